@@ -1,0 +1,175 @@
+// A stand-in for expo-sqlite's native module, backed by a real SQLite (better-sqlite3),
+// so the production expo-sqlite JavaScript runs unchanged in Jest.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+type Params = Record<string, unknown>;
+type Row = unknown[];
+
+function bindArgs(params: Params, blobs: Params, asArray: boolean): unknown[] {
+  const merged: Params = { ...params };
+  for (const [key, value] of Object.entries(blobs)) {
+    merged[key] = Buffer.from(value instanceof ArrayBuffer ? new Uint8Array(value) : (value as Uint8Array));
+  }
+  if (asArray) {
+    return Object.keys(merged)
+      .sort((a, b) => Number(a) - Number(b))
+      .map((key) => merged[key]);
+  }
+  const named: Params = {};
+  for (const [key, value] of Object.entries(merged)) named[key.replace(/^[:@$]/, '')] = value;
+  return Object.keys(named).length > 0 ? [named] : [];
+}
+
+function toNativeValue(value: unknown): unknown {
+  return Buffer.isBuffer(value) ? new Uint8Array(value) : value;
+}
+
+class NativeDatabase {
+  db: Database.Database | null = null;
+
+  constructor(
+    readonly databasePath: string,
+    readonly options: Record<string, unknown> = {},
+  ) {}
+
+  private handle(): Database.Database {
+    if (!this.db) throw new Error('Access to closed resource');
+    return this.db;
+  }
+
+  initSync(): void {
+    this.db = new Database(this.databasePath === ':memory:' ? ':memory:' : this.databasePath);
+  }
+  async initAsync(): Promise<void> {
+    this.initSync();
+  }
+  isInTransactionSync(): boolean {
+    return this.handle().inTransaction;
+  }
+  async isInTransactionAsync(): Promise<boolean> {
+    return this.isInTransactionSync();
+  }
+  closeSync(): void {
+    this.handle().close();
+    this.db = null;
+  }
+  async closeAsync(): Promise<void> {
+    this.closeSync();
+  }
+  execSync(source: string): void {
+    this.handle().exec(source);
+  }
+  async execAsync(source: string): Promise<void> {
+    this.execSync(source);
+  }
+  prepareSync(statement: NativeStatement, source: string): NativeStatement {
+    statement.statement = this.handle().prepare(source);
+    return statement;
+  }
+  async prepareAsync(statement: NativeStatement, source: string): Promise<NativeStatement> {
+    return this.prepareSync(statement, source);
+  }
+  serializeSync(name: string): Uint8Array {
+    return new Uint8Array(this.handle().serialize({ attached: name }));
+  }
+  async serializeAsync(name: string): Promise<Uint8Array> {
+    return this.serializeSync(name);
+  }
+}
+
+class NativeStatement {
+  statement: Database.Statement | null = null;
+  // Rows are read eagerly: an open better-sqlite3 iterator would lock the connection.
+  private pending: Row[] = [];
+
+  private handle(): Database.Statement {
+    if (!this.statement) throw new Error('Statement is not prepared');
+    return this.statement;
+  }
+
+  runSync(_db: unknown, params: Params, blobs: Params, asArray: boolean) {
+    const statement = this.handle();
+    const args = bindArgs(params, blobs, asArray);
+    if (statement.reader) {
+      const rows = (statement.raw(true).all(...args) as Row[]).map((row) => row.map(toNativeValue));
+      this.pending = rows.slice(1);
+      return { lastInsertRowId: 0, changes: 0, firstRowValues: rows[0] ?? [] };
+    }
+    this.pending = [];
+    const result = statement.run(...args);
+    return {
+      lastInsertRowId: Number(result.lastInsertRowid),
+      changes: result.changes,
+      firstRowValues: [],
+    };
+  }
+  async runAsync(db: unknown, params: Params, blobs: Params, asArray: boolean) {
+    return this.runSync(db, params, blobs, asArray);
+  }
+  stepSync(): Row | null {
+    return this.pending.shift() ?? null;
+  }
+  async stepAsync(): Promise<Row | null> {
+    return this.stepSync();
+  }
+  getAllSync(): Row[] {
+    const rows = this.pending;
+    this.pending = [];
+    return rows;
+  }
+  async getAllAsync(): Promise<Row[]> {
+    return this.getAllSync();
+  }
+  resetSync(): void {
+    this.pending = [];
+  }
+  async resetAsync(): Promise<void> {
+    this.resetSync();
+  }
+  getColumnNamesSync(): string[] {
+    const statement = this.handle();
+    return statement.reader ? statement.columns().map((column) => column.name) : [];
+  }
+  async getColumnNamesAsync(): Promise<string[]> {
+    return this.getColumnNamesSync();
+  }
+  finalizeSync(): void {
+    this.statement = null;
+    this.pending = [];
+  }
+  async finalizeAsync(): Promise<void> {
+    this.finalizeSync();
+  }
+}
+
+function ensureDirectory(databasePath: string): void {
+  if (databasePath !== ':memory:') fs.mkdirSync(path.dirname(databasePath), { recursive: true });
+}
+
+function deleteDatabase(databasePath: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databasePath + suffix, { force: true });
+}
+
+/** Installs the stand-in; each test file gets a fresh database directory of its own. */
+export function installSqliteShim(): string {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvan-sqlite-'));
+  const expo = (globalThis as { expo?: { modules: Record<string, unknown> } }).expo;
+  if (!expo) throw new Error('The Expo globals are not installed');
+  expo.modules.ExpoSQLite = {
+    defaultDatabaseDirectory: directory,
+    bundledExtensions: {},
+    NativeDatabase,
+    NativeStatement,
+    NativeSession: class {},
+    ensureDatabasePathExistsAsync: async (databasePath: string) => ensureDirectory(databasePath),
+    ensureDatabasePathExistsSync: ensureDirectory,
+    deleteDatabaseAsync: async (databasePath: string) => deleteDatabase(databasePath),
+    deleteDatabaseSync: deleteDatabase,
+    addListener: () => ({ remove: () => undefined }),
+    removeListeners: () => undefined,
+  };
+  return directory;
+}

@@ -1,6 +1,8 @@
+import { installSecureStoreShim } from './secureStoreShim';
 import { installSqliteShim } from './sqliteShim';
 
 installSqliteShim();
+installSecureStoreShim();
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-community/netinfo', () =>

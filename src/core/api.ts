@@ -1,0 +1,142 @@
+import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+
+import { resetToLogin } from '../app/navigationRef';
+import { API_BASE_URL } from './config';
+import { clearJwt, getCachedJwt, hydrateJwtCache, isJwtHydrated } from './tokenStore';
+
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+export class ApiError extends Error {
+  readonly errorCode?: string;
+  readonly httpStatus?: number;
+
+  constructor(message: string, options: { errorCode?: string; httpStatus?: number } = {}) {
+    super(message);
+    this.name = 'ApiError';
+    this.errorCode = options.errorCode;
+    this.httpStatus = options.httpStatus;
+  }
+}
+
+/** A request that got no 2xx answer. */
+export class HttpError extends Error {
+  readonly status?: number;
+  readonly data?: unknown;
+  readonly code?: string;
+
+  constructor(message: string, options: { status?: number; data?: unknown; code?: string } = {}) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = options.status;
+    this.data = options.data;
+    this.code = options.code;
+  }
+}
+
+// Node reports a failed connection by its socket error; the phone says ERR_NETWORK.
+// Callers only ever see the phone's code.
+const CONNECTION_FAILURES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'ETIMEDOUT',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+function toHttpError(error: AxiosError): HttpError {
+  if (error.response) {
+    return new HttpError(error.message, {
+      status: error.response.status,
+      data: error.response.data,
+      code: error.code,
+    });
+  }
+  let code = error.code;
+  if (code === 'ETIMEDOUT' && /timeout of \d+ms exceeded/.test(error.message)) code = 'ECONNABORTED';
+  else if (code !== 'ECONNABORTED' && (code === undefined || CONNECTION_FAILURES.has(code)))
+    code = 'ERR_NETWORK';
+  return new HttpError(error.message, { code });
+}
+
+const client = axios.create({ baseURL: API_BASE_URL, timeout: DEFAULT_TIMEOUT_MS });
+
+client.interceptors.request.use(async (config) => {
+  if (!isJwtHydrated()) await hydrateJwtCache();
+  const token = getCachedJwt();
+  if (typeof token === 'string' && token.length > 0) {
+    config.headers.set('Authorization', `Bearer ${token}`);
+  } else {
+    config.headers.delete('Authorization');
+  }
+  return config;
+});
+
+client.interceptors.response.use(undefined, async (error: unknown) => {
+  // Failures that never reached the wire (a storage failure before sending) pass as they are.
+  if (!axios.isAxiosError(error)) throw error;
+  if (error.response?.status === 401) {
+    let storageFailure: unknown = null;
+    try {
+      await clearJwt();
+    } catch (failure) {
+      storageFailure = failure;
+    }
+    resetToLogin();
+    if (storageFailure) throw storageFailure;
+  }
+  throw toHttpError(error);
+});
+
+export interface RequestOptions {
+  params?: Record<string, string | number | boolean | undefined>;
+  timeout?: number;
+  headers?: Record<string, string>;
+}
+
+function requestConfig(options: RequestOptions = {}): AxiosRequestConfig {
+  return { params: options.params, timeout: options.timeout, headers: options.headers };
+}
+
+export const api = {
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>> {
+    return client.get<T>(path, requestConfig(options));
+  },
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<AxiosResponse<T>> {
+    return client.post<T>(path, body, requestConfig(options));
+  },
+  patch<T = unknown>(path: string, body?: unknown): Promise<AxiosResponse<T>> {
+    return client.patch<T>(path, body);
+  },
+};
+
+export function setApiBaseUrlForTests(url: string): void {
+  client.defaults.baseURL = url;
+}
+
+interface Envelope {
+  success: unknown;
+  data?: unknown;
+  error?: unknown;
+  errorCode?: unknown;
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'success' in body;
+}
+
+/** Opens the server's envelope; a body that is not one is the payload itself. */
+export function unwrap<T = unknown>(response: { status?: number; data?: unknown }): T {
+  const body = response.data;
+  if (!isEnvelope(body)) return body as T;
+  if (body.success === true) return body.data as T;
+  const message = body.error == null ? 'Request failed' : String(body.error);
+  throw new ApiError(message, {
+    errorCode: typeof body.errorCode === 'string' ? body.errorCode : undefined,
+    httpStatus: response.status,
+  });
+}

@@ -1,0 +1,37 @@
+import { Platform, type TextStyle } from 'react-native';
+
+export const colors = {
+  primary: '#1f5fd1',
+  primarySoft: '#e6eefb',
+  primaryDark: '#123a80',
+  accentBlue: '#2f7de1',
+  accentOrange: '#e08a1e',
+  success: '#2e9d57',
+  danger: '#d23c3c',
+  text: '#1b1d21',
+  textMuted: '#6b7280',
+  textInverse: '#ffffff',
+  background: '#ffffff',
+  surface: '#f4f5f7',
+  surfaceAlt: '#eceef1',
+  border: '#e2e4e8',
+  bubbleMine: '#dff5e3',
+  bubbleOther: '#f0f1f3',
+  bubbleGuest: '#fff1d6',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radii = { sm: 6, md: 10, lg: 16, pill: 999 } as const;
+
+const family = Platform.select({ ios: 'System', default: 'sans-serif' });
+
+export const typography = {
+  heading: { fontFamily: family, fontSize: 22, lineHeight: 28, fontWeight: '700' },
+  subheading: { fontFamily: family, fontSize: 17, lineHeight: 22, fontWeight: '600' },
+  body: { fontFamily: family, fontSize: 15, lineHeight: 20, fontWeight: '400' },
+  bodyStrong: { fontFamily: family, fontSize: 15, lineHeight: 20, fontWeight: '600' },
+  label: { fontFamily: family, fontSize: 13, lineHeight: 18, fontWeight: '500' },
+  caption: { fontFamily: family, fontSize: 12, lineHeight: 16, fontWeight: '400' },
+  button: { fontFamily: family, fontSize: 15, lineHeight: 20, fontWeight: '600' },
+} satisfies Record<string, TextStyle>;

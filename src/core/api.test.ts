@@ -1,0 +1,155 @@
+import { secureStoreShim } from '../../jest/secureStoreShim';
+import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import * as navigation from '../app/navigationRef';
+import { api, ApiError, HttpError, setApiBaseUrlForTests, unwrap } from './api';
+import { logger } from './logger';
+import { getCachedJwt, resetTokenStoreForTests, saveJwt } from './tokenStore';
+
+let server: TestServer;
+let status = 200;
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    if (req.url === '/never') return; // holds the request open
+    sendJson(res, status, { success: status < 400, data: { path: req.url } });
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  status = 200;
+  server.requests.length = 0;
+  secureStoreShim.reset();
+  resetTokenStoreForTests();
+  setApiBaseUrlForTests(server.url);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const lastAuthorization = () => server.requests.at(-1)?.headers.authorization;
+
+describe('the bearer token', () => {
+  it('is left out while no token is stored', async () => {
+    await api.get('/api/user/auth');
+    expect(lastAuthorization()).toBeUndefined();
+  });
+
+  it('is read from the secure store on the first request', async () => {
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    await api.get('/api/user/auth');
+    expect(lastAuthorization()).toBe('Bearer stored-token');
+  });
+
+  it('is the new one on the very next request, while the secure write is still running', async () => {
+    const write = saveJwt('fresh-token');
+    await api.get('/api/user/auth');
+    await write;
+    expect(lastAuthorization()).toBe('Bearer fresh-token');
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('fresh-token');
+  });
+
+  it('fails the request unsent when the secure store cannot be read, and tries again next time', async () => {
+    secureStoreShim.failWith(new Error('keystore locked'));
+    await expect(api.get('/api/user/auth')).rejects.toThrow('keystore locked');
+    expect(server.requests).toHaveLength(0);
+    secureStoreShim.failWith(null);
+    secureStoreShim.entries.set('tolvan.jwt', 'later');
+    await api.get('/api/user/auth');
+    expect(lastAuthorization()).toBe('Bearer later');
+  });
+});
+
+describe('failed answers', () => {
+  it('forgets the token on 401, returns to sign-in once, and still reports 401', async () => {
+    const reset = jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
+    await saveJwt('old');
+    status = 401;
+    const failure = await api.get('/api/reports/1/2').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect(failure).toMatchObject({ status: 401, data: { success: false } });
+    expect(getCachedJwt()).toBeNull();
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the storage failure when the token cannot be deleted after a 401', async () => {
+    const reset = jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
+    await saveJwt('old');
+    status = 401;
+    secureStoreShim.failWith(new Error('keystore gone'));
+    await expect(api.get('/x')).rejects.toThrow('keystore gone');
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([403, 404, 500])('keeps the token on %i', async (code) => {
+    const reset = jest.spyOn(navigation, 'resetToLogin');
+    await saveJwt('kept');
+    status = code;
+    await expect(api.get('/x')).rejects.toMatchObject({ name: 'HttpError', status: code });
+    expect(getCachedJwt()).toBe('kept');
+    expect(reset).not.toHaveBeenCalled();
+  });
+
+  it('gives ERR_NETWORK when nothing listens', async () => {
+    setApiBaseUrlForTests(await closedPort());
+    await expect(api.get('/x')).rejects.toMatchObject({ code: 'ERR_NETWORK', status: undefined });
+  });
+
+  it('gives ECONNABORTED when the server never answers in time', async () => {
+    await expect(api.get('/never', { timeout: 150 })).rejects.toMatchObject({
+      code: 'ECONNABORTED',
+      status: undefined,
+    });
+  });
+});
+
+describe('unwrap', () => {
+  const ok = (data: unknown, status = 200) => ({ status, data });
+
+  it.each([
+    ['no body', undefined, undefined],
+    ['a text', 'plain', 'plain'],
+    ['a list', [1, 2], [1, 2]],
+    ['an object without success', { id: 3 }, { id: 3 }],
+    ['success true with data', { success: true, data: { id: 1 } }, { id: 1 }],
+    ['success true without data', { success: true }, undefined],
+    ['null', null, null],
+  ])('gives back %s', (_name, body, expected) => {
+    expect(unwrap(ok(body))).toEqual(expected);
+  });
+
+  it.each([
+    ['no error text', { success: false }, 'Request failed', undefined],
+    ['a null error', { success: false, error: null }, 'Request failed', undefined],
+    ['an empty error', { success: false, error: '' }, '', undefined],
+    ['error and code', { success: false, error: 'Nope', errorCode: 'E_X' }, 'Nope', 'E_X'],
+    ['success not a truth value', { success: 'yes', data: 1 }, 'Request failed', undefined],
+  ])('raises ApiError for %s', (_name, body, message, errorCode) => {
+    let raised: unknown;
+    try {
+      unwrap(ok(body));
+    } catch (error) {
+      raised = error;
+    }
+    expect(raised).toBeInstanceOf(ApiError);
+    expect(raised).toMatchObject({ name: 'ApiError', message, errorCode, httpStatus: 200 });
+  });
+});
+
+describe('logging a failure', () => {
+  it.each([
+    ['a 401', async () => (status = 401)],
+    ['a lost connection', async () => setApiBaseUrlForTests(await closedPort())],
+  ])('never writes the token for %s', async (_name, arrange) => {
+    jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await saveJwt('secret-token');
+    await arrange();
+    const failure = await api.get('/api/user/auth?x=1').catch((error: unknown) => error);
+    logger.warn('Login failed', failure);
+    const line = warn.mock.calls.map((call) => call.join(' ')).join('\n');
+    expect(line).toContain('[warn] Login failed HttpError');
+    expect(line).not.toMatch(/Bearer|secret-token/);
+  });
+});

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { ToastProvider, useToast, type ToastOptions } from './toast';
+import { colors } from './theme';
+
+let showToast: (message: string, options?: ToastOptions) => void;
+
+function Probe({ onPress }: { onPress?: () => void }) {
+  showToast = useToast().show;
+  return (
+    <Pressable testID="below" onPress={onPress}>
+      <Text>screen</Text>
+    </Pressable>
+  );
+}
+
+function renderWithToasts(onPress?: () => void) {
+  return render(
+    <ToastProvider>
+      <Probe onPress={onPress} />
+    </ToastProvider>,
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('toasts', () => {
+  it('shows an info toast that is gone after its 2400 ms and the 180 ms fade', () => {
+    renderWithToasts();
+    act(() => showToast('Saved'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: colors.text });
+    advance(2390);
+    expect(screen.queryByText('Saved')).toBeTruthy();
+    advance(10 + 180 + 20);
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it.each([
+    ['success', colors.success],
+    ['error', colors.danger],
+  ] as const)('paints a %s toast in its colour', (variant, color) => {
+    renderWithToasts();
+    act(() => showToast('Note', { variant }));
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: color });
+  });
+
+  it('replaces a toast at once and gives the new one its full time', () => {
+    renderWithToasts();
+    act(() => showToast('First'));
+    advance(1000);
+    act(() => showToast('Second'));
+    expect(screen.queryByText('First')).toBeNull();
+    advance(2390);
+    expect(screen.getByText('Second')).toBeTruthy();
+    advance(10 + 180 + 20);
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('takes no touches: a tap reaches the screen below', () => {
+    const onPress = jest.fn();
+    renderWithToasts(onPress);
+    act(() => showToast('Over the button'));
+    expect(screen.getByTestId('toast')).toHaveStyle({ pointerEvents: 'none' });
+    fireEvent.press(screen.getByTestId('below'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses to serve outside its provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe />)).toThrow('useToast must be used within ToastProvider');
+  });
+});

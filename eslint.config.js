@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,6 +10,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'coverage/*', 'server/.data/*', '.expo/*'],
   },
   {
+    // Node-side code: configs, scripts, benchmarks, browser-test harness, Jest stand-ins, the server.
+    files: ['*.js', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**', 'server/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

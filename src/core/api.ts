@@ -1,4 +1,10 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import {
+  create,
+  isAxiosError,
+  type AxiosError,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 
 import { resetToLogin } from '../app/navigationRef';
 import { API_BASE_URL } from './config';
@@ -57,13 +63,14 @@ function toHttpError(error: AxiosError): HttpError {
     });
   }
   let code = error.code;
-  if (code === 'ETIMEDOUT' && /timeout of \d+ms exceeded/.test(error.message)) code = 'ECONNABORTED';
+  if (code === 'ETIMEDOUT' && /timeout of \d+ms exceeded/.test(error.message))
+    code = 'ECONNABORTED';
   else if (code !== 'ECONNABORTED' && (code === undefined || CONNECTION_FAILURES.has(code)))
     code = 'ERR_NETWORK';
   return new HttpError(error.message, { code });
 }
 
-const client = axios.create({ baseURL: API_BASE_URL, timeout: DEFAULT_TIMEOUT_MS });
+const client = create({ baseURL: API_BASE_URL, timeout: DEFAULT_TIMEOUT_MS });
 
 client.interceptors.request.use(async (config) => {
   if (!isJwtHydrated()) await hydrateJwtCache();
@@ -78,7 +85,7 @@ client.interceptors.request.use(async (config) => {
 
 client.interceptors.response.use(undefined, async (error: unknown) => {
   // Failures that never reached the wire (a storage failure before sending) pass as they are.
-  if (!axios.isAxiosError(error)) throw error;
+  if (!isAxiosError(error)) throw error;
   if (error.response?.status === 401) {
     let storageFailure: unknown = null;
     try {
@@ -106,7 +113,11 @@ export const api = {
   get<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>> {
     return client.get<T>(path, requestConfig(options));
   },
-  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<AxiosResponse<T>> {
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    options?: RequestOptions,
+  ): Promise<AxiosResponse<T>> {
     return client.post<T>(path, body, requestConfig(options));
   },
   patch<T = unknown>(path: string, body?: unknown): Promise<AxiosResponse<T>> {

@@ -7,12 +7,7 @@ export const KV_KEYS = {
 } as const;
 
 export type JsonValue =
-  | string
-  | number
-  | boolean
-  | null
-  | JsonValue[]
-  | { [member: string]: JsonValue | undefined };
+  string | number | boolean | null | JsonValue[] | { [member: string]: JsonValue | undefined };
 
 const storage = createMMKV({ id: 'tolvan' });
 

@@ -45,7 +45,6 @@ export function renderLogArgument(value: unknown): string {
 
 function write(level: Level, args: unknown[]): void {
   const line = [`[${level}]`, ...args.map(renderLogArgument)].join(' ');
-  // eslint-disable-next-line no-console
   console[level](line);
 }
 

@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ToastProvider, useToast, type ToastOptions } from './toast';
 import { colors } from './theme';
 
-let showToast: (message: string, options?: ToastOptions) => void;
+let showToast: (message: string, options?: ToastOptions) => void = () => undefined;
 
 function Probe({ onPress }: { onPress?: () => void }) {
-  showToast = useToast().show;
+  const { show } = useToast();
+  useEffect(() => {
+    showToast = show;
+  }, [show]);
   return (
     <Pressable testID="below" onPress={onPress}>
       <Text>screen</Text>

@@ -11,7 +11,9 @@ type Row = unknown[];
 function bindArgs(params: Params, blobs: Params, asArray: boolean): unknown[] {
   const merged: Params = { ...params };
   for (const [key, value] of Object.entries(blobs)) {
-    merged[key] = Buffer.from(value instanceof ArrayBuffer ? new Uint8Array(value) : (value as Uint8Array));
+    merged[key] = Buffer.from(
+      value instanceof ArrayBuffer ? new Uint8Array(value) : (value as Uint8Array),
+    );
   }
   if (asArray) {
     return Object.keys(merged)

@@ -1,0 +1,5 @@
+export interface Headcounts {
+  adults: number;
+  children: number;
+  infants: number;
+}

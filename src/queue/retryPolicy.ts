@@ -1,0 +1,87 @@
+import { ApiError } from '../core/api';
+
+export const RETRY_BASE_DELAY_MS = 5000;
+export const RETRY_MAX_DELAY_MS = 900000;
+export const RETRY_JITTER = 0.2;
+
+export type UploadErrorKind = 'retry' | 'terminal';
+
+/** The sources of time and chance that the back-off reads; tests pass fixed ones. */
+export interface RetryClock {
+  now(): number;
+  random(): number;
+}
+
+export const systemClock: RetryClock = {
+  now: () => Date.now(),
+  random: () => Math.random(),
+};
+
+interface ErrorFacts {
+  status?: number;
+  code?: string;
+  message?: string;
+  data?: unknown;
+}
+
+function factsOf(error: unknown): ErrorFacts {
+  if (typeof error !== 'object' || error === null) return {};
+  const record = error as Record<string, unknown>;
+  return {
+    status: typeof record.status === 'number' ? record.status : undefined,
+    code: typeof record.code === 'string' ? record.code : undefined,
+    message: typeof record.message === 'string' ? record.message : undefined,
+    data: record.data,
+  };
+}
+
+export function classifyUploadError(error: unknown): UploadErrorKind {
+  // The server answered with success false: sending the same post again gives the same answer.
+  if (error instanceof ApiError) return 'terminal';
+  const { status, code } = factsOf(error);
+  if (status === undefined || status === 0) {
+    return code === 'ERR_NETWORK' || code === 'ECONNABORTED' ? 'retry' : 'terminal';
+  }
+  if (status === 408 || status === 429 || status >= 500) return 'retry';
+  return 'terminal';
+}
+
+export function retryBaseDelayMs(attempts: number): number {
+  const exponent = Math.max(0, attempts - 1);
+  return Math.min(RETRY_BASE_DELAY_MS * 2 ** exponent, RETRY_MAX_DELAY_MS);
+}
+
+export function nextRetryAt(attempts: number, clock: RetryClock = systemClock): string {
+  const base = retryBaseDelayMs(attempts);
+  const delay = base + RETRY_JITTER * base * (2 * clock.random() - 1);
+  return new Date(clock.now() + delay).toISOString();
+}
+
+function isEmptyBody(data: unknown): boolean {
+  if (data === undefined || data === null || data === '') return true;
+  if (data instanceof ArrayBuffer) return data.byteLength === 0;
+  if (ArrayBuffer.isView(data)) return data.byteLength === 0;
+  return false;
+}
+
+function serializeBody(data: unknown): string {
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(data);
+  } catch {
+    // A body that JSON cannot hold (a cycle, a bigint) is recorded as plain text instead.
+    json = undefined;
+  }
+  return typeof json === 'string' ? json : String(data);
+}
+
+export function describeUploadError(error: unknown): string {
+  if (error instanceof ApiError) return error.message || 'Upload failed';
+  const { status, code, message, data } = factsOf(error);
+  const parts: string[] = [];
+  if (status !== undefined && status !== 0) parts.push(`HTTP ${status}`);
+  if (code) parts.push(code);
+  if (message) parts.push(message);
+  if (!isEmptyBody(data)) parts.push(serializeBody(data));
+  return parts.length > 0 ? parts.join(' - ') : 'Upload failed';
+}

@@ -3,5 +3,19 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/**/*.test.ts'],
-  transform: { '^.+\\.[jt]s$': 'babel-jest' },
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/.data/'],
+  // The server is plain Node: TypeScript and modules only, not the app's Expo preset.
+  transform: {
+    '^.+\\.[jt]s$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+  // jose ships only as ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
 };

@@ -1,0 +1,33 @@
+import type { Clock } from './clock';
+import type { Db } from './db';
+import type { Faults } from './faults';
+import type { Outbox } from './outbox';
+import type { Settings } from './settings';
+import type { TokenService } from './tokens';
+import type { Translator } from './translation';
+
+export type LogLine = (line: string) => void;
+
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  tokens: TokenService;
+  translator: Translator;
+  outbox: Outbox | undefined;
+  faults: Faults | undefined;
+  log: LogLine;
+  /** Secret key for one-time code hashes. */
+  codeKey: string;
+  /** Where photos live on disk: "medium/..." and "ops/..." below it. */
+  photosDir: string;
+  /** Origin of photo and guest-page addresses; known once the server listens. */
+  publicBaseUrl(): string;
+}
+
+export const PHOTO_ROOTS = {
+  standard_variants: { urlPrefix: '/photos/medium/', dir: 'medium' },
+  photos_ops_single: { urlPrefix: '/photos-ops/', dir: 'ops' },
+} as const;
+
+export type PhotoProfile = keyof typeof PHOTO_ROOTS;

@@ -1,0 +1,50 @@
+export interface FaultSpec {
+  method?: string;
+  /** A route pattern as registered ("/api/reports/:listingId/:reportId/thread") or a concrete path. */
+  path: string;
+  count: number;
+  status?: number;
+  delayMs?: number;
+  /** Let the request do its work, then close the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface Fault extends FaultSpec {
+  id: number;
+  remaining: number;
+}
+
+export interface Faults {
+  add(spec: FaultSpec): Fault;
+  /** Takes one use of the first fault that matches the request. */
+  take(method: string, routePattern: string | undefined, path: string): Fault | undefined;
+  list(): Fault[];
+  clear(): void;
+}
+
+export function createFaults(): Faults {
+  let faults: Fault[] = [];
+  let nextId = 1;
+  return {
+    add(spec) {
+      const fault: Fault = { ...spec, id: nextId++, remaining: spec.count };
+      faults.push(fault);
+      return fault;
+    },
+    take(method, routePattern, path) {
+      const fault = faults.find(
+        (candidate) =>
+          (!candidate.method || candidate.method.toUpperCase() === method) &&
+          (candidate.path === path || candidate.path === routePattern),
+      );
+      if (!fault) return undefined;
+      fault.remaining -= 1;
+      if (fault.remaining <= 0) faults = faults.filter((other) => other !== fault);
+      return { ...fault };
+    },
+    list: () => faults.map((fault) => ({ ...fault })),
+    clear() {
+      faults = [];
+    },
+  };
+}

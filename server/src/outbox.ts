@@ -1,0 +1,34 @@
+import type { LogLine } from './context';
+
+export interface OutboxMessage {
+  identifier: string;
+  channel: 'email' | 'whatsapp';
+  code: string;
+  createdAt: string;
+}
+
+const KEPT_MESSAGES = 200;
+
+/** Where one-time codes go instead of e-mail or WhatsApp; only in development and test mode. */
+export interface Outbox {
+  send(message: OutboxMessage): void;
+  /** Newest first; only those for the identifier when one is given. */
+  list(identifier?: string): OutboxMessage[];
+}
+
+export function createOutbox(log: LogLine): Outbox {
+  const messages: OutboxMessage[] = [];
+  return {
+    send(message) {
+      messages.unshift(message);
+      messages.length = Math.min(messages.length, KEPT_MESSAGES);
+      log(`[outbox] ${message.channel} to ${message.identifier}: code ${message.code}`);
+    },
+    list(identifier) {
+      const wanted = identifier?.trim().toLowerCase();
+      return wanted
+        ? messages.filter((message) => message.identifier.toLowerCase() === wanted)
+        : [...messages];
+    },
+  };
+}

@@ -1,0 +1,76 @@
+import path from 'node:path';
+
+export type ServerMode = 'development' | 'test' | 'production';
+
+export interface ReleaseSettings {
+  version: string;
+  versionCode: number;
+  minSupportedVersionCode: number;
+  apkUrl: string | undefined;
+}
+
+export interface Settings {
+  mode: ServerMode;
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Origin under which photos and guest pages are addressed; derived from host and port when unset. */
+  publicBaseUrl: string | undefined;
+  /** Exact origins allowed to call from a browser; undefined allows any localhost origin. */
+  corsOrigins: string[] | undefined;
+  jwtSecret: string | undefined;
+  demoPassword: string;
+  translateUrl: string | undefined;
+  maxPhotoBytes: number;
+  release: ReleaseSettings;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'tolvan-demo';
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number`);
+  return Number(value);
+}
+
+function mode(env: Env): ServerMode {
+  const value = text(env, 'TOLVAN_MODE') ?? 'development';
+  if (value === 'development' || value === 'test' || value === 'production') return value;
+  throw new Error('TOLVAN_MODE must be development, test or production');
+}
+
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const dataDir = text(env, 'TOLVAN_DATA_DIR') ?? path.join('server', '.data');
+  const port = wholeNumber(env, 'TOLVAN_PORT', 4000);
+  if (port > 65535) throw new Error('TOLVAN_PORT must be a port number');
+  const origins = text(env, 'TOLVAN_CORS_ORIGINS');
+  return {
+    mode: mode(env),
+    host: text(env, 'TOLVAN_HOST') ?? '127.0.0.1',
+    port,
+    dataDir: path.resolve(cwd, dataDir),
+    publicBaseUrl: text(env, 'TOLVAN_PUBLIC_BASE_URL')?.replace(/\/+$/, ''),
+    corsOrigins: origins
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    jwtSecret: text(env, 'TOLVAN_JWT_SECRET'),
+    demoPassword: text(env, 'TOLVAN_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
+    translateUrl: text(env, 'TOLVAN_TRANSLATE_URL'),
+    maxPhotoBytes: wholeNumber(env, 'TOLVAN_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
+    release: {
+      version: text(env, 'TOLVAN_LATEST_VERSION') ?? '1.0.0',
+      versionCode: wholeNumber(env, 'TOLVAN_LATEST_VERSION_CODE', 1),
+      minSupportedVersionCode: wholeNumber(env, 'TOLVAN_MIN_SUPPORTED_VERSION_CODE', 1),
+      apkUrl: text(env, 'TOLVAN_APK_URL'),
+    },
+  };
+}

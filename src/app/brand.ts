@@ -1,0 +1,2 @@
+export const APP_BRAND_NAME = 'Tolvan';
+export const APP_BRAND_TAGLINE = 'Operations';

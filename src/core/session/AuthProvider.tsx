@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { onTokenRejected } from '../../app/navigationRef';
+import { normalizeLanguage, setAppLanguage } from '../../i18n';
+import { logger } from '../logger';
+import { clearJwt, hydrateJwtCache, saveJwt } from '../tokenStore';
+import { AuthContext } from './context';
+import { clearQueuedPostsOf, setWorkerUser, startQueueFileCleanup } from './queueHooks';
+import type { AuthContextValue, AuthPayload, AuthStatus, SessionData, User } from './types';
+import { confirmPinLogin, fetchMe, initiatePinLogin, loginWithPassword } from './userApi';
+
+interface SessionState extends SessionData {
+  status: AuthStatus;
+}
+
+const SIGNED_OUT: SessionState = {
+  user: null,
+  globalRole: null,
+  capabilities: null,
+  modules: null,
+  status: 'unauthenticated',
+};
+
+const LOADING: SessionState = { ...SIGNED_OUT, status: 'loading' };
+
+function signedIn(payload: AuthPayload): SessionState {
+  return {
+    user: payload.user,
+    globalRole: payload.globalRole,
+    capabilities: payload.capabilities ?? null,
+    modules: payload.modules ?? null,
+    status: 'authenticated',
+  };
+}
+
+async function applyPreferredLanguage(user: User): Promise<void> {
+  const preferred = user.preferredLanguage;
+  if (typeof preferred === 'string' && preferred.length > 0) {
+    await setAppLanguage(normalizeLanguage(preferred));
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<SessionState>(LOADING);
+  // Mirrors of the state for steps that finish after a render has moved on.
+  const current = useRef<SessionState>(LOADING);
+  const alive = useRef(true);
+  const restoreStarted = useRef(false);
+
+  // Storage work of a late step still happens; only its state change is dropped.
+  const commit = useCallback((next: SessionState): boolean => {
+    if (!alive.current) return false;
+    current.current = next;
+    setState(next);
+    return true;
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    const restore = async () => {
+      try {
+        const token = await hydrateJwtCache();
+        if (!token) {
+          commit(SIGNED_OUT);
+          setWorkerUser(null);
+          return;
+        }
+        const payload = await fetchMe();
+        await applyPreferredLanguage(payload.user);
+        if (commit(signedIn(payload))) setWorkerUser(payload.user.id);
+      } catch (error) {
+        logger.warn('Auth hydrate failed', error);
+        try {
+          await clearJwt();
+        } catch (deleteFailure) {
+          logger.warn('Token delete failed', deleteFailure);
+        }
+        commit(SIGNED_OUT);
+        setWorkerUser(null);
+      }
+    };
+    void restore();
+  }, [commit]);
+
+  useEffect(
+    () =>
+      onTokenRejected(() => {
+        if (current.current.status !== 'authenticated') return;
+        commit(SIGNED_OUT);
+        setWorkerUser(null);
+      }),
+    [commit],
+  );
+
+  const applyPayload = useCallback(
+    async (payload: AuthPayload) => {
+      if (payload.jwt) await saveJwt(payload.jwt);
+      await applyPreferredLanguage(payload.user);
+      startQueueFileCleanup();
+      commit(signedIn(payload));
+      setWorkerUser(payload.user.id);
+    },
+    [commit],
+  );
+
+  const signIn = useCallback(
+    async (identifier: string, password: string) => {
+      await applyPayload(await loginWithPassword(identifier, password));
+    },
+    [applyPayload],
+  );
+
+  const signInWithPin = useCallback(
+    async (identifier: string, code: string) => {
+      await applyPayload(await confirmPinLogin(identifier, code));
+    },
+    [applyPayload],
+  );
+
+  const initiatePin = useCallback((identifier: string) => initiatePinLogin(identifier), []);
+
+  const signOut = useCallback(async () => {
+    const userId = current.current.user?.id;
+    if (userId !== undefined && userId !== 0) await clearQueuedPostsOf(userId);
+    await clearJwt();
+    setWorkerUser(null);
+    commit(SIGNED_OUT);
+  }, [commit]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ ...state, signIn, signInWithPin, initiatePin, signOut }),
+    [state, signIn, signInWithPin, initiatePin, signOut],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

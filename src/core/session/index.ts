@@ -1,0 +1,19 @@
+export { AuthProvider } from './AuthProvider';
+export { useAuth } from './context';
+export type {
+  AuthContextValue,
+  AuthPayload,
+  AuthStatus,
+  Capability,
+  GlobalRole,
+  OpsModuleId,
+  SessionData,
+  User,
+} from './types';
+export {
+  confirmPinLogin,
+  fetchMe,
+  initiatePinLogin,
+  loginWithPassword,
+  patchPreferredLanguage,
+} from './userApi';

@@ -1,0 +1,58 @@
+export type GlobalRole =
+  'ADMIN_SUPER' | 'ADMIN' | 'OWNER' | 'MANAGER' | 'SUPERVISOR' | 'HOUSEKEEPER';
+
+export type Capability =
+  | 'movements.view'
+  | 'reports.create'
+  | 'reports.view'
+  | 'reports.postThread'
+  | 'reports.markUnitReady'
+  | 'reports.confirmGuestDeparted'
+  | 'reports.translate'
+  | 'movements.viewAllAccessible'
+  | 'team.view'
+  | 'settings.manageNotifications'
+  | 'maintenance.view'
+  | 'maintenance.manage';
+
+export type OpsModuleId = 'housekeeping' | 'supervision' | 'maintenance' | 'settings';
+
+/** The signed-in member of staff; members the app does not read travel along. */
+export interface User {
+  id: number;
+  firstName?: string | null;
+  lastName?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  preferredLanguage?: string | null;
+  [member: string]: unknown;
+}
+
+/**
+ * A sign-in answer or the answer to `fetchMe`. The role and the lists are texts as the
+ * server sent them: it may send roles and capabilities this app does not know.
+ */
+export interface AuthPayload {
+  jwt?: string;
+  user: User;
+  globalRole: string | null;
+  capabilities?: string[];
+  modules?: string[];
+}
+
+export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
+
+export interface SessionData {
+  user: User | null;
+  globalRole: string | null;
+  capabilities: string[] | null;
+  modules: string[] | null;
+}
+
+export interface AuthContextValue extends SessionData {
+  status: AuthStatus;
+  signIn(identifier: string, password: string): Promise<void>;
+  signInWithPin(identifier: string, code: string): Promise<void>;
+  initiatePin(identifier: string): Promise<void>;
+  signOut(): Promise<void>;
+}

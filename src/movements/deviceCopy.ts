@@ -1,0 +1,63 @@
+import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef } from 'react';
+
+import { logger } from '../core/logger';
+
+/**
+ * The device copy to seed a query with, read once per screen and key, and only while the
+ * cache holds nothing under the key: the cache asks for initial data at every build until
+ * it holds some.
+ */
+export function useSeedCopy<T>(
+  queryKey: QueryKey,
+  storeKey: string,
+  read: (storeKey: string) => T | undefined,
+): T | undefined {
+  const client = useQueryClient();
+  const queryHash = hashKey(queryKey);
+  return useMemo(
+    () =>
+      client.getQueryCache().get(queryHash)?.state.data === undefined ? read(storeKey) : undefined,
+    [client, queryHash, storeKey, read],
+  );
+}
+
+/**
+ * Writes the held data back when a screen starts using them and whenever they change,
+ * while the query is in its success state; not at every build.
+ */
+export function useCopyWriter<T>(
+  id: string,
+  data: T | undefined,
+  succeeded: boolean,
+  write: (data: T) => void,
+): void {
+  const written = useRef<{ id: string; data: T } | null>(null);
+  const writeRef = useRef(write);
+  useEffect(() => {
+    writeRef.current = write;
+  });
+  useEffect(() => {
+    if (!succeeded || data === undefined) return;
+    if (written.current && written.current.id === id && written.current.data === data) return;
+    written.current = { id, data };
+    try {
+      writeRef.current(data);
+    } catch (error) {
+      // A full or failing store must not take the screen down; the next write tries again.
+      written.current = null;
+      logger.warn('Device copy write failed', error);
+    }
+  }, [id, data, succeeded]);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The time of an ISO-8601 text in milliseconds, or nothing when it cannot be read. */
+export function instantMs(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}

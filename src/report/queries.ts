@@ -1,0 +1,153 @@
+import {
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+
+import { useIsOnline } from '../core/connectivity';
+import { useCopyWriter, useSeedCopy } from '../movements/deviceCopy';
+import { followAppForeground } from '../movements/foreground';
+import { MOVEMENTS_QUERY_KEY } from '../movements/queryKeys';
+import {
+  confirmGuestDeparted,
+  createReport,
+  getReport,
+  markUnitReady,
+  translateThreadItem,
+} from './reportApi';
+import { readReportCopy, reportCacheKey, writeReportCache } from './reportCache';
+import type {
+  CreateReportBody,
+  Report,
+  ReportTransitionResult,
+  ThreadItemTranslation,
+  TranslationLanguage,
+} from './types';
+import { useScreenFocus } from './useScreenFocus';
+
+followAppForeground();
+
+export const REPORT_POLL_INTERVAL_MS = 20000;
+
+export function REPORT_QUERY_KEY(listingId: number, reportId: number) {
+  return ['report', listingId, reportId] as const;
+}
+
+/** The held report with the result's members over it; the held thread stays. */
+export function mergeTransition(held: Report, result: ReportTransitionResult): Report {
+  return { ...held, ...result.report, thread: held.thread ?? [] };
+}
+
+/** The held report with the translation on its item; the same report when no item matches. */
+export function mergeTranslation(held: Report, translation: ThreadItemTranslation): Report {
+  const thread = held.thread ?? [];
+  if (!thread.some((item) => item.id === translation.itemId)) return held;
+  return {
+    ...held,
+    thread: thread.map((item) =>
+      item.id === translation.itemId
+        ? {
+            ...item,
+            sourceLanguage: translation.sourceLanguage ?? item.sourceLanguage,
+            translatedLanguage: translation.targetLanguage,
+            translatedComment: translation.translatedComment,
+          }
+        : item,
+    ),
+  };
+}
+
+export function useReport(listingId: number, reportId: number): UseQueryResult<Report, Error> {
+  const online = useIsOnline();
+  const focused = useScreenFocus();
+  const queryKey = REPORT_QUERY_KEY(listingId, reportId);
+  const storeKey = reportCacheKey(listingId, reportId);
+  const copy = useSeedCopy(queryKey, storeKey, readReportCopy);
+  const query = useQuery({
+    queryKey,
+    queryFn: () => getReport(listingId, reportId),
+    enabled: online,
+    // A fetch asked for while offline must fail, not wait for the library's own online flag.
+    networkMode: 'always',
+    staleTime: 0,
+    refetchInterval: online && focused ? REPORT_POLL_INTERVAL_MS : false,
+    initialData: copy?.report,
+    initialDataUpdatedAt: copy ? Date.parse(copy.cachedAt) : undefined,
+  });
+  useCopyWriter(storeKey, query.data, query.isSuccess, (report) =>
+    writeReportCache(listingId, reportId, report),
+  );
+  return query;
+}
+
+function markMovementsStale(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: MOVEMENTS_QUERY_KEY });
+}
+
+export interface CreateReportInput {
+  listingId: number;
+  body: CreateReportBody;
+}
+
+export function useCreateReport() {
+  const client = useQueryClient();
+  return useMutation<Report, Error, CreateReportInput>({
+    mutationFn: ({ listingId, body }) => createReport(listingId, body),
+    retry: 0,
+    onSuccess: () => markMovementsStale(client),
+  });
+}
+
+export interface ReportRef {
+  listingId: number;
+  reportId: number;
+}
+
+function useTransition(
+  call: (listingId: number, reportId: number) => Promise<ReportTransitionResult>,
+) {
+  const client = useQueryClient();
+  return useMutation<ReportTransitionResult, Error, ReportRef>({
+    mutationFn: ({ listingId, reportId }) => call(listingId, reportId),
+    retry: 0,
+    onSuccess: (result, { listingId, reportId }) => {
+      const key = REPORT_QUERY_KEY(listingId, reportId);
+      client.setQueryData<Report>(key, (held) =>
+        held ? mergeTransition(held, result) : undefined,
+      );
+      void client.invalidateQueries({ queryKey: key, exact: true });
+      markMovementsStale(client);
+    },
+  });
+}
+
+export function useMarkUnitReady() {
+  return useTransition(markUnitReady);
+}
+
+export function useConfirmGuestDeparted() {
+  return useTransition(confirmGuestDeparted);
+}
+
+export interface TranslateItemInput extends ReportRef {
+  itemId: number;
+  targetLanguage: TranslationLanguage;
+}
+
+export function useTranslateItem() {
+  const client = useQueryClient();
+  return useMutation<ThreadItemTranslation, Error, TranslateItemInput>({
+    mutationFn: ({ listingId, reportId, itemId, targetLanguage }) =>
+      translateThreadItem(listingId, reportId, itemId, targetLanguage),
+    retry: 0,
+    onSuccess: (translation, { listingId, reportId }) => {
+      client.setQueryData<Report>(REPORT_QUERY_KEY(listingId, reportId), (held) => {
+        if (!held) return undefined;
+        const merged = mergeTranslation(held, translation);
+        return merged === held ? undefined : merged;
+      });
+    },
+  });
+}

@@ -1,0 +1,106 @@
+import { api, ApiError, unwrap } from '../core/api';
+import type {
+  CreateReportBody,
+  Report,
+  ReportTransitionResult,
+  ThreadItemRecord,
+  ThreadItemTranslation,
+  TranslationLanguage,
+} from './types';
+
+/** Photos go up on slow links; the client's 20000 ms would cut them off. */
+export const POST_THREAD_ITEM_TIMEOUT_MS = 60000;
+
+type Row = Record<string, unknown>;
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Identifiers go into the path: anything but a whole number could reach another endpoint.
+function pathId(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new TypeError(`Not an identifier: ${String(value)}`);
+  return String(value);
+}
+
+function reportPath(listingId: number, reportId?: number): string {
+  const base = `/api/reports/${pathId(listingId)}`;
+  return reportId === undefined ? base : `${base}/${pathId(reportId)}`;
+}
+
+function malformed(what: string, status: number): ApiError {
+  return new ApiError(`Unexpected ${what} from the server`, { httpStatus: status });
+}
+
+export async function getReport(listingId: number, reportId: number): Promise<Report> {
+  const response = await api.get(reportPath(listingId, reportId));
+  const report = unwrap(response);
+  if (!isRow(report)) throw malformed('report', response.status);
+  return report as unknown as Report;
+}
+
+export async function createReport(listingId: number, body: CreateReportBody): Promise<Report> {
+  const response = await api.post(reportPath(listingId), body);
+  const report = unwrap(response);
+  // The caller opens the new report by its id; without one there is nothing to open.
+  if (!isRow(report) || !Number.isSafeInteger(report.id)) {
+    throw malformed('report', response.status);
+  }
+  return report as unknown as Report;
+}
+
+// The server has changed the status by now: an odd answer must not read as a failure,
+// the report fetched afterwards shows the truth.
+function toTransition(data: unknown): ReportTransitionResult {
+  const row = isRow(data) ? data : {};
+  return {
+    isNewTransition: row.isNewTransition === true,
+    report: isRow(row.report) ? (row.report as Partial<Report>) : {},
+  };
+}
+
+export async function markUnitReady(
+  listingId: number,
+  reportId: number,
+): Promise<ReportTransitionResult> {
+  const response = await api.post(`${reportPath(listingId, reportId)}/mark-unit-ready`);
+  return toTransition(unwrap(response));
+}
+
+export async function confirmGuestDeparted(
+  listingId: number,
+  reportId: number,
+): Promise<ReportTransitionResult> {
+  const response = await api.post(`${reportPath(listingId, reportId)}/confirm-guest-departed`);
+  return toTransition(unwrap(response));
+}
+
+export async function postThreadItem(
+  listingId: number,
+  reportId: number,
+  form: FormData,
+): Promise<ThreadItemRecord> {
+  const response = await api.post(`${reportPath(listingId, reportId)}/thread`, form, {
+    timeout: POST_THREAD_ITEM_TIMEOUT_MS,
+  });
+  return unwrap<ThreadItemRecord>(response);
+}
+
+export async function translateThreadItem(
+  listingId: number,
+  reportId: number,
+  itemId: number,
+  targetLanguage: TranslationLanguage,
+): Promise<ThreadItemTranslation> {
+  const path = `${reportPath(listingId, reportId)}/thread-items/${pathId(itemId)}/translate`;
+  const response = await api.post(path, { targetLanguage });
+  const translation = unwrap(response);
+  if (
+    !isRow(translation) ||
+    typeof translation.itemId !== 'number' ||
+    typeof translation.translatedComment !== 'string'
+  ) {
+    throw malformed('translation', response.status);
+  }
+  return translation as unknown as ThreadItemTranslation;
+}

@@ -1,0 +1,84 @@
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import en from './en.json';
+import es from './es.json';
+import { type AppLanguage, normalizeLanguage, persistLocale, startLanguage } from './language';
+
+export type { AppLanguage } from './language';
+export { normalizeLanguage, otherLanguage, persistLocale } from './language';
+
+export const CATALOGUE_NAMESPACE = 'common';
+
+type Catalogue = typeof en;
+
+type CollapsePlural<K extends string> = K extends `${infer Base}_one`
+  ? Base
+  : K extends `${infer Base}_other`
+    ? Base
+    : K;
+
+type LeafPaths<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string
+    ? `${Prefix}${CollapsePlural<K>}`
+    : LeafPaths<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+export type CatalogueKey = LeafPaths<Catalogue>;
+
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    defaultNS: 'common';
+    returnNull: false;
+    resources: { common: Catalogue };
+  }
+}
+
+export const i18n = createInstance();
+
+// Synchronous on purpose: the first screen and the error boundary must find their texts at once.
+void i18n.use(initReactI18next).init({
+  resources: {
+    en: { [CATALOGUE_NAMESPACE]: en },
+    es: { [CATALOGUE_NAMESPACE]: es },
+  },
+  lng: startLanguage(),
+  fallbackLng: 'es',
+  ns: [CATALOGUE_NAMESPACE],
+  defaultNS: CATALOGUE_NAMESPACE,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  initAsync: false,
+  react: { useSuspense: false },
+});
+
+interface PluralRule {
+  select(count: number): string;
+  resolvedOptions(): { pluralCategories: string[] };
+}
+
+interface PluralResolverService {
+  getRule(code: string, options?: { ordinal?: boolean }): PluralRule | undefined;
+}
+
+// Both catalogues hold only "_one" and "_other" leaves. The platform's rules differ: Spanish
+// gives millions the category "many" (whose leaf would be missing and show the key), and
+// Hermes may lack Intl.PluralRules altogether. One fixed rule keeps every platform alike.
+const CATALOGUE_PLURAL_RULE: PluralRule = {
+  select: (count) => (count === 1 ? 'one' : 'other'),
+  resolvedOptions: () => ({ pluralCategories: ['one', 'other'] }),
+};
+
+const pluralResolver = i18n.services.pluralResolver as PluralResolverService;
+const platformRule = pluralResolver.getRule.bind(pluralResolver);
+pluralResolver.getRule = (code, options) =>
+  options?.ordinal ? platformRule(code, options) : CATALOGUE_PLURAL_RULE;
+
+export function getCurrentLanguage(): AppLanguage {
+  return normalizeLanguage(i18n.language);
+}
+
+export async function setAppLanguage(language: AppLanguage): Promise<void> {
+  persistLocale(language);
+  await i18n.changeLanguage(language);
+}

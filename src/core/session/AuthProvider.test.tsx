@@ -1,0 +1,486 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { closedPort, sendJson, startTestServer, type TestServer } from '../../../jest/httpServer';
+import { secureStoreShim } from '../../../jest/secureStoreShim';
+import { resetToLogin } from '../../app/navigationRef';
+import { i18n } from '../../i18n';
+import { api, ApiError, HttpError, setApiBaseUrlForTests } from '../api';
+import { useCapabilities } from '../capabilities';
+import { KV_KEYS, kvStore, resetKvStoreForTests } from '../kvStore';
+import { logger } from '../logger';
+import { getCachedJwt, resetTokenStoreForTests } from '../tokenStore';
+import { AuthProvider } from './AuthProvider';
+import { useAuth } from './context';
+import * as queueHooks from './queueHooks';
+import { patchPreferredLanguage } from './userApi';
+
+type Reply = (res: ServerResponse, body: Record<string, unknown>) => void | Promise<void>;
+
+let server: TestServer;
+let replies: Record<string, Reply>;
+let events: string[];
+
+const ok =
+  (data: unknown): Reply =>
+  (res) =>
+    sendJson(res, 200, { success: true, data });
+
+const payload = (overrides: Record<string, unknown> = {}, user: Record<string, unknown> = {}) => ({
+  jwt: 'fresh-token',
+  user: { id: 42, firstName: 'Ana', email: 'ana@example.test', ...user },
+  globalRole: 'SUPERVISOR',
+  capabilities: ['movements.view', 'team.view'],
+  modules: ['housekeeping', 'supervision', 'settings'],
+  ...overrides,
+});
+
+beforeAll(async () => {
+  server = await startTestServer(async (req, res) => {
+    const reply = replies[`${req.method} ${req.url}`];
+    if (!reply) return sendJson(res, 404, { success: false, error: 'no route' });
+    const text = req.body.toString();
+    await reply(res, text ? (JSON.parse(text) as Record<string, unknown>) : {});
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  replies = {};
+  events = [];
+  server.requests.length = 0;
+  secureStoreShim.reset();
+  resetTokenStoreForTests();
+  resetKvStoreForTests();
+  setApiBaseUrlForTests(server.url);
+  await i18n.changeLanguage('es');
+  jest.spyOn(queueHooks, 'startQueueFileCleanup').mockImplementation(() => {
+    events.push('cleanup');
+  });
+  jest.spyOn(queueHooks, 'clearQueuedPostsOf').mockImplementation(async (id) => {
+    events.push(`clear ${id} token=${String(secureStoreShim.entries.has('tolvan.jwt'))}`);
+  });
+  jest.spyOn(queueHooks, 'setWorkerUser').mockImplementation((id) => {
+    events.push(`worker ${String(id)} token=${String(secureStoreShim.entries.has('tolvan.jwt'))}`);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Renders the session and records, at every render, its status with the catalogue's language. */
+function renderSession() {
+  const renders: string[] = [];
+  const view = renderHook(
+    () => {
+      const auth = useAuth();
+      const access = useCapabilities();
+      renders.push(`${auth.status} ${i18n.language}`);
+      return { auth, access };
+    },
+    { wrapper: AuthProvider },
+  );
+  return { ...view, renders };
+}
+
+async function settle(view: ReturnType<typeof renderSession>, status: string) {
+  await waitFor(() => expect(view.result.current.auth.status).toBe(status));
+}
+
+/** A session that has settled signed out, its own start-up events forgotten. */
+async function signedOutSession() {
+  const view = renderSession();
+  await settle(view, 'unauthenticated');
+  events.length = 0;
+  return view;
+}
+
+async function signedIn(body: Record<string, unknown> = payload()) {
+  replies['POST /api/user/login'] = ok(body);
+  const view = await signedOutSession();
+  await act(() => view.result.current.auth.signIn('ana@example.test', 'pw'));
+  events.length = 0;
+  return view;
+}
+
+describe('useAuth', () => {
+  it('refuses to work outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within AuthProvider');
+  });
+});
+
+describe('start-up restore', () => {
+  it('settles signed out without any server call when no token is stored', async () => {
+    const view = renderSession();
+    expect(view.result.current.auth.status).toBe('loading');
+    await settle(view, 'unauthenticated');
+    expect(server.requests).toHaveLength(0);
+    expect(view.result.current.auth.user).toBeNull();
+  });
+
+  it('asks the server who the user is and signs them in, in their language', async () => {
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = ok(
+      payload({ jwt: 'ignored-token' }, { preferredLanguage: 'en-US' }),
+    );
+    const view = renderSession();
+    await settle(view, 'authenticated');
+
+    expect(server.requests[0].headers.authorization).toBe('Bearer stored-token');
+    expect(view.result.current.auth).toMatchObject({
+      user: { id: 42, firstName: 'Ana' },
+      globalRole: 'SUPERVISOR',
+      capabilities: ['movements.view', 'team.view'],
+      modules: ['housekeeping', 'supervision', 'settings'],
+    });
+    expect(view.renders.filter((line) => line.startsWith('authenticated'))).not.toContain(
+      'authenticated es',
+    );
+    expect(kvStore.getString(KV_KEYS.LOCALE)).toBe('en');
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('stored-token');
+    expect(events).toEqual(['worker 42 token=true']);
+  });
+
+  it('deletes the token and signs out when the server cannot be reached', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    setApiBaseUrlForTests(await closedPort());
+    const view = renderSession();
+    await settle(view, 'unauthenticated');
+
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+    expect(getCachedJwt()).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Auth hydrate failed', expect.any(HttpError));
+    expect(warn.mock.calls[0][1]).toMatchObject({ code: 'ERR_NETWORK' });
+    expect(events).toEqual(['worker null token=false']);
+  });
+
+  it.each<[string, Reply]>([
+    ['a 401', (res) => sendJson(res, 401, { success: false, error: 'expired' })],
+    ['a 500', (res) => sendJson(res, 500, { success: false, error: 'boom' })],
+    ['an envelope failure', (res) => sendJson(res, 200, { success: false, error: 'no' })],
+    ['an answer without a user', ok({ globalRole: 'ADMIN' })],
+    ['a user without an id', ok({ user: { firstName: 'Ana' }, globalRole: 'ADMIN' })],
+  ])('deletes the token and signs out after %s', async (_name, reply) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = reply;
+    const view = await signedOutSession();
+
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+    expect(warn).toHaveBeenCalledWith('Auth hydrate failed', expect.any(Error));
+    expect(view.result.current.auth.user).toBeNull();
+  });
+
+  it('signs out even when the token cannot be deleted', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = (res) => {
+      secureStoreShim.failWith(new Error('keystore gone'));
+      sendJson(res, 500, { success: false });
+    };
+    await signedOutSession();
+    expect(getCachedJwt()).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Token delete failed', expect.any(Error));
+  });
+});
+
+describe('signing in', () => {
+  it('sends the password, stores the token and switches language before counting as signed in', async () => {
+    replies['POST /api/user/login'] = ok(payload({}, { preferredLanguage: 'EN-gb' }));
+    const view = await signedOutSession();
+    await act(() => view.result.current.auth.signIn('ana@example.test', ' pw '));
+
+    const sent = server.requests.at(-1);
+    expect(sent?.url).toBe('/api/user/login');
+    expect(JSON.parse(String(sent?.body))).toEqual({
+      identifier: 'ana@example.test',
+      password: ' pw ',
+      keepMeLoggedIn: true,
+    });
+    expect(view.result.current.auth.status).toBe('authenticated');
+    expect(view.renders).not.toContain('authenticated es');
+    expect(i18n.language).toBe('en');
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('fresh-token');
+    expect(events).toEqual(['cleanup', 'worker 42 token=true']);
+  });
+
+  it('signs in with a one-time code', async () => {
+    replies['POST /api/user/keyless-login-confirm'] = ok(payload());
+    const view = await signedOutSession();
+    await act(() => view.result.current.auth.signInWithPin('ana@example.test', '123456'));
+
+    expect(JSON.parse(String(server.requests.at(-1)?.body))).toEqual({
+      identifier: 'ana@example.test',
+      code: '123456',
+      keepMeLoggedIn: true,
+    });
+    expect(view.result.current.auth.status).toBe('authenticated');
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('fresh-token');
+  });
+
+  it.each([
+    ['an envelope failure', { success: false, error: 'Bad' }],
+    ['no envelope at all', 'queued'],
+  ])('asks for a code and takes %s as sent', async (_name, body) => {
+    replies['POST /api/user/keyless-login-init'] = (res) => sendJson(res, 200, body);
+    const view = await signedOutSession();
+    await act(() => view.result.current.auth.initiatePin('ana@example.test'));
+    expect(JSON.parse(String(server.requests.at(-1)?.body))).toEqual({
+      identifier: 'ana@example.test',
+    });
+    expect(view.result.current.auth.status).toBe('unauthenticated');
+  });
+
+  it.each<[string, Reply, object]>([
+    [
+      'a wrong password',
+      (res) => sendJson(res, 401, { success: false }),
+      { name: 'HttpError', status: 401 },
+    ],
+    [
+      'an envelope failure',
+      (res) => sendJson(res, 200, { success: false, error: 'Locked', errorCode: 'LOCKED' }),
+      { name: 'ApiError', message: 'Locked', errorCode: 'LOCKED' },
+    ],
+    ['a 500', (res) => sendJson(res, 500, 'oops'), { name: 'HttpError', status: 500 }],
+    ['an answer without a user', ok({ jwt: 'x' }), { name: 'ApiError' }],
+  ])('reports %s to the caller and stores nothing', async (_name, reply, failure) => {
+    replies['POST /api/user/login'] = reply;
+    const view = await signedOutSession();
+    let caught: unknown;
+    await act(async () => {
+      caught = await view.result.current.auth.signIn('a', 'b').catch((error: unknown) => error);
+    });
+    expect(caught).toMatchObject(failure);
+    expect(view.result.current.auth.status).toBe('unauthenticated');
+    expect(secureStoreShim.entries.size).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  it('reports a lost connection with ERR_NETWORK', async () => {
+    const view = await signedOutSession();
+    setApiBaseUrlForTests(await closedPort());
+    await expect(view.result.current.auth.signIn('a', 'b')).rejects.toMatchObject({
+      code: 'ERR_NETWORK',
+    });
+  });
+
+  it('stops when the token cannot be stored', async () => {
+    replies['POST /api/user/login'] = ok(payload());
+    const view = await signedOutSession();
+    secureStoreShim.failWith(new Error('keystore full'));
+    await expect(view.result.current.auth.signIn('a', 'b')).rejects.toThrow('keystore full');
+    expect(view.result.current.auth.status).toBe('unauthenticated');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('unusual sign-in answers', () => {
+  const ALL_SUPERVISOR_MODULES = ['housekeeping', 'supervision', 'settings'];
+
+  it.each([
+    {
+      name: 'no jwt',
+      body: payload({ jwt: undefined }),
+      stored: undefined,
+      lists: [['movements.view', 'team.view'], ALL_SUPERVISOR_MODULES],
+      effectiveModules: ALL_SUPERVISOR_MODULES,
+    },
+    {
+      name: 'an empty jwt',
+      body: payload({ jwt: '' }),
+      stored: undefined,
+      lists: [['movements.view', 'team.view'], ALL_SUPERVISOR_MODULES],
+      effectiveModules: ALL_SUPERVISOR_MODULES,
+    },
+    {
+      name: 'no capabilities or modules',
+      body: payload({ capabilities: undefined, modules: undefined }),
+      stored: 'fresh-token',
+      lists: [null, null],
+      effectiveModules: ALL_SUPERVISOR_MODULES,
+    },
+    {
+      name: 'empty lists',
+      body: payload({ capabilities: [], modules: [] }),
+      stored: 'fresh-token',
+      lists: [[], []],
+      effectiveModules: ALL_SUPERVISOR_MODULES,
+    },
+    {
+      name: 'lists that are not lists, and entries that are not texts',
+      body: payload({ capabilities: 'team.view', modules: ['settings', 3, null] }),
+      stored: 'fresh-token',
+      lists: [null, ['settings']],
+      effectiveModules: ['settings'],
+    },
+    {
+      name: 'an unknown role',
+      body: payload({ globalRole: 'GUEST', capabilities: undefined, modules: undefined }),
+      stored: 'fresh-token',
+      lists: [null, null],
+      effectiveModules: ['housekeeping', 'settings'],
+    },
+  ])('signs in with $name', async ({ body, stored, lists, effectiveModules }) => {
+    const view = await signedIn(body);
+    const { auth, access } = view.result.current;
+    expect(auth.status).toBe('authenticated');
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe(stored);
+    expect([auth.capabilities, auth.modules]).toEqual(lists);
+    expect(access.modules).toEqual(effectiveModules);
+  });
+
+  it('gives an unknown role the default capabilities', async () => {
+    const view = await signedIn(
+      payload({ globalRole: 'GUEST', capabilities: undefined, modules: undefined }),
+    );
+    expect(view.result.current.auth.globalRole).toBe('GUEST');
+    expect(view.result.current.access.capabilities).toEqual(['movements.view', 'reports.view']);
+  });
+
+  it.each([
+    ['EN-gb', 'en', 'en'],
+    ['en', 'en', 'en'],
+    ['pt', 'es', 'es'],
+    ['es-MX', 'es', 'es'],
+    ['', 'es', undefined],
+    [undefined, 'es', undefined],
+  ])('with preferredLanguage %j uses %s', async (preferred, language, stored) => {
+    await signedIn(payload({}, { preferredLanguage: preferred }));
+    expect(i18n.language).toBe(language);
+    expect(kvStore.getString(KV_KEYS.LOCALE)).toBe(stored);
+  });
+
+  it('leaves an empty preferredLanguage with the language already in use', async () => {
+    await i18n.changeLanguage('en');
+    await signedIn(payload({}, { preferredLanguage: '' }));
+    expect(i18n.language).toBe('en');
+  });
+
+  it('does not sign in the next start without a token', async () => {
+    const first = await signedIn(payload({ jwt: undefined }));
+    first.unmount();
+    resetTokenStoreForTests();
+    const requestsBefore = server.requests.length;
+    const next = renderSession();
+    await settle(next, 'unauthenticated');
+    expect(server.requests).toHaveLength(requestsBefore);
+  });
+});
+
+describe('signing out', () => {
+  it('clears the queue, then the token, then the worker, then the state', async () => {
+    const view = await signedIn();
+    await act(() => view.result.current.auth.signOut());
+
+    expect(events).toEqual(['clear 42 token=true', 'worker null token=false']);
+    expect(view.result.current.auth).toMatchObject({
+      status: 'unauthenticated',
+      user: null,
+      globalRole: null,
+      capabilities: null,
+      modules: null,
+    });
+    expect(getCachedJwt()).toBeNull();
+  });
+
+  it('keeps the session and the token when the queue cannot be cleared', async () => {
+    const view = await signedIn();
+    jest.mocked(queueHooks.clearQueuedPostsOf).mockRejectedValueOnce(new Error('disk error'));
+    await act(async () => {
+      await expect(view.result.current.auth.signOut()).rejects.toThrow('disk error');
+    });
+    expect(view.result.current.auth.status).toBe('authenticated');
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('fresh-token');
+    expect(events).toEqual([]);
+  });
+
+  it('keeps the session when the token cannot be deleted', async () => {
+    const view = await signedIn();
+    secureStoreShim.failWith(new Error('keystore gone'));
+    await act(async () => {
+      await expect(view.result.current.auth.signOut()).rejects.toThrow('keystore gone');
+    });
+    expect(view.result.current.auth.status).toBe('authenticated');
+    expect(events).toEqual(['clear 42 token=true']);
+  });
+
+  it('makes no server call and keeps the language', async () => {
+    const view = await signedIn(payload({}, { preferredLanguage: 'en' }));
+    const requestsBefore = server.requests.length;
+    await act(() => view.result.current.auth.signOut());
+    expect(server.requests).toHaveLength(requestsBefore);
+    expect(i18n.language).toBe('en');
+  });
+});
+
+describe('a rejected token', () => {
+  it('ends a signed-in session and withdraws the worker', async () => {
+    const view = await signedIn();
+    replies['GET /api/movements'] = (res) => sendJson(res, 401, { success: false });
+    await act(async () => {
+      await expect(api.get('/api/movements')).rejects.toMatchObject({ status: 401 });
+    });
+    expect(view.result.current.auth.status).toBe('unauthenticated');
+    expect(view.result.current.auth.user).toBeNull();
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+    expect(events).toEqual(['worker null token=false']);
+  });
+
+  it('changes nothing while nobody is signed in', async () => {
+    const view = await signedOutSession();
+    act(() => resetToLogin());
+    expect(view.result.current.auth.status).toBe('unauthenticated');
+    expect(events).toEqual([]);
+  });
+
+  it('is no longer heard once the provider is gone', async () => {
+    const view = await signedIn();
+    view.unmount();
+    resetToLogin();
+    expect(events).toEqual([]);
+  });
+});
+
+describe('a provider that went away', () => {
+  it('still stores the token and gives the worker the user, without touching state', async () => {
+    let answer: () => void = () => undefined;
+    replies['POST /api/user/login'] = (res) =>
+      new Promise<void>((resolve) => {
+        answer = () => {
+          sendJson(res, 200, { success: true, data: payload() });
+          resolve();
+        };
+      });
+    const view = await signedOutSession();
+    const pending = view.result.current.auth.signIn('a', 'b');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const consoleError = jest.spyOn(console, 'error');
+    view.unmount();
+    answer();
+    await pending;
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('fresh-token');
+    expect(events).toEqual(['cleanup', 'worker 42 token=true']);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('patchPreferredLanguage', () => {
+  it('sends the language to the user path', async () => {
+    replies['PATCH /api/user/42'] = ok({ id: 42 });
+    await expect(patchPreferredLanguage(42, 'en')).resolves.toEqual({ id: 42 });
+    expect(JSON.parse(String(server.requests.at(-1)?.body))).toEqual({ preferredLanguage: 'en' });
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses the id %p without a request', async (id) => {
+    await expect(patchPreferredLanguage(id, 'en')).rejects.toThrow(RangeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('raises the envelope failure', async () => {
+    replies['PATCH /api/user/42'] = (res) => sendJson(res, 200, { success: false });
+    await expect(patchPreferredLanguage(42, 'en')).rejects.toBeInstanceOf(ApiError);
+  });
+});

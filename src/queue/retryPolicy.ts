@@ -1,5 +1,3 @@
-import { ApiError } from '../core/api';
-
 export const RETRY_BASE_DELAY_MS = 5000;
 export const RETRY_MAX_DELAY_MS = 900000;
 export const RETRY_JITTER = 0.2;
@@ -35,9 +33,9 @@ function factsOf(error: unknown): ErrorFacts {
   };
 }
 
+// An ApiError (the server answered with success false) carries neither `status` nor `code`:
+// it is terminal and described by its message alone, as the rules below give.
 export function classifyUploadError(error: unknown): UploadErrorKind {
-  // The server answered with success false: sending the same post again gives the same answer.
-  if (error instanceof ApiError) return 'terminal';
   const { status, code } = factsOf(error);
   if (status === undefined || status === 0) {
     return code === 'ERR_NETWORK' || code === 'ECONNABORTED' ? 'retry' : 'terminal';
@@ -76,7 +74,6 @@ function serializeBody(data: unknown): string {
 }
 
 export function describeUploadError(error: unknown): string {
-  if (error instanceof ApiError) return error.message || 'Upload failed';
   const { status, code, message, data } = factsOf(error);
   const parts: string[] = [];
   if (status !== undefined && status !== 0) parts.push(`HTTP ${status}`);

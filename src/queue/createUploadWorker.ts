@@ -1,0 +1,194 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { logger } from '../core/logger';
+import type { ThreadItemRecord } from '../report/types';
+import { putUploadedItem } from './cachedThread';
+import {
+  classifyUploadError,
+  describeUploadError,
+  nextRetryAt,
+  type RetryClock,
+} from './retryPolicy';
+import { buildThreadItemForm, type PhotoAttacher } from './threadItemForm';
+import { isUnreadableQueueItemError, type QueueItem, type QueueItemPatch } from './types';
+
+// Free of platform modules, so that a plain Node benchmark can run the very same drain.
+
+export interface WorkerQueue {
+  nextEligible(now: string, userId: number): Promise<QueueItem | null | undefined>;
+  patch(clientItemId: string, patch: QueueItemPatch): Promise<void>;
+  remove(clientItemId: string): Promise<void>;
+  reconcileInFlight(notify?: boolean): Promise<void>;
+  subscribe(watcher: () => void): () => void;
+  markFailed(clientItemId: string, lastError: string): Promise<void>;
+}
+
+export interface UploadWorkerDeps {
+  queue: WorkerQueue;
+  postThreadItem(listingId: number, reportId: number, form: FormData): Promise<ThreadItemRecord>;
+  isOnline(): Promise<boolean>;
+  subscribeNetwork(listener: (online: boolean) => void): () => void;
+  subscribeForeground(listener: () => void): () => void;
+  attachPhoto: PhotoAttacher;
+  clock: RetryClock;
+  reportQueryKey(listingId: number, reportId: number): readonly unknown[];
+}
+
+export interface UploadWorker {
+  configure(cache: QueryClient): void;
+  setUser(userId: number | null | undefined): void;
+  drain(): Promise<void>;
+  forceSync(): Promise<void>;
+  /** Removes the installed triggers. */
+  dispose(): void;
+}
+
+export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
+  let cache: QueryClient | null = null;
+  let user: number | null = null;
+  let configured = false;
+  let draining = false;
+  const reportedFailures = new Set<string>();
+  const removers: (() => void)[] = [];
+
+  const nowText = () => new Date(deps.clock.now()).toISOString();
+
+  function reportFailureOnce(clientItemId: string, message: string, error: unknown): void {
+    if (reportedFailures.has(clientItemId)) return;
+    reportedFailures.add(clientItemId);
+    logger.warn(message, error);
+  }
+
+  // Triggers never wait and never fail: a failing sync is logged and the next trigger retries.
+  function trigger(): void {
+    forceSync().catch((error: unknown) => logger.warn('Queue sync failed', error));
+  }
+
+  async function settleDelivered(item: QueueItem, created: ThreadItemRecord): Promise<void> {
+    try {
+      await deps.queue.remove(item.clientItemId);
+    } catch (error) {
+      // The server holds the post now: the row must never be sent again, nor offered for Retry.
+      reportFailureOnce(item.clientItemId, 'Queued upload cleanup failed', error);
+      await deps.queue.patch(item.clientItemId, {
+        status: 'synced',
+        lastError: describeUploadError(error),
+        nextAttemptAt: null,
+      });
+    }
+    if (!cache) return;
+    const key = deps.reportQueryKey(item.listingId, item.reportId);
+    try {
+      cache.setQueryData(key, (held: unknown) => putUploadedItem(held, item.clientItemId, created));
+    } catch (error) {
+      logger.warn('Queued upload cache update failed', error);
+    }
+    cache.invalidateQueries({ queryKey: key, exact: true }).catch((error: unknown) => {
+      logger.warn('Report refresh after upload failed', error);
+    });
+  }
+
+  async function uploadItem(item: QueueItem): Promise<void> {
+    let created: ThreadItemRecord;
+    try {
+      await deps.queue.patch(item.clientItemId, {
+        status: 'uploading',
+        attempts: item.attempts + 1,
+        lastError: null,
+      });
+      const form = await buildThreadItemForm(item, deps.attachPhoto);
+      created = await deps.postThreadItem(item.listingId, item.reportId, form);
+    } catch (error) {
+      await recordFailure(item, error);
+      return;
+    }
+    await settleDelivered(item, created);
+  }
+
+  async function recordFailure(item: QueueItem, error: unknown): Promise<void> {
+    reportFailureOnce(item.clientItemId, 'Queued upload failed', error);
+    const attempts = item.attempts + 1;
+    const lastError = describeUploadError(error);
+    if (classifyUploadError(error) === 'retry') {
+      await deps.queue.patch(item.clientItemId, {
+        status: 'pending',
+        attempts,
+        lastError,
+        nextAttemptAt: nextRetryAt(attempts, deps.clock),
+      });
+    } else {
+      await deps.queue.patch(item.clientItemId, {
+        status: 'failed',
+        attempts,
+        lastError,
+        nextAttemptAt: null,
+      });
+    }
+  }
+
+  async function nextItem(userId: number, setAside: Set<string>): Promise<QueueItem | null> {
+    for (;;) {
+      try {
+        return (await deps.queue.nextEligible(nowText(), userId)) ?? null;
+      } catch (error) {
+        // One row that cannot be read must not hold back every later post of the user.
+        if (!isUnreadableQueueItemError(error) || setAside.has(error.clientItemId)) throw error;
+        setAside.add(error.clientItemId);
+        reportFailureOnce(error.clientItemId, 'Queued upload failed', error);
+        await deps.queue.markFailed(error.clientItemId, error.message);
+      }
+    }
+  }
+
+  async function drain(): Promise<void> {
+    if (draining) return;
+    draining = true;
+    try {
+      if (user === null || !(await deps.isOnline())) return;
+      const setAside = new Set<string>();
+      // The user is read again for every post: after a change of user, the posts of the
+      // previous one must not go out under the new one's token.
+      while (user !== null) {
+        const item = await nextItem(user, setAside);
+        if (!item) return;
+        await uploadItem(item);
+        if (!(await deps.isOnline())) return;
+      }
+    } finally {
+      draining = false;
+    }
+  }
+
+  async function forceSync(): Promise<void> {
+    await deps.queue.reconcileInFlight(false);
+    await drain();
+  }
+
+  function configure(next: QueryClient): void {
+    cache = next;
+    if (configured) return;
+    configured = true;
+    removers.push(deps.queue.subscribe(trigger));
+    removers.push(
+      deps.subscribeNetwork((online) => {
+        if (online) trigger();
+      }),
+    );
+    removers.push(deps.subscribeForeground(trigger));
+    deps.queue
+      .reconcileInFlight()
+      .catch((error: unknown) => logger.warn('Queue reconcile failed', error))
+      .finally(trigger);
+  }
+
+  function setUser(userId: number | null | undefined): void {
+    user = userId ?? null;
+    if (user !== null) trigger();
+  }
+
+  function dispose(): void {
+    for (const remove of removers.splice(0)) remove();
+  }
+
+  return { configure, setUser, drain, forceSync, dispose };
+}

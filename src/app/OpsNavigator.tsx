@@ -1,0 +1,72 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { TFunction } from 'i18next';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useCapabilities } from '../core/capabilities';
+import { MaintenanceScreen } from '../ops/MaintenanceScreen';
+import { ManagementScreen } from '../ops/ManagementScreen';
+import { OpsHomeScreen } from '../ops/OpsHomeScreen';
+import { sharedHeaderOptions } from './headerOptions';
+import {
+  allowedOpsRoutes,
+  firstOpsRoute,
+  type OpsRouteName,
+  type OpsStackParamList,
+} from './routes';
+
+const Stack = createNativeStackNavigator<OpsStackParamList>();
+
+// Routes whose screens exist; a route is registered only once it has one.
+export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = ['OpsHome', 'Management', 'Maintenance'];
+
+function routeOptions(route: OpsRouteName, t: TFunction): NativeStackNavigationOptions {
+  switch (route) {
+    case 'OpsHome':
+      return { title: t('ops.title') };
+    case 'Movements':
+      return { title: t('movements.title') };
+    case 'ReportThread':
+      return { title: t('report.title'), headerShown: false };
+    case 'Management':
+      return { title: t('management.title') };
+    case 'Maintenance':
+      return { title: t('maintenance.title') };
+    case 'Settings':
+      return { title: t('settings.title') };
+    case 'BlockingUpdate':
+      return { headerShown: false, gestureEnabled: false, animation: 'fade' };
+  }
+}
+
+export function OpsNavigator() {
+  const access = useCapabilities();
+  const { t } = useTranslation();
+  const routes = allowedOpsRoutes(access).filter((route) => BUILT_OPS_ROUTES.includes(route));
+  // Chosen once: a later change of modules changes the routes, not where the user is.
+  const [initialRouteName] = useState(() => firstOpsRoute(access, routes));
+  const registers = (route: OpsRouteName) => routes.includes(route);
+
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={sharedHeaderOptions}>
+      <Stack.Screen name="OpsHome" component={OpsHomeScreen} options={routeOptions('OpsHome', t)} />
+      {registers('Management') && (
+        <Stack.Screen
+          name="Management"
+          component={ManagementScreen}
+          options={routeOptions('Management', t)}
+        />
+      )}
+      {registers('Maintenance') && (
+        <Stack.Screen
+          name="Maintenance"
+          component={MaintenanceScreen}
+          options={routeOptions('Maintenance', t)}
+        />
+      )}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,241 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { secureStoreShim } from '../../jest/secureStoreShim';
+import { api, setApiBaseUrlForTests } from '../core/api';
+import { effectiveAccess } from '../core/capabilities';
+import { AuthProvider } from '../core/session';
+import { AuthContext } from '../core/session/context';
+import type { AuthContextValue, AuthStatus } from '../core/session/types';
+import { colors } from '../core/theme';
+import { resetTokenStoreForTests } from '../core/tokenStore';
+import { i18n } from '../i18n';
+import { navigationRef } from './navigationRef';
+import { BUILT_OPS_ROUTES } from './OpsNavigator';
+import { RootNavigator } from './RootNavigator';
+import { allowedOpsRoutes, firstOpsRoute, type OpsRouteName } from './routes';
+
+const noop = async () => undefined;
+
+function session(
+  status: AuthStatus,
+  lists: Partial<Pick<AuthContextValue, 'globalRole' | 'capabilities' | 'modules'>> = {},
+): AuthContextValue {
+  return {
+    status,
+    user: status === 'authenticated' ? { id: 5 } : null,
+    globalRole: status === 'authenticated' ? 'HOUSEKEEPER' : null,
+    capabilities: null,
+    modules: null,
+    signIn: noop,
+    signInWithPin: noop,
+    initiatePin: noop,
+    signOut: noop,
+    ...lists,
+  };
+}
+
+function renderWith(value: AuthContextValue) {
+  return render(
+    <AuthContext.Provider value={value}>
+      <RootNavigator />
+    </AuthContext.Provider>,
+  );
+}
+
+const shown = () => navigationRef.getCurrentRoute()?.name;
+const registered = () => navigationRef.getRootState()?.routeNames;
+
+beforeAll(() => i18n.changeLanguage('en'));
+afterEach(() => jest.restoreAllMocks());
+
+describe('what the root shows', () => {
+  it('shows only the splash while the session loads, and takes no navigation', () => {
+    renderWith(session('loading'));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(screen.getByText('Tolvan')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading...')).toBeOnTheScreen();
+    expect(navigationRef.isReady()).toBe(false);
+  });
+
+  it('shows the sign-in stack, on "Login", while nobody is signed in', async () => {
+    renderWith(session('unauthenticated'));
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(registered()).toEqual(['Login', 'PinLogin']);
+    expect(shown()).toBe('Login');
+    expect(screen.getByTestId('login.submit')).toBeOnTheScreen();
+  });
+
+  it('finds no "BlockingUpdate" while nobody is signed in', async () => {
+    // The navigator reports the unhandled action in development builds.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderWith(session('unauthenticated'));
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.navigate('BlockingUpdate', { apkUrl: 'x', latestVersion: '2' }));
+    expect(shown()).toBe('Login');
+    expect(reported).toHaveBeenCalledWith(expect.stringContaining("'NAVIGATE'"));
+  });
+
+  it('replaces the sign-in stack by the operations stack', async () => {
+    const view = renderWith(session('unauthenticated'));
+    await waitFor(() => expect(shown()).toBe('Login'));
+    view.rerender(
+      <AuthContext.Provider value={session('authenticated', { globalRole: 'SUPERVISOR' })}>
+        <RootNavigator />
+      </AuthContext.Provider>,
+    );
+    await waitFor(() => expect(shown()).toBe('OpsHome'));
+    expect(registered()).not.toContain('Login');
+    expect(screen.getByTestId('opsHome.title')).toBeOnTheScreen();
+  });
+});
+
+describe('the operations stack', () => {
+  it.each<[string, Partial<AuthContextValue>, OpsRouteName[]]>([
+    ['a housekeeper', { globalRole: 'HOUSEKEEPER' }, ['OpsHome']],
+    ['a supervisor', { globalRole: 'SUPERVISOR' }, ['OpsHome', 'Management']],
+    ['an admin', { globalRole: 'ADMIN' }, ['OpsHome', 'Management', 'Maintenance']],
+    [
+      'server modules without supervision',
+      { globalRole: 'ADMIN', modules: ['housekeeping', 'maintenance', 'settings'] },
+      ['OpsHome', 'Maintenance'],
+    ],
+    ['no known module', { globalRole: 'ADMIN', modules: ['billing'] }, ['OpsHome']],
+  ])('registers the built screens allowed for %s', async (_name, lists, routes) => {
+    renderWith(session('authenticated', lists));
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(registered()).toEqual(routes);
+    expect(shown()).toBe('OpsHome');
+  });
+
+  it('registers the routes again when the modules change, leaving the user where they are', async () => {
+    const view = renderWith(session('authenticated', { globalRole: 'ADMIN' }));
+    await waitFor(() => expect(shown()).toBe('OpsHome'));
+    view.rerender(
+      <AuthContext.Provider
+        value={session('authenticated', { globalRole: 'ADMIN', modules: ['maintenance'] })}
+      >
+        <RootNavigator />
+      </AuthContext.Provider>,
+    );
+    await waitFor(() => expect(registered()).toEqual(['OpsHome', 'Maintenance']));
+    expect(shown()).toBe('OpsHome');
+  });
+});
+
+describe('headers', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it('take their titles from the catalogue in the current language', async () => {
+    renderWith(session('authenticated', { globalRole: 'ADMIN' }));
+    await waitFor(() => expect(shown()).toBe('OpsHome'));
+    const options = () => navigationRef.getCurrentOptions() as NativeStackNavigationOptions;
+    expect(options()).toMatchObject({ title: 'Tolvan', headerTintColor: colors.primary });
+    act(() => navigationRef.navigate('Maintenance'));
+    expect(options().title).toBe('Maintenance');
+    await act(() => i18n.changeLanguage('es'));
+    expect(options().title).toBe('Mantenimiento');
+  });
+});
+
+describe('the route rules', () => {
+  const access = (modules: string[] | null, capabilities: string[] | null = null) =>
+    effectiveAccess({ user: null, globalRole: 'ADMIN', capabilities, modules });
+
+  it.each<[string, string[] | null, string[] | null, OpsRouteName[]]>([
+    [
+      'housekeeping with reports.view',
+      ['housekeeping', 'settings'],
+      null,
+      ['OpsHome', 'Movements', 'ReportThread', 'Settings', 'BlockingUpdate'],
+    ],
+    [
+      'housekeeping without reports.view',
+      ['housekeeping'],
+      ['movements.view'],
+      ['OpsHome', 'Movements', 'Settings', 'BlockingUpdate'],
+    ],
+    [
+      'every module',
+      null,
+      null,
+      [
+        'OpsHome',
+        'Movements',
+        'ReportThread',
+        'Management',
+        'Maintenance',
+        'Settings',
+        'BlockingUpdate',
+      ],
+    ],
+    ['no module the app knows', ['billing'], null, ['OpsHome', 'Settings', 'BlockingUpdate']],
+  ])('allows for %s', (_name, modules, capabilities, routes) => {
+    expect(allowedOpsRoutes(access(modules, capabilities))).toEqual(routes);
+  });
+
+  const ALL: OpsRouteName[] = ['OpsHome', 'Movements', 'Management', 'Maintenance'];
+
+  it.each<[string[], OpsRouteName]>([
+    [['housekeeping', 'settings'], 'Movements'],
+    [['housekeeping'], 'Movements'],
+    [['housekeeping', 'supervision', 'settings'], 'OpsHome'],
+    [['supervision', 'settings'], 'OpsHome'],
+    [['settings'], 'OpsHome'],
+  ])('starts a user with modules %j on %s once the movements exist', (modules, first) => {
+    expect(firstOpsRoute(access(modules), ALL)).toBe(first);
+  });
+
+  it('starts a housekeeper on the operations home while the movements screen is not built', () => {
+    expect(BUILT_OPS_ROUTES).not.toContain('Movements');
+    expect(firstOpsRoute(access(['housekeeping', 'settings']), BUILT_OPS_ROUTES)).toBe('OpsHome');
+  });
+});
+
+describe('a rejected token', () => {
+  let server: TestServer;
+  let movementsStatus = 200;
+
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => {
+      if (req.url === '/api/user/auth') {
+        sendJson(res, 200, {
+          success: true,
+          data: { user: { id: 9 }, globalRole: 'SUPERVISOR' },
+        });
+      } else {
+        sendJson(res, movementsStatus, { success: movementsStatus === 200, data: [] });
+      }
+    });
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    secureStoreShim.reset();
+    resetTokenStoreForTests();
+    setApiBaseUrlForTests(server.url);
+  });
+
+  it('takes a signed-in user to "Login"', async () => {
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    render(
+      <AuthProvider>
+        <RootNavigator />
+      </AuthProvider>,
+    );
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await waitFor(() => expect(shown()).toBe('OpsHome'));
+    act(() => navigationRef.navigate('Management'));
+    expect(shown()).toBe('Management');
+
+    movementsStatus = 401;
+    await act(async () => {
+      await expect(api.get('/api/movements')).rejects.toMatchObject({ status: 401 });
+    });
+    await waitFor(() => expect(shown()).toBe('Login'));
+    expect(registered()).toEqual(['Login', 'PinLogin']);
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+  });
+});

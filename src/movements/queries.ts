@@ -1,0 +1,53 @@
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+
+import { useIsOnline } from '../core/connectivity';
+import { KV_KEYS } from '../core/kvStore';
+import { useCopyWriter, useSeedCopy } from './deviceCopy';
+import { followAppForeground } from './foreground';
+import type { Movement } from './movement';
+import { readMovementsCache, writeMovementsCache } from './movementsCache';
+import {
+  DEFAULT_MOVEMENT_DAYS,
+  getMyListings,
+  getMyTurnovers,
+  type MyListing,
+} from './movementsApi';
+import { LISTINGS_QUERY_KEY, MOVEMENTS_QUERY_KEY, movementsQueryKey } from './queryKeys';
+
+export { LISTINGS_QUERY_KEY, MOVEMENTS_QUERY_KEY, movementsQueryKey };
+
+followAppForeground();
+
+export const MOVEMENTS_REFETCH_INTERVAL_MS = 60000;
+export const LISTINGS_STALE_TIME_MS = 300000;
+
+export function useMovements(
+  days: number = DEFAULT_MOVEMENT_DAYS,
+): UseQueryResult<Movement[], Error> {
+  const online = useIsOnline();
+  const queryKey = movementsQueryKey(days);
+  const copy = useSeedCopy(queryKey, KV_KEYS.MOVEMENTS_CACHE, readMovementsCache);
+  const query = useQuery({
+    queryKey,
+    queryFn: () => getMyTurnovers(days),
+    enabled: online,
+    // A fetch asked for while offline must fail, not wait for the library's own online flag.
+    networkMode: 'always',
+    refetchInterval: online ? MOVEMENTS_REFETCH_INTERVAL_MS : false,
+    initialData: copy?.turnovers,
+    initialDataUpdatedAt: copy ? Date.parse(copy.cachedAt) : undefined,
+  });
+  useCopyWriter(KV_KEYS.MOVEMENTS_CACHE, query.data, query.isSuccess, writeMovementsCache);
+  return query;
+}
+
+export function useMyListings(): UseQueryResult<MyListing[], Error> {
+  const online = useIsOnline();
+  return useQuery({
+    queryKey: LISTINGS_QUERY_KEY,
+    queryFn: getMyListings,
+    enabled: online,
+    networkMode: 'always',
+    staleTime: LISTINGS_STALE_TIME_MS,
+  });
+}

@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { closedPort } from '../../jest/httpServer';
+import { secureStoreShim } from '../../jest/secureStoreShim';
+import type { SignInStackParamList } from '../app/routes';
+import { HttpError, setApiBaseUrlForTests } from '../core/api';
+import type { AuthContextValue } from '../core/session';
+import { AuthContext } from '../core/session/context';
+import { i18n } from '../i18n';
+import { LoginScreen } from './LoginScreen';
+import {
+  ok,
+  renderSignIn,
+  signInAnswer,
+  status,
+  setUpSignInServer,
+  type Reply,
+} from './signInTestHarness';
+
+const harness = setUpSignInServer();
+
+async function showLogin() {
+  renderSignIn();
+  await screen.findByTestId('login.identifier');
+}
+
+function fill(identifier: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login.identifier'), identifier);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+function expectFormEnabled(identifier: string, password: string) {
+  expect(screen.getByTestId('login.identifier')).toHaveProp('value', identifier);
+  expect(screen.getByTestId('login.password')).toHaveProp('value', password);
+  expect(screen.getByTestId('login.identifier')).not.toHaveProp('readOnly', true);
+  expect(screen.getByTestId('login.password')).not.toHaveProp('readOnly', true);
+  expect(screen.getByTestId('login.submit')).toBeEnabled();
+  expect(screen.getByTestId('login.usePin')).toBeEnabled();
+  expect(screen.getByText('Sign in')).toBeTruthy();
+}
+
+describe('LoginScreen', () => {
+  it('shows the brand, the localized form and the link', async () => {
+    await showLogin();
+    expect(screen.getByText('Tolvan')).toBeTruthy();
+    expect(screen.getByText('Operations')).toBeTruthy();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email or phone')).toHaveProp(
+      'keyboardType',
+      'email-address',
+    );
+    expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getByText('Use PIN instead')).toBeTruthy();
+  });
+
+  it('signs in with the trimmed identifier and the password exactly as typed', async () => {
+    harness.replies['POST /api/user/login'] = ok(signInAnswer);
+    await showLogin();
+    fill('  ana@example.test \n', '  secret pw ');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await screen.findByTestId('signedIn');
+    expect(harness.bodies('/api/user/login')).toEqual([
+      { identifier: 'ana@example.test', password: '  secret pw ', keepMeLoggedIn: true },
+    ]);
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('token-from-server');
+    expect(harness.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['an identifier of blanks', '   ', 'pw'],
+    ['an empty identifier', '', 'pw'],
+    ['an empty password', 'ana@example.test', ''],
+  ])('refuses %s with the generic alert and sends nothing', async (_case, identifier, password) => {
+    await showLogin();
+    fill(identifier, password);
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(harness.alerts).toEqual(['Could not sign in. Please try again.']);
+    expect(harness.server?.requests).toHaveLength(0);
+    expectFormEnabled(identifier, password);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a wrong password (401)',
+      status(401, { success: false, error: 'Invalid' }),
+      'Invalid credentials',
+    ],
+    ['a 500 answer', status(500), 'Could not sign in. Please try again.'],
+    [
+      'a 200 answer whose envelope failed',
+      status(200, { success: false, error: 'Locked', errorCode: 'LOCKED' }),
+      'Could not sign in. Please try again.',
+    ],
+    [
+      'an answer without a user',
+      ok({ jwt: 'token-without-user' }),
+      'Could not sign in. Please try again.',
+    ],
+  ])('answers %s with its alert and keeps the form', async (_case, reply, text) => {
+    harness.replies['POST /api/user/login'] = reply;
+    await showLogin();
+    fill('ana@example.test', 'pw');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(harness.alerts).toEqual([text]));
+    await waitFor(() => expectFormEnabled('ana@example.test', 'pw'));
+    expect(harness.warnings.map(([message]) => message)).toContain('Login failed');
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+    expect(screen.queryByTestId('signedIn')).toBeNull();
+  });
+
+  it('answers a lost connection with the network alert', async () => {
+    await showLogin();
+    setApiBaseUrlForTests(await closedPort());
+    fill('ana@example.test', 'pw');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(harness.alerts).toEqual(['No connection. Please try again.']));
+    await waitFor(() => expectFormEnabled('ana@example.test', 'pw'));
+    const [message, failure] = harness.warnings.find(([text]) => text === 'Login failed') ?? [];
+    expect(message).toBe('Login failed');
+    expect(failure).toMatchObject({ code: 'ERR_NETWORK' });
+  });
+
+  it('is busy while the request runs: one request, read-only fields, disabled controls', async () => {
+    let answer: () => void = () => undefined;
+    harness.replies['POST /api/user/login'] = (res) =>
+      new Promise<void>((resolve) => {
+        answer = () => {
+          status(401)(res, {});
+          resolve();
+        };
+      });
+    await showLogin();
+    fill('ana@example.test', 'pw');
+    const submit = screen.getByTestId('login.submit');
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await waitFor(() => expect(harness.server?.requests).toHaveLength(1));
+    expect(screen.getByTestId('login.identifier')).toHaveProp('readOnly', true);
+    expect(screen.getByTestId('login.password')).toHaveProp('readOnly', true);
+    expect(screen.getByTestId('login.submit')).toBeDisabled();
+    expect(screen.getByTestId('login.submit.busy')).toBeTruthy();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    expect(screen.getByTestId('login.usePin')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await act(async () => answer());
+    await waitFor(() => expect(harness.alerts).toEqual(['Invalid credentials']));
+    expect(harness.server?.requests).toHaveLength(1);
+    await waitFor(() => expectFormEnabled('ana@example.test', 'pw'));
+  });
+
+  it.each([
+    ['with the trimmed identifier', '  ana@example.test  ', 'ana@example.test'],
+    ['empty when nothing is typed', '   ', ''],
+  ])(
+    'opens the code screen %s and comes back to the form as it was',
+    async (_case, typed, shown) => {
+      await showLogin();
+      fill(typed, 'pw');
+      fireEvent.press(screen.getByTestId('login.usePin'));
+      expect(await screen.findByTestId('pin.identifier')).toHaveProp('value', shown);
+      fireEvent.press(screen.getByTestId('pin.back'));
+      await waitFor(() => expect(screen.queryByTestId('pin.identifier')).toBeNull());
+      expect(screen.getByTestId('login.identifier')).toHaveProp('value', typed);
+      expect(screen.getByTestId('login.password')).toHaveProp('value', 'pw');
+    },
+  );
+});
+
+// No answer within the client's 20 s would make this a 20 s test: the session is stood in
+// for by a context whose sign-in fails as the client does on a time-out.
+describe('LoginScreen on a time-out', () => {
+  const Stack = createNativeStackNavigator<SignInStackParamList>();
+
+  it('gives the network alert', async () => {
+    const signIn = jest.fn(async () => {
+      throw new HttpError('timeout of 20000ms exceeded', { code: 'ECONNABORTED' });
+    });
+    const session: AuthContextValue = {
+      user: null,
+      globalRole: null,
+      capabilities: null,
+      modules: null,
+      status: 'unauthenticated',
+      signIn,
+      signInWithPin: jest.fn(),
+      initiatePin: jest.fn(),
+      signOut: jest.fn(),
+    };
+    render(
+      <I18nextProvider i18n={i18n}>
+        <AuthContext.Provider value={session}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Login" component={LoginScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AuthContext.Provider>
+      </I18nextProvider>,
+    );
+    fill('ana@example.test', 'pw');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(harness.alerts).toEqual(['No connection. Please try again.']));
+    expect(signIn).toHaveBeenCalledWith('ana@example.test', 'pw');
+    await waitFor(() => expectFormEnabled('ana@example.test', 'pw'));
+  });
+});

@@ -1,0 +1,157 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { APP_BRAND_NAME } from '../app/brand';
+import type { SignInStackParamList } from '../app/routes';
+import { showAlert } from '../core/alert';
+import { logger } from '../core/logger';
+import { useAuth } from '../core/session';
+import { colors, spacing, typography } from '../core/theme';
+import { FormField, PrimaryButton, TextLink } from './FormControls';
+import { loginFailureKey } from './signInFailures';
+import { useAndroidKeyboardInset } from './useAndroidKeyboardInset';
+
+const background: ImageSourcePropType = require('../../assets/login/background.jpg');
+
+const OVERLAY_OPACITY = 0.72;
+const COLUMN_MAX_WIDTH = 360;
+const BRAND_FONT_SIZE = 40;
+const BRAND_LINE_HEIGHT = 46;
+const TAGLINE_LETTER_SPACING = 4;
+
+type Props = NativeStackScreenProps<SignInStackParamList, 'Login'>;
+
+export function LoginScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const { signIn } = useAuth();
+  const keyboardInset = useAndroidKeyboardInset();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Two taps can arrive before the busy state is drawn; the ref sees the first at once.
+  const running = useRef(false);
+
+  const handleSubmit = async () => {
+    if (running.current) return;
+    const trimmed = identifier.trim();
+    if (trimmed.length === 0 || password.length === 0) {
+      showAlert(t('login.errors.generic'));
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await signIn(trimmed, password);
+    } catch (failure) {
+      logger.warn('Login failed', failure);
+      showAlert(t(loginFailureKey(failure)));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const goToPin = () => {
+    const trimmed = identifier.trim();
+    navigation.navigate('PinLogin', trimmed.length > 0 ? { identifier: trimmed } : undefined);
+  };
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <View style={styles.overlay} />
+      <SafeAreaView style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.column, { paddingBottom: spacing.lg + keyboardInset }]}>
+            <Text style={styles.brand}>{APP_BRAND_NAME}</Text>
+            <Text style={styles.tagline}>{t('app.tagline')}</Text>
+            <Text style={styles.title}>{t('login.title')}</Text>
+            <FormField
+              testID="login.identifier"
+              busy={busy}
+              value={identifier}
+              onChangeText={setIdentifier}
+              placeholder={t('login.identifier')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="username"
+              textContentType="username"
+            />
+            <FormField
+              testID="login.password"
+              busy={busy}
+              value={password}
+              onChangeText={setPassword}
+              placeholder={t('login.password')}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              onSubmitEditing={handleSubmit}
+            />
+            <PrimaryButton
+              testID="login.submit"
+              label={t('login.submit')}
+              busy={busy}
+              onPress={handleSubmit}
+            />
+            <TextLink
+              testID="login.usePin"
+              label={t('login.pinLink')}
+              disabled={busy}
+              onPress={goToPin}
+              color={colors.textInverse}
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.primaryDark,
+    opacity: OVERLAY_OPACITY,
+  },
+  scrollContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+  },
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, gap: spacing.md },
+  brand: {
+    ...typography.heading,
+    fontSize: BRAND_FONT_SIZE,
+    lineHeight: BRAND_LINE_HEIGHT,
+    color: colors.textInverse,
+    textAlign: 'center',
+  },
+  tagline: {
+    ...typography.label,
+    color: colors.primarySoft,
+    textAlign: 'center',
+    textTransform: 'uppercase',
+    letterSpacing: TAGLINE_LETTER_SPACING,
+    marginBottom: spacing.xl,
+  },
+  title: { ...typography.subheading, color: colors.textInverse, marginBottom: spacing.sm },
+});

@@ -1,0 +1,212 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SignInStackParamList } from '../app/routes';
+import { showAlert } from '../core/alert';
+import { logger } from '../core/logger';
+import { useAuth } from '../core/session';
+import { colors, spacing, typography } from '../core/theme';
+import { FormField, PrimaryButton, TextLink } from './FormControls';
+import { pinConfirmFailureKey, pinSendFailureKey } from './signInFailures';
+import { useAndroidKeyboardInset } from './useAndroidKeyboardInset';
+
+export const RESEND_COOLDOWN_SECONDS = 30;
+export const COOLDOWN_TICK_MS = 1000;
+export const PIN_CODE_MIN_LENGTH = 4;
+export const PIN_CODE_MAX_LENGTH = 6;
+
+const COLUMN_MAX_WIDTH = 360;
+
+type Step = 'init' | 'confirm';
+type Props = NativeStackScreenProps<SignInStackParamList, 'PinLogin'>;
+
+export function PinLoginScreen({ navigation, route }: Props) {
+  const { t } = useTranslation();
+  const { initiatePin, signInWithPin } = useAuth();
+  const keyboardInset = useAndroidKeyboardInset();
+  const [identifier, setIdentifier] = useState(() => route.params?.identifier ?? '');
+  const [code, setCode] = useState('');
+  const [step, setStep] = useState<Step>('init');
+  const [busy, setBusy] = useState(false);
+  const [seconds, setSeconds] = useState(0);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Two taps can arrive before the busy state is drawn; the ref sees the first at once.
+  const running = useRef(false);
+
+  const stopCountdown = () => {
+    if (countdown.current !== null) clearInterval(countdown.current);
+    countdown.current = null;
+  };
+
+  useEffect(() => stopCountdown, []);
+
+  const startCooldown = () => {
+    setSeconds(RESEND_COOLDOWN_SECONDS);
+    stopCountdown();
+    let left = RESEND_COOLDOWN_SECONDS;
+    countdown.current = setInterval(() => {
+      if (left > 1) {
+        left -= 1;
+      } else {
+        left = 0;
+        stopCountdown();
+      }
+      setSeconds(left);
+    }, COOLDOWN_TICK_MS);
+  };
+
+  const run = async (request: () => Promise<void>) => {
+    running.current = true;
+    setBusy(true);
+    try {
+      await request();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleSend = async () => {
+    if (running.current || seconds > 0) return;
+    const trimmed = identifier.trim();
+    if (trimmed.length === 0) {
+      showAlert(t('pinLogin.errors.generic'));
+      return;
+    }
+    await run(async () => {
+      try {
+        await initiatePin(trimmed);
+      } catch (failure) {
+        logger.warn('Init PIN failed', failure);
+        showAlert(t(pinSendFailureKey(failure)));
+        return;
+      }
+      startCooldown();
+      setStep('confirm');
+    });
+  };
+
+  const handleConfirm = async () => {
+    if (running.current) return;
+    const trimmedCode = code.trim();
+    if (trimmedCode.length < PIN_CODE_MIN_LENGTH) {
+      showAlert(t('pinLogin.errors.invalid'));
+      return;
+    }
+    await run(async () => {
+      try {
+        await signInWithPin(identifier.trim(), trimmedCode);
+      } catch (failure) {
+        logger.warn('Confirm PIN failed', failure);
+        showAlert(t(pinConfirmFailureKey(failure)));
+      }
+    });
+  };
+
+  const confirming = step === 'confirm';
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, { paddingBottom: spacing.lg + keyboardInset }]}>
+          <Text style={styles.title}>
+            {confirming ? t('pinLogin.titleConfirm') : t('pinLogin.titleInit')}
+          </Text>
+          <Text style={styles.body}>
+            {confirming ? t('pinLogin.bodyConfirm') : t('pinLogin.bodyInit')}
+          </Text>
+          {confirming ? (
+            <FormField
+              key="code"
+              testID="pin.code"
+              busy={busy}
+              value={code}
+              onChangeText={setCode}
+              placeholder={t('pinLogin.code')}
+              keyboardType="number-pad"
+              maxLength={PIN_CODE_MAX_LENGTH}
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              onSubmitEditing={handleConfirm}
+            />
+          ) : (
+            <FormField
+              key="identifier"
+              testID="pin.identifier"
+              busy={busy}
+              value={identifier}
+              onChangeText={setIdentifier}
+              placeholder={t('pinLogin.identifier')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="username"
+              textContentType="username"
+              onSubmitEditing={handleSend}
+            />
+          )}
+          {confirming ? (
+            <PrimaryButton
+              testID="pin.submit"
+              label={t('pinLogin.confirm')}
+              busy={busy}
+              onPress={handleConfirm}
+            />
+          ) : (
+            <PrimaryButton
+              testID="pin.send"
+              label={t('pinLogin.send')}
+              busy={busy}
+              onPress={handleSend}
+            />
+          )}
+          {confirming &&
+            (seconds > 0 ? (
+              <TextLink
+                testID="pin.resend"
+                label={t('pinLogin.resendIn', { seconds })}
+                disabled
+                onPress={handleSend}
+                color={colors.textMuted}
+              />
+            ) : (
+              <TextLink
+                testID="pin.resend"
+                label={t('pinLogin.resend')}
+                disabled={busy}
+                onPress={handleSend}
+              />
+            ))}
+          <TextLink
+            testID="pin.back"
+            label={t('pinLogin.back')}
+            disabled={busy}
+            onPress={() => navigation.goBack()}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  scrollContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+  },
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, gap: spacing.md },
+  title: { ...typography.heading, color: colors.text, textAlign: 'center' },
+  body: {
+    ...typography.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+});

@@ -1,0 +1,131 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configure, render } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { I18nextProvider } from 'react-i18next';
+import { Alert, View } from 'react-native';
+
+import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { secureStoreShim } from '../../jest/secureStoreShim';
+import type { SignInStackParamList } from '../app/routes';
+import { setApiBaseUrlForTests } from '../core/api';
+import { resetKvStoreForTests } from '../core/kvStore';
+import { logger } from '../core/logger';
+import { AuthProvider, useAuth } from '../core/session';
+import { resetTokenStoreForTests } from '../core/tokenStore';
+import { i18n } from '../i18n';
+import { LoginScreen } from './LoginScreen';
+import { PinLoginScreen } from './PinLoginScreen';
+
+// Real requests and a cold first render of the stack can outlast the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+export type Reply = (res: ServerResponse, body: Record<string, unknown>) => void | Promise<void>;
+
+export const ok =
+  (data: unknown = null): Reply =>
+  (res) =>
+    sendJson(res, 200, { success: true, data });
+
+export const status =
+  (code: number, body: unknown = { success: false, error: 'failed' }): Reply =>
+  (res) =>
+    sendJson(res, code, body);
+
+export const signInAnswer = {
+  jwt: 'token-from-server',
+  user: { id: 7, firstName: 'Ana', preferredLanguage: 'en' },
+  globalRole: 'HOUSEKEEPER',
+};
+
+/**
+ * A real HTTP server on 127.0.0.1 answering by "METHOD /path" from `replies`; a path
+ * without a reply is answered 404. Every test starts signed out, in English.
+ */
+export function setUpSignInServer() {
+  const state = {
+    server: null as TestServer | null,
+    replies: {} as Record<string, Reply>,
+    alerts: [] as string[],
+    warnings: [] as unknown[][],
+    /** Bodies of the requests to a path, in arrival order. */
+    bodies(path: string): Record<string, unknown>[] {
+      return (state.server?.requests ?? [])
+        .filter((request) => request.url === path)
+        .map((request) => JSON.parse(request.body.toString()) as Record<string, unknown>);
+    },
+  };
+
+  beforeAll(async () => {
+    state.server = await startTestServer(async (req, res) => {
+      const reply = state.replies[`${req.method} ${req.url}`];
+      if (!reply) return sendJson(res, 404, { success: false, error: 'no route' });
+      const text = req.body.toString();
+      await reply(res, text ? (JSON.parse(text) as Record<string, unknown>) : {});
+    });
+  });
+
+  afterAll(() => state.server?.close());
+
+  beforeEach(async () => {
+    state.replies = {};
+    state.alerts = [];
+    state.warnings = [];
+    state.server?.requests.splice(0);
+    secureStoreShim.reset();
+    resetTokenStoreForTests();
+    resetKvStoreForTests();
+    if (state.server) setApiBaseUrlForTests(state.server.url);
+    await i18n.changeLanguage('en');
+    jest.spyOn(Alert, 'alert').mockImplementation((title) => {
+      state.alerts.push(title);
+    });
+    jest.spyOn(logger, 'warn').mockImplementation((...args: unknown[]) => {
+      state.warnings.push(args);
+    });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  return state;
+}
+
+const Stack = createNativeStackNavigator<SignInStackParamList>();
+
+function SignInRoot({
+  initialRoute,
+  identifier,
+}: {
+  initialRoute: keyof SignInStackParamList;
+  identifier?: string;
+}) {
+  const { status: sessionStatus } = useAuth();
+  if (sessionStatus === 'loading') return <View testID="splash" />;
+  if (sessionStatus === 'authenticated') return <View testID="signedIn" />;
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen
+          name="PinLogin"
+          component={PinLoginScreen}
+          initialParams={identifier === undefined ? undefined : { identifier }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** The sign-in stack over the real session, as the root navigation shows it when signed out. */
+export function renderSignIn(
+  initialRoute: keyof SignInStackParamList = 'Login',
+  identifier?: string,
+) {
+  return render(
+    <I18nextProvider i18n={i18n}>
+      <AuthProvider>
+        <SignInRoot initialRoute={initialRoute} identifier={identifier} />
+      </AuthProvider>
+    </I18nextProvider>,
+  );
+}

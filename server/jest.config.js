@@ -16,6 +16,6 @@ module.exports = {
       },
     ],
   },
-  // jose ships only as ES modules.
-  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+  // jose and content-disposition (under the static plugin) ship only as ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
 };

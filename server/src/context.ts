@@ -14,7 +14,8 @@ export interface AppContext {
   clock: Clock;
   tokens: TokenService;
   translator: Translator;
-  outbox: Outbox | undefined;
+  outbox: Outbox;
+  /** Present only in test mode. */
   faults: Faults | undefined;
   log: LogLine;
   /** Secret key for one-time code hashes. */
@@ -24,10 +25,3 @@ export interface AppContext {
   /** Origin of photo and guest-page addresses; known once the server listens. */
   publicBaseUrl(): string;
 }
-
-export const PHOTO_ROOTS = {
-  standard_variants: { urlPrefix: '/photos/medium/', dir: 'medium' },
-  photos_ops_single: { urlPrefix: '/photos-ops/', dir: 'ops' },
-} as const;
-
-export type PhotoProfile = keyof typeof PHOTO_ROOTS;

@@ -1,6 +1,7 @@
 import type { LogLine } from './context';
 
 export interface OutboxMessage {
+  userId: number;
   identifier: string;
   channel: 'email' | 'whatsapp';
   code: string;
@@ -12,8 +13,8 @@ const KEPT_MESSAGES = 200;
 /** Where one-time codes go instead of e-mail or WhatsApp; only in development and test mode. */
 export interface Outbox {
   send(message: OutboxMessage): void;
-  /** Newest first; only those for the identifier when one is given. */
-  list(identifier?: string): OutboxMessage[];
+  /** Newest first; only those of the user when one is given. */
+  list(userId?: number): OutboxMessage[];
 }
 
 export function createOutbox(log: LogLine): Outbox {
@@ -24,11 +25,10 @@ export function createOutbox(log: LogLine): Outbox {
       messages.length = Math.min(messages.length, KEPT_MESSAGES);
       log(`[outbox] ${message.channel} to ${message.identifier}: code ${message.code}`);
     },
-    list(identifier) {
-      const wanted = identifier?.trim().toLowerCase();
-      return wanted
-        ? messages.filter((message) => message.identifier.toLowerCase() === wanted)
-        : [...messages];
+    list(userId) {
+      return userId === undefined
+        ? [...messages]
+        : messages.filter((message) => message.userId === userId);
     },
   };
 }

@@ -1,0 +1,143 @@
+import { createHmac } from 'node:crypto';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { systemClock, type Clock } from './clock';
+import type { AppContext, LogLine } from './context';
+import { openDatabase } from './db';
+import { createFaults } from './faults';
+import { requireSignedIn } from './http/auth';
+import { registerCors } from './http/cors';
+import { registerErrorHandling } from './http/errors';
+import { registerFaultHook } from './http/faultHook';
+import { registerRequestLog } from './http/requestLog';
+import { resolveJwtSecret } from './jwtSecret';
+import { createOutbox } from './outbox';
+import { faultRoutes, outboxRoutes } from './routes/dev';
+import { guestPageRoutes } from './routes/guestPage';
+import { movementRoutes } from './routes/movements';
+import { photoRoutes } from './routes/photos';
+import { releaseRoutes } from './routes/release';
+import { reportRoutes } from './routes/reports';
+import { signInRoutes, userRoutes } from './routes/user';
+import { seedDemoData } from './seed/seed';
+import { loadSettings, type ReleaseSettings, type Settings } from './settings';
+import { MAX_COMMENT_LENGTH, MAX_PHOTOS_PER_POST } from './threadPosts';
+import { createTokenService } from './tokens';
+import { createTranslator } from './translation';
+
+export interface StartServerOptions extends Partial<Omit<Settings, 'release' | 'dataDir'>> {
+  dataDir: string;
+  release?: Partial<ReleaseSettings>;
+  /** The server's idea of now, for tests of expiry. */
+  clock?: Clock;
+  log?: LogLine;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  context: AppContext;
+  close(): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(value).filter(([, member]) => member !== undefined),
+  ) as Partial<T>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const { clock = systemClock, log = (line) => console.log(line), release, ...given } = options;
+  const defaults = loadSettings({});
+  const settings: Settings = {
+    ...defaults,
+    ...definedOnly(given),
+    dataDir: path.resolve(options.dataDir),
+    release: { ...defaults.release, ...definedOnly(release ?? {}) },
+  };
+
+  const { db, isNew } = openDatabase(settings.dataDir);
+  const secret = resolveJwtSecret(settings.jwtSecret, settings.dataDir);
+  let publicBaseUrl = settings.publicBaseUrl ?? '';
+  const ctx: AppContext = {
+    db,
+    settings,
+    clock,
+    tokens: createTokenService(secret, clock),
+    translator: createTranslator(settings.translateUrl),
+    outbox: createOutbox(log),
+    faults: settings.mode === 'test' ? createFaults() : undefined,
+    log,
+    codeKey: createHmac('sha256', secret).update('one-time codes').digest('base64'),
+    photosDir: path.join(settings.dataDir, 'photos'),
+    publicBaseUrl: () => publicBaseUrl,
+  };
+
+  try {
+    if (isNew) await seedDemoData(ctx);
+    const app = Fastify({
+      logger: false,
+      bodyLimit: JSON_BODY_LIMIT,
+      forceCloseConnections: true,
+      // Bodies are taken as sent: no type coercion, unknown members refused, not dropped.
+      ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    });
+    app.decorateRequest('user', null);
+    registerErrorHandling(app, log);
+    registerRequestLog(app, log);
+    registerCors(app, settings.corsOrigins);
+    if (ctx.faults) registerFaultHook(app, ctx.faults);
+
+    await app.register(multipart, {
+      limits: {
+        fileSize: settings.maxPhotoBytes,
+        files: MAX_PHOTOS_PER_POST,
+        fields: 10,
+        parts: MAX_PHOTOS_PER_POST + 10,
+        fieldNameSize: 100,
+        fieldSize: MAX_COMMENT_LENGTH * 4 + 16,
+      },
+    });
+    await app.register(fastifyStatic, { root: ctx.photosDir, serve: false });
+
+    releaseRoutes(app, ctx);
+    signInRoutes(app, ctx);
+    photoRoutes(app, ctx);
+    guestPageRoutes(app, ctx);
+    if (settings.mode !== 'production') outboxRoutes(app, ctx);
+    faultRoutes(app, ctx);
+    await app.register(async (scope) => {
+      requireSignedIn(scope, ctx);
+      userRoutes(scope, ctx);
+      movementRoutes(scope, ctx);
+      reportRoutes(scope, ctx);
+    });
+
+    await app.listen({ port: settings.port, host: settings.host });
+    const { port } = app.server.address() as AddressInfo;
+    const url = `http://${urlHost(settings.host)}:${port}`;
+    publicBaseUrl = settings.publicBaseUrl ?? url;
+    return {
+      url,
+      port,
+      context: ctx,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

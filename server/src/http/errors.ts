@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import type { LogLine } from '../context';
+import { ApiFailure, failure, type FailureEnvelope } from '../envelope';
+
+type Refusal = readonly [status: number, errorCode: string, error: string];
+
+// Framework and multipart failures in the envelope, with the status that names them.
+const FRAMEWORK_REFUSALS: Record<string, Refusal> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'UNSUPPORTED_MEDIA_TYPE', 'Unsupported content type'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'INVALID_BODY', 'Content length does not match'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'BODY_TOO_LARGE', 'The request body is too large'],
+  FST_REQ_FILE_TOO_LARGE: [413, 'PHOTO_TOO_LARGE', 'A photo is larger than allowed'],
+  FST_FILES_LIMIT: [413, 'TOO_MANY_PHOTOS', 'At most 10 photos per post'],
+  FST_PARTS_LIMIT: [413, 'TOO_MANY_PARTS', 'Too many parts in the form'],
+  FST_FIELDS_LIMIT: [413, 'TOO_MANY_PARTS', 'Too many fields in the form'],
+  FST_PROTO_VIOLATION: [400, 'INVALID_FIELD', 'Field name not allowed'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [
+    415,
+    'NOT_MULTIPART',
+    'The body must be multipart/form-data',
+  ],
+  FST_MP_PREMATURE_CLOSE: [400, 'INCOMPLETE_BODY', 'The form ended before it was complete'],
+};
+
+interface ErrorLike {
+  code?: unknown;
+  statusCode?: unknown;
+  validation?: unknown;
+  message?: unknown;
+}
+
+export function describeFailure(error: unknown): { status: number; body: FailureEnvelope } {
+  if (error instanceof ApiFailure) {
+    return { status: error.statusCode, body: failure(error.message, error.errorCode) };
+  }
+  const like = (typeof error === 'object' && error !== null ? error : {}) as ErrorLike;
+  const message = typeof like.message === 'string' ? like.message : 'Request failed';
+  if (like.validation) {
+    return { status: 400, body: failure(message, 'VALIDATION_ERROR') };
+  }
+  const known = typeof like.code === 'string' ? FRAMEWORK_REFUSALS[like.code] : undefined;
+  if (known) return { status: known[0], body: failure(known[2], known[1]) };
+  const status = typeof like.statusCode === 'number' ? like.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    const code = typeof like.code === 'string' ? like.code : 'BAD_REQUEST';
+    return { status, body: failure(message, code) };
+  }
+  return { status: 500, body: failure('Internal server error', 'INTERNAL_ERROR') };
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    // "__proto__" keys are dropped so that no parsed body can carry a prototype.
+    return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+  } catch (error) {
+    throw new ApiFailure(400, 'INVALID_JSON', `Malformed JSON body: ${(error as Error).message}`);
+  }
+}
+
+export function registerErrorHandling(app: FastifyInstance, log: LogLine): void {
+  // An empty JSON body counts as no body: the body-less actions may carry the header anyway.
+  // Plain text is not taken at all, so that it gets 415 rather than a confusing 400.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    reply.code(404).send(failure(`No route for ${request.method} ${path}`, 'ROUTE_NOT_FOUND'));
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = describeFailure(error);
+    if (status >= 500) {
+      const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      log(`[error] ${request.method} ${request.url.split('?')[0]}: ${detail}`);
+    }
+    reply.code(status).send(body);
+  });
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { badRequest, notFound, ok } from '../envelope';
+import type { FaultSpec } from '../faults';
+import { findUserByIdentifier } from '../users';
+
+const outboxQuery = {
+  type: 'object',
+  properties: { identifier: { type: 'string', minLength: 1, maxLength: 254 } },
+} as const;
+
+const faultBody = {
+  type: 'object',
+  required: ['path'],
+  additionalProperties: false,
+  properties: {
+    method: { type: 'string', enum: ['GET', 'POST', 'PATCH', 'DELETE', 'HEAD'] },
+    path: { type: 'string', pattern: '^/', maxLength: 300 },
+    count: { type: 'integer', minimum: 1, maximum: 1000 },
+    status: { type: 'integer', minimum: 400, maximum: 599 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+    drop: { type: 'boolean' },
+  },
+} as const;
+
+/** Development and test mode only: the codes that were "sent". */
+export function outboxRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { identifier?: string } }>(
+    '/api/dev/outbox',
+    { schema: { querystring: outboxQuery } },
+    async (req) => {
+      if (req.query.identifier === undefined) return ok(ctx.outbox.list());
+      // Any identifier of the user finds the code, however it was typed when asked for.
+      const user = findUserByIdentifier(ctx.db, req.query.identifier);
+      const [latest] = user ? ctx.outbox.list(user.id) : [];
+      if (!latest) throw notFound('Message for that identifier');
+      return ok(latest);
+    },
+  );
+}
+
+/** Test mode only: faults on demand. */
+export function faultRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const faults = ctx.faults;
+  if (!faults) return;
+  app.get('/api/dev/faults', async () => ok(faults.list()));
+
+  app.post<{ Body: Omit<FaultSpec, 'count'> & { count?: number } }>(
+    '/api/dev/faults',
+    { schema: { body: faultBody } },
+    async (req, reply) => {
+      const { status, delayMs, drop } = req.body;
+      if (status === undefined && !delayMs && !drop) {
+        throw badRequest('A fault needs a status, a delayMs or drop');
+      }
+      if (status !== undefined && drop) throw badRequest('A fault either answers or drops');
+      reply.code(201);
+      return ok(faults.add({ ...req.body, count: req.body.count ?? 1 }));
+    },
+  );
+
+  app.delete('/api/dev/faults', async () => {
+    const cleared = faults.list().length;
+    faults.clear();
+    return ok({ cleared });
+  });
+}

@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { isoAt } from './clock';
+import type { AppContext } from './context';
+import { ApiFailure, badRequest, notFound } from './envelope';
+import type { Language } from './glossary';
+import { urlPath, writePhoto, type PhotoProfile } from './photoStore';
+import { loadThreadItem, type ThreadItemJson, type ThreadItemRow } from './records';
+import type { ReportScope } from './reports';
+import type { UserRow } from './users';
+
+export const MAX_PHOTOS_PER_POST = 10;
+export const MAX_COMMENT_LENGTH = 4000;
+const UPLOAD_PROFILE: PhotoProfile = 'photos_ops_single';
+
+export interface ThreadPost {
+  clientItemId: string;
+  comment: string | undefined;
+  sourceLanguage: Language;
+  photos: { filename: string; bytes: Buffer }[];
+}
+
+export interface StoredPost {
+  item: ThreadItemJson;
+  created: boolean;
+}
+
+function findByClientItemId(ctx: AppContext, userId: number, clientItemId: string) {
+  return ctx.db
+    .prepare(
+      'SELECT id, report_id FROM thread_items WHERE created_by_id = ? AND client_item_id = ?',
+    )
+    .get(userId, clientItemId) as { id: number; report_id: number } | undefined;
+}
+
+function alreadyStored(
+  ctx: AppContext,
+  user: UserRow,
+  scope: ReportScope,
+  found: { id: number; report_id: number },
+): StoredPost {
+  if (found.report_id !== scope.report.id) {
+    throw new ApiFailure(
+      409,
+      'CLIENT_ITEM_ID_CONFLICT',
+      'This clientItemId was already used for another report',
+    );
+  }
+  return { item: loadThreadItem(ctx, found.id, user.id), created: false };
+}
+
+/**
+ * Runs without a pause from the lookup to the commit, so two requests of this process never
+ * interleave. Stores a post once per author and clientItemId: a repeat, such as a retry after a lost
+ * answer, stores nothing and gives back the item stored the first time.
+ */
+export function storeThreadPost(
+  ctx: AppContext,
+  user: UserRow,
+  scope: ReportScope,
+  post: ThreadPost,
+): StoredPost {
+  const earlier = findByClientItemId(ctx, user.id, post.clientItemId);
+  if (earlier) return alreadyStored(ctx, user, scope, earlier);
+
+  const reportId = scope.report.id;
+  const files = post.photos.map((photo) => {
+    const storagePath = `reports/${reportId}/${randomUUID()}.jpg`;
+    return {
+      ...photo,
+      storagePath,
+      file: writePhoto(ctx.photosDir, UPLOAD_PROFILE, storagePath, photo.bytes),
+    };
+  });
+  try {
+    const itemId = ctx.db.transaction(() => {
+      const { lastInsertRowid } = ctx.db
+        .prepare(
+          `INSERT INTO thread_items (report_id, item_type, comment, source_language, created_at,
+             created_by_id, author_role, client_item_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          reportId,
+          files.length ? 'PHOTO' : 'COMMENT',
+          post.comment ?? null,
+          post.sourceLanguage,
+          isoAt(ctx.clock),
+          user.id,
+          user.global_role,
+          post.clientItemId,
+        );
+      const insertPhoto = ctx.db.prepare(
+        `INSERT INTO thread_photos (item_id, position, url, src, filename, profile)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      );
+      files.forEach((photo, position) =>
+        insertPhoto.run(
+          lastInsertRowid,
+          position,
+          urlPath(UPLOAD_PROFILE, photo.storagePath),
+          photo.storagePath,
+          photo.filename,
+          UPLOAD_PROFILE,
+        ),
+      );
+      return Number(lastInsertRowid);
+    })();
+    return { item: loadThreadItem(ctx, itemId, user.id), created: true };
+  } catch (error) {
+    // The unique index refuses a duplicate that another process stored meanwhile.
+    removeFiles(files.map((photo) => photo.file));
+    throw error;
+  }
+}
+
+function removeFiles(files: string[]): void {
+  for (const file of files) fs.rmSync(file, { force: true });
+}
+
+export function requireThreadItem(ctx: AppContext, scope: ReportScope, itemId: number) {
+  const item = ctx.db
+    .prepare('SELECT * FROM thread_items WHERE id = ? AND report_id = ?')
+    .get(itemId, scope.report.id) as ThreadItemRow | undefined;
+  if (!item) throw notFound('Thread item');
+  return item;
+}
+
+/** Translates an item's comment and keeps the translation on the item. */
+export async function translateThreadItem(
+  ctx: AppContext,
+  scope: ReportScope,
+  itemId: number,
+  targetLanguage: Language,
+) {
+  const item = requireThreadItem(ctx, scope, itemId);
+  if (!item.comment)
+    throw badRequest('The item has no comment to translate', 'NOTHING_TO_TRANSLATE');
+  const result = await ctx.translator.translate(item.comment, item.source_language, targetLanguage);
+  ctx.db
+    .prepare(
+      `UPDATE thread_items SET source_language = COALESCE(source_language, ?),
+         translated_language = ?, translated_comment = ? WHERE id = ?`,
+    )
+    .run(result.sourceLanguage, targetLanguage, result.translatedComment, item.id);
+  return {
+    itemId: item.id,
+    sourceLanguage: item.source_language ?? result.sourceLanguage,
+    targetLanguage,
+    translatedComment: result.translatedComment,
+  };
+}

@@ -1,0 +1,35 @@
+import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+
+import { QUEUE_DATABASE_NAME, createQueueStore, type QueueStore } from './createQueueStore';
+import type { QueueItem, QueueItemPatch } from './types';
+
+const openQueueDatabase = () => openDatabaseAsync(QUEUE_DATABASE_NAME);
+
+let store: QueueStore = createQueueStore(openQueueDatabase);
+
+export const enqueueItem = (item: QueueItem) => store.enqueueItem(item);
+export const getItem = (clientItemId: string) => store.getItem(clientItemId);
+export const getItemsForUser = (userId: number) => store.getItemsForUser(userId);
+export const getItemsForReport = (reportId: number) => store.getItemsForReport(reportId);
+export const getAllItems = () => store.getAllItems();
+export const getNextEligibleItem = (now: string, userId: number) =>
+  store.getNextEligibleItem(now, userId);
+export const getPendingCount = () => store.getPendingCount();
+export const updateItem = (clientItemId: string, patch: QueueItemPatch) =>
+  store.updateItem(clientItemId, patch);
+export const removeItem = (clientItemId: string) => store.removeItem(clientItemId);
+export const removeItemsForUser = (userId: number) => store.removeItemsForUser(userId);
+export const resetUploadingItems = () => store.resetUploadingItems();
+export const markItemFailed = (clientItemId: string, lastError: string) =>
+  store.markItemFailed(clientItemId, lastError);
+
+/**
+ * Closes the connection and forgets the opening, so the next operation opens afresh.
+ * `keepData` leaves the database file in place, as a restart of the application would.
+ */
+export async function resetQueueStoreForTests(options: { keepData?: boolean } = {}): Promise<void> {
+  const previous = store;
+  store = createQueueStore(openQueueDatabase);
+  await previous.close();
+  if (!options.keepData) await deleteDatabaseAsync(QUEUE_DATABASE_NAME);
+}

@@ -1,0 +1,44 @@
+export type QueueItemStatus = 'pending' | 'uploading' | 'failed' | 'synced';
+
+export interface QueueItem {
+  clientItemId: string;
+  userId: number;
+  listingId: number;
+  reportId: number;
+  comment: string;
+  language: string;
+  photoPaths: string[];
+  status: QueueItemStatus;
+  attempts: number;
+  lastError: string | null;
+  nextAttemptAt: string | null;
+  createdAt: string;
+}
+
+/** The fields a patch may set; `null` clears `lastError` or `nextAttemptAt`. */
+export type QueueItemPatch = Partial<
+  Pick<QueueItem, 'comment' | 'photoPaths' | 'status' | 'attempts' | 'lastError' | 'nextAttemptAt'>
+>;
+
+export type QueueWatcher = () => void;
+
+/**
+ * Thrown by a read when a stored row cannot be turned back into a `QueueItem`
+ * (for example a photo list that does not parse). It names the row so that the
+ * caller can set that one row aside with `queue.markFailed` and go on with the others.
+ */
+export class UnreadableQueueItemError extends Error {
+  readonly clientItemId: string;
+
+  constructor(clientItemId: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Queued post ${clientItemId} cannot be read: ${reason}`);
+    this.name = 'UnreadableQueueItemError';
+    this.clientItemId = clientItemId;
+    this.cause = cause;
+  }
+}
+
+export function isUnreadableQueueItemError(error: unknown): error is UnreadableQueueItemError {
+  return error instanceof UnreadableQueueItemError;
+}

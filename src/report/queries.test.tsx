@@ -4,7 +4,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -116,6 +116,7 @@ beforeEach(() => {
   };
 });
 afterEach(() => {
+  onlineManager.setOnline(true);
   client.clear();
   jest.useRealTimers();
 });
@@ -191,6 +192,8 @@ describe('useReport and its device copy', () => {
 
   it('a fetch asked for while offline fails and keeps the held report', async () => {
     setConnectivityForTests(false);
+    // As the web build's browser reports it: the library alone would hold the fetch back.
+    onlineManager.setOnline(false);
     storeCopy(serverReport, HOUR_AGO);
     setApiBaseUrlForTests(await closedPort());
     const { result } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });

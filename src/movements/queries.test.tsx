@@ -1,0 +1,326 @@
+import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { createServerCache } from '../app/serverCache';
+import { ApiError, HttpError, setApiBaseUrlForTests } from '../core/api';
+import { setConnectivityForTests } from '../core/connectivity';
+import { KV_KEYS, kvStore, resetKvStoreForTests } from '../core/kvStore';
+import type { Movement } from './movement';
+import { readMovementsCache } from './movementsCache';
+import { getMyListings, getMyTurnovers } from './movementsApi';
+import {
+  LISTINGS_QUERY_KEY,
+  MOVEMENTS_QUERY_KEY,
+  MOVEMENTS_REFETCH_INTERVAL_MS,
+  movementsQueryKey,
+  useMovements,
+  useMyListings,
+} from './queries';
+
+const realSetTimeout = globalThis.setTimeout;
+const NOW = new Date('2025-03-01T14:05:09.120Z');
+const HOUR_AGO = '2025-03-01T13:05:09.120Z';
+
+function movement(reservationId: number, scheduledFor: string): Movement {
+  return {
+    type: 'check_in',
+    scheduledFor,
+    reportId: null,
+    listing: { id: 44, title: 'Casa Azul', timezone: 'Europe/Madrid' },
+    reservation: { id: reservationId, guestName: 'Ana' },
+  };
+}
+
+const saved = [movement(1, '2025-03-01T15:00:00Z')];
+const fresh = [movement(1, '2025-03-01T15:00:00Z'), movement(2, '2025-03-02T15:00:00Z')];
+
+let server: TestServer;
+let turnovers: () => { status: number; body: unknown };
+let client: QueryClient;
+
+function movementRequests(): string[] {
+  return server.requests.map((r) => r.url).filter((url) => url.startsWith('/api/mobile/movements'));
+}
+
+function listingRequests(): number {
+  return server.requests.filter((r) => r.url === '/api/housekeeping/my-listings').length;
+}
+
+/** Lets real time pass for the network, then runs what the fake clock holds due now. */
+async function pauseReal(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+    jest.advanceTimersByTime(0);
+  });
+}
+
+/** Waits in real time, without moving the fake clock, until the check passes. */
+async function until(check: () => void, attempts = 400): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      await pauseReal(5);
+    }
+  }
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function idle(days = 30): Promise<void> {
+  await until(() =>
+    expect(client.getQueryState(movementsQueryKey(days))?.fetchStatus).toBe('idle'),
+  );
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+// Spreading reads every member, so that the binding re-renders on each of them.
+function renderMovements(days?: number) {
+  return renderHook(() => ({ ...useMovements(days) }), { wrapper });
+}
+
+function storeCopy(list: unknown, cachedAt: unknown = HOUR_AGO): void {
+  kvStore.setJSON(KV_KEYS.MOVEMENTS_CACHE, { turnovers: list, cachedAt });
+}
+
+function setAppState(state: AppStateStatus): void {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+  const [, listener] = calls[calls.length - 1] as [string, (next: AppStateStatus) => void];
+  listener(state);
+}
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    const url = req.url ?? '';
+    if (url.startsWith('/api/mobile/movements')) {
+      const { status, body } = turnovers();
+      return sendJson(res, status, body);
+    }
+    if (url === '/api/housekeeping/my-listings') {
+      return sendJson(res, 200, { success: true, data: [{ id: 44, avatarUrl: null }] });
+    }
+    sendJson(res, 404, { success: false, error: 'Not found' });
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
+  setApiBaseUrlForTests(server.url);
+  server.requests.length = 0;
+  resetKvStoreForTests();
+  setConnectivityForTests(true);
+  client = createServerCache();
+  turnovers = () => ({ status: 200, body: { success: true, data: fresh } });
+});
+afterEach(async () => {
+  await act(async () => setAppState('active'));
+  onlineManager.setOnline(true);
+  client.clear();
+  jest.useRealTimers();
+});
+
+describe('the movements endpoints', () => {
+  it.each([
+    ['without a number of days asks for 7', () => getMyTurnovers(), '/api/mobile/movements?days=7'],
+    ['asks for the days given', () => getMyTurnovers(30), '/api/mobile/movements?days=30'],
+  ])('getMyTurnovers %s and gives the list as received', async (_name, call, url) => {
+    await expect(call()).resolves.toEqual(fresh);
+    expect(movementRequests()).toEqual([url]);
+  });
+
+  it('getMyListings gives the listings of the user', async () => {
+    await expect(getMyListings()).resolves.toEqual([{ id: 44, avatarUrl: null }]);
+  });
+
+  it.each([
+    ['a list answer that is not a list', 200, { success: true, data: { turnovers: [] } }, ApiError],
+    ['an error envelope', 200, { success: false, error: 'Nope' }, ApiError],
+    ['an error status', 503, { success: false, error: 'Down' }, HttpError],
+  ])('%s fails the call', async (_name, status, body, kind) => {
+    turnovers = () => ({ status, body });
+    await expect(getMyTurnovers(30)).rejects.toBeInstanceOf(kind);
+  });
+
+  it('drops entries of the list that are not records', async () => {
+    turnovers = () => ({ status: 200, body: { success: true, data: [null, saved[0], 3] } });
+    await expect(getMyTurnovers(30)).resolves.toEqual(saved);
+  });
+});
+
+describe('useMovements', () => {
+  it('uses the key of the prefix and the days', () => {
+    expect(MOVEMENTS_QUERY_KEY).toEqual(['housekeeping', 'my-turnovers']);
+    expect(movementsQueryKey(30)).toEqual(['housekeeping', 'my-turnovers', 30]);
+    expect(LISTINGS_QUERY_KEY).toEqual(['housekeeping', 'my-listings']);
+  });
+
+  it.each([
+    ['no copy', () => undefined],
+    ['a copy that is not JSON', () => kvStore.setString(KV_KEYS.MOVEMENTS_CACHE, 'turnovers')],
+    ['a copy without a list', () => storeCopy({ 0: saved[0] })],
+    ['a copy with an entry that is not a record', () => storeCopy([saved[0], null])],
+    [
+      'a copy without its time',
+      () => kvStore.setJSON(KV_KEYS.MOVEMENTS_CACHE, { turnovers: saved }),
+    ],
+    ['a copy whose time cannot be read', () => storeCopy(saved, 'an hour ago')],
+  ])('offline with %s, gives no data and is idle', async (_name, seed) => {
+    setConnectivityForTests(false);
+    seed();
+    const { result } = renderMovements(30);
+    await pauseReal(30);
+    expect(result.current).toMatchObject({
+      data: undefined,
+      dataUpdatedAt: 0,
+      isError: false,
+      isFetching: false,
+      isLoading: false,
+    });
+    expect(movementRequests()).toHaveLength(0);
+  });
+
+  it('offline with a copy an hour old, shows it with its own time, fetches nothing and stores it again', async () => {
+    setConnectivityForTests(false);
+    storeCopy(saved);
+    const { result } = renderMovements(30);
+    await pauseReal(30);
+    expect(result.current.data).toEqual(saved);
+    expect(result.current.dataUpdatedAt).toBe(Date.parse(HOUR_AGO));
+    expect(result.current.isSuccess).toBe(true);
+    expect(movementRequests()).toHaveLength(0);
+    expect(readMovementsCache()).toEqual({ turnovers: saved, cachedAt: NOW.toISOString() });
+  });
+
+  it('online with a copy an hour old, shows it at once and fetches at once', async () => {
+    storeCopy(saved);
+    const { result } = renderMovements(30);
+    expect(result.current.data).toEqual(saved);
+    expect(result.current.dataUpdatedAt).toBe(Date.parse(HOUR_AGO));
+    await until(() => expect(result.current.data).toEqual(fresh));
+    expect(movementRequests()).toEqual(['/api/mobile/movements?days=30']);
+    expect(result.current.dataUpdatedAt).toBe(NOW.getTime());
+  });
+
+  it('rewrites the copy when a fetch brings a changed list, not when it brings the same', async () => {
+    setConnectivityForTests(false);
+    storeCopy(saved);
+    turnovers = () => ({ status: 200, body: { success: true, data: saved } });
+    const { result } = renderMovements(30);
+    await pauseReal(10);
+    expect(readMovementsCache()?.cachedAt).toBe(NOW.toISOString());
+
+    await advance(5000);
+    await act(async () => setConnectivityForTests(true));
+    await until(() => expect(movementRequests()).toHaveLength(1));
+    await idle();
+    expect(result.current.dataUpdatedAt).toBe(NOW.getTime() + 5000);
+    expect(readMovementsCache()).toEqual({ turnovers: saved, cachedAt: NOW.toISOString() });
+
+    turnovers = () => ({ status: 200, body: { success: true, data: fresh } });
+    await advance(MOVEMENTS_REFETCH_INTERVAL_MS + 10);
+    await until(() => expect(result.current.data).toEqual(fresh));
+    expect(readMovementsCache()).toEqual({
+      turnovers: fresh,
+      cachedAt: new Date(NOW.getTime() + 5000 + MOVEMENTS_REFETCH_INTERVAL_MS + 10).toISOString(),
+    });
+  });
+
+  it('fetches every 60000 ms only while online and in the foreground', async () => {
+    renderMovements(30);
+    const tick = async () => {
+      await idle();
+      await advance(MOVEMENTS_REFETCH_INTERVAL_MS + 10);
+      await pauseReal(10);
+    };
+    await until(() => expect(movementRequests()).toHaveLength(1));
+    await tick();
+    await until(() => expect(movementRequests()).toHaveLength(2));
+
+    await act(async () => setAppState('background'));
+    await tick();
+    await tick();
+    await pauseReal(50);
+    expect(movementRequests()).toHaveLength(2);
+
+    await act(async () => setAppState('active'));
+    await tick();
+    await until(() => expect(movementRequests()).toHaveLength(3));
+
+    await act(async () => setConnectivityForTests(false));
+    await tick();
+    await tick();
+    await pauseReal(50);
+    expect(movementRequests()).toHaveLength(3);
+  });
+
+  it('a fetch asked for while offline fails and leaves the data and the copy in place', async () => {
+    setConnectivityForTests(false);
+    // As the web build's browser reports it: the library alone would hold the fetch back.
+    onlineManager.setOnline(false);
+    storeCopy(saved);
+    setApiBaseUrlForTests(await closedPort());
+    const { result } = renderMovements(30);
+    await pauseReal(10);
+    await advance(1000);
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = result.current.refetch();
+    });
+    await until(() => expect(result.current.isFetching).toBe(true));
+    // The application's one retry waits a second.
+    await advance(1100);
+    await until(() => expect(result.current.isError).toBe(true));
+    await outcome;
+    expect((result.current.error as HttpError).code).toBe('ERR_NETWORK');
+    expect(result.current.data).toEqual(saved);
+    expect(result.current.isSuccess).toBe(false);
+    expect(readMovementsCache()).toEqual({ turnovers: saved, cachedAt: NOW.toISOString() });
+  });
+
+  it('is fetched again at once when the movements are marked stale', async () => {
+    const { result } = renderMovements(30);
+    await until(() => expect(result.current.data).toEqual(fresh));
+    await idle();
+    await act(async () => {
+      void client.invalidateQueries({ queryKey: MOVEMENTS_QUERY_KEY });
+    });
+    await until(() => expect(movementRequests()).toHaveLength(2));
+  });
+});
+
+describe('useMyListings', () => {
+  it('fetches only while online and keeps its list fresh for 300000 ms', async () => {
+    setConnectivityForTests(false);
+    const first = renderHook(() => ({ ...useMyListings() }), { wrapper });
+    await pauseReal(30);
+    expect(first.result.current.data).toBeUndefined();
+    expect(listingRequests()).toBe(0);
+
+    await act(async () => setConnectivityForTests(true));
+    await until(() => expect(first.result.current.data).toEqual([{ id: 44, avatarUrl: null }]));
+    first.unmount();
+
+    await advance(299000);
+    const second = renderHook(() => ({ ...useMyListings() }), { wrapper });
+    await pauseReal(30);
+    expect(listingRequests()).toBe(1);
+    second.unmount();
+
+    await advance(2000);
+    renderHook(() => ({ ...useMyListings() }), { wrapper });
+    await until(() => expect(listingRequests()).toBe(2));
+  });
+});

@@ -31,6 +31,7 @@ import type { Report, ThreadItemRecord } from './types';
 const realSetTimeout = globalThis.setTimeout;
 const NOW = new Date('2025-03-01T14:05:09.120Z');
 const HOUR_AGO = '2025-03-01T13:05:09.120Z';
+const SECOND_AGO = '2025-03-01T14:05:08.120Z';
 
 function item(id: number, extra: Partial<ThreadItemRecord> = {}): ThreadItemRecord {
   return {
@@ -125,12 +126,13 @@ describe('useReport and its device copy', () => {
   it('offline, shows the copy with its own time, fetches nothing, and stores it again', async () => {
     setConnectivityForTests(false);
     const held: Report = { id: 9, status: 'UNIT_READY', thread: [item(2)] };
-    storeCopy(held, HOUR_AGO);
+    // Younger than the application's stale time: only the report's own stale time of 0 fetches it.
+    storeCopy(held, SECOND_AGO);
     const { result } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
     await pauseReal(30);
 
     expect(result.current.data).toEqual(held);
-    expect(result.current.dataUpdatedAt).toBe(Date.parse(HOUR_AGO));
+    expect(result.current.dataUpdatedAt).toBe(Date.parse(SECOND_AGO));
     expect(result.current.isLoading).toBe(false);
     expect(server.requests).toHaveLength(0);
     expect(readReportCache(4, 9)).toEqual({ report: held, cachedAt: NOW.toISOString() });

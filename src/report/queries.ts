@@ -105,7 +105,7 @@ export interface ReportRef {
   reportId: number;
 }
 
-function useTransition(
+function useStatusChange(
   call: (listingId: number, reportId: number) => Promise<ReportTransitionResult>,
 ) {
   const client = useQueryClient();
@@ -124,11 +124,11 @@ function useTransition(
 }
 
 export function useMarkUnitReady() {
-  return useTransition(markUnitReady);
+  return useStatusChange(markUnitReady);
 }
 
 export function useConfirmGuestDeparted() {
-  return useTransition(confirmGuestDeparted);
+  return useStatusChange(confirmGuestDeparted);
 }
 
 export interface TranslateItemInput extends ReportRef {

@@ -341,6 +341,14 @@ describe('formatRelative', () => {
     expect(formatRelative(value, language)).toBe(expected);
   });
 
+  it('gives the empty text for an instant past the calendar and says why once', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(formatRelative(1e20, 'en')).toBe('');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[warn\] Relative time failed RangeError/);
+    warn.mockRestore();
+  });
+
   it('always gives one whole unit, singular only for 1', () => {
     const distances = [
       0,

@@ -7,11 +7,11 @@ import { es } from 'date-fns/locale/es';
 import { logger } from '../core/logger';
 import {
   calendarDayUtc,
-  dayKeyOf,
   hourMinuteOf,
   isCalendarDate,
   parseInstant,
   wallClock,
+  zonedDayKey,
 } from './zonedClock';
 
 export interface Headcounts {
@@ -43,16 +43,20 @@ function localeOf(language: string): Locale {
   return isEnglish(language) ? enUS : es;
 }
 
+function instantDay(value: string, timeZone: string | null | undefined): string | null {
+  const ms = parseInstant(value);
+  return ms === null ? null : zonedDayKey(ms, timeZone);
+}
+
 /** The validated day key of a value in the zone, or null when it cannot be read. */
 function dayOf(value: DateText, timeZone: string | null | undefined): string | null {
   if (typeof value !== 'string' || value === '') return null;
   if (isCalendarDate(value)) return calendarDayUtc(value) === null ? null : value;
-  const ms = parseInstant(value);
-  return ms === null ? null : dayKeyOf(wallClock(ms, timeZone));
+  return instantDay(value, timeZone);
 }
 
 function todayOf(timeZone: string | null | undefined): string {
-  return dayKeyOf(wallClock(Date.now(), timeZone));
+  return zonedDayKey(Date.now(), timeZone);
 }
 
 function dayNumber(dayKey: string): number {
@@ -153,8 +157,9 @@ export function nightsBetween(start: DateText, end: DateText, timeZone?: string 
 
 /** The "yyyy-MM-dd" day of a value; the empty text for a value that cannot be read. */
 export function isoDayKey(value: DateText, timeZone?: string | null): string {
-  if (typeof value === 'string' && isCalendarDate(value)) return value;
-  return dayOf(value, timeZone) ?? '';
+  if (typeof value !== 'string') return '';
+  if (isCalendarDate(value)) return value;
+  return instantDay(value, timeZone) ?? '';
 }
 
 function instantOf(value: DateText | number | Date): number | null {

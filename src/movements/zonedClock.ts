@@ -12,12 +12,9 @@ const DAY_MS = 86_400_000;
 const MAX_CACHED_DAYS_PER_ZONE = 4096;
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-// Forms whose reading by Date.parse is the same as ISO 8601's everywhere; the rest go to parseISO.
-const PLAIN_INSTANT_WITH_ZONE =
-  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 export function isCalendarDate(value: string): boolean {
-  return CALENDAR_DATE.test(value);
+  return value.length === 10 && CALENDAR_DATE.test(value);
 }
 
 /** Milliseconds since the epoch of a real calendar day at 00:00 UTC, or null for texts like 2025-02-30. */
@@ -33,10 +30,88 @@ export function calendarDayUtc(value: string): number | null {
   return date.getTime();
 }
 
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * Reads the one form the server sends, yyyy-MM-ddTHH:mm[:ss[.SSS]] with Z or an offset, without
+ * the cost of a general parser; null for anything else, which the general parser then decides.
+ */
+function parseServerInstant(text: string): number | null {
+  if (text.length < 17 || text.charCodeAt(10) !== 84 /* T */) return null;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  let at = 16;
+  let second = 0;
+  let milli = 0;
+  if (text.charCodeAt(at) === 58 /* : */) {
+    second = digitsAt(text, at + 1, 2);
+    at += 3;
+    if (text.charCodeAt(at) === 46 /* . */) {
+      let places = 0;
+      while (
+        places < 4 &&
+        at + 1 + places < text.length &&
+        digitsAt(text, at + 1 + places, 1) >= 0
+      ) {
+        places += 1;
+      }
+      if (places === 0 || places > 3) return null;
+      milli = digitsAt(text, at + 1, places) * 10 ** (3 - places);
+      at += 1 + places;
+    }
+  }
+  let offsetMinutes = 0;
+  const sign = text.charCodeAt(at);
+  if (sign === 90 /* Z */ && at + 1 === text.length) {
+    offsetMinutes = 0;
+  } else if (
+    (sign === 43 || sign === 45) &&
+    at + 6 === text.length &&
+    text.charCodeAt(at + 3) === 58
+  ) {
+    const offsetHour = digitsAt(text, at + 1, 2);
+    const offsetMinute = digitsAt(text, at + 4, 2);
+    if (!(offsetHour <= 23 && offsetMinute <= 59)) return null;
+    offsetMinutes = (sign === 45 ? -1 : 1) * (offsetHour * 60 + offsetMinute);
+  } else {
+    return null;
+  }
+  const valid =
+    year >= 100 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
+  if (!valid) return null;
+  return Date.UTC(year, month - 1, day, hour, minute, second, milli) - offsetMinutes * 60_000;
+}
+
 /** Reads an instant text; a calendar date text is 00:00 UTC of its day; null when unreadable. */
 export function parseInstant(value: string): number | null {
   if (isCalendarDate(value)) return calendarDayUtc(value);
-  const ms = PLAIN_INSTANT_WITH_ZONE.test(value) ? Date.parse(value) : parseISO(value).getTime();
+  const ms = parseServerInstant(value) ?? parseISO(value).getTime();
   return Number.isFinite(ms) ? ms : null;
 }
 
@@ -49,7 +124,11 @@ interface DaySpan {
 
 interface ZoneClock {
   parts: Intl.DateTimeFormat;
+  /** Offsets at 00:00 UTC by day number; each is shared by the day it starts and the one it ends. */
+  midnights: Map<number, number>;
   days: Map<number, DaySpan>;
+  /** Day keys by local day number: a month of movements names only some thirty days. */
+  dayKeys: Map<number, string>;
 }
 
 // Building an Intl formatter costs far more than using one, and measuring offsets costs more than
@@ -72,7 +151,9 @@ function zoneClock(timeZone: string): ZoneClock | null {
         minute: 'numeric',
         second: 'numeric',
       }),
+      midnights: new Map(),
       days: new Map(),
+      dayKeys: new Map(),
     };
   } catch (error) {
     if (!(error instanceof RangeError)) throw error;
@@ -96,18 +177,25 @@ function measureOffset(parts: Intl.DateTimeFormat, ms: number): number {
   return wall.getTime() - second;
 }
 
-function measureDay(parts: Intl.DateTimeFormat, dayIndex: number): DaySpan {
-  const start = dayIndex * DAY_MS;
-  const end = start + DAY_MS;
-  const before = measureOffset(parts, start);
-  const after = measureOffset(parts, end);
+function midnightOffset(clock: ZoneClock, dayIndex: number): number {
+  let offset = clock.midnights.get(dayIndex);
+  if (offset === undefined) {
+    offset = measureOffset(clock.parts, dayIndex * DAY_MS);
+    clock.midnights.set(dayIndex, offset);
+  }
+  return offset;
+}
+
+function measureDay(clock: ZoneClock, dayIndex: number): DaySpan {
+  const before = midnightOffset(clock, dayIndex);
+  const after = midnightOffset(clock, dayIndex + 1);
   if (before === after) return { switchAt: Infinity, before, after };
   // Zones change offset at most once a day: find that second by halving.
-  let low = start;
-  let high = end;
+  let low = dayIndex * DAY_MS;
+  let high = low + DAY_MS;
   while (high - low > 1000) {
     const middle = low + Math.floor((high - low) / 2000) * 1000;
-    if (measureOffset(parts, middle) === before) low = middle;
+    if (measureOffset(clock.parts, middle) === before) low = middle;
     else high = middle;
   }
   return { switchAt: high, before, after };
@@ -117,11 +205,35 @@ function zoneOffset(clock: ZoneClock, ms: number): number {
   const dayIndex = Math.floor(ms / DAY_MS);
   let span = clock.days.get(dayIndex);
   if (span === undefined) {
-    span = measureDay(clock.parts, dayIndex);
-    if (clock.days.size >= MAX_CACHED_DAYS_PER_ZONE) clock.days.clear();
+    if (clock.days.size >= MAX_CACHED_DAYS_PER_ZONE) {
+      clock.days.clear();
+      clock.midnights.clear();
+      clock.dayKeys.clear();
+    }
+    span = measureDay(clock, dayIndex);
     clock.days.set(dayIndex, span);
   }
   return ms < span.switchAt ? span.before : span.after;
+}
+
+/** The proleptic Gregorian date of a day number (days since 1970-01-01), without a Date. */
+function civilFromDays(days: number): { year: number; month: number; day: number } {
+  const shifted = days + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthIndex = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthIndex + 2) / 5) + 1;
+  const month = monthIndex < 10 ? monthIndex + 3 : monthIndex - 9;
+  return { year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0), month, day };
 }
 
 /** The wall clock of the zone at an instant; the device's clock without a usable zone. */
@@ -137,30 +249,44 @@ export function wallClock(ms: number, timeZone?: string | null): WallClock {
       minute: local.getMinutes(),
     };
   }
-  const shifted = new Date(ms + zoneOffset(clock, ms));
+  const wall = ms + zoneOffset(clock, ms);
+  const days = Math.floor(wall / DAY_MS);
+  const sinceMidnight = wall - days * DAY_MS;
+  const { year, month, day } = civilFromDays(days);
   return {
-    year: shifted.getUTCFullYear(),
-    month: shifted.getUTCMonth() + 1,
-    day: shifted.getUTCDate(),
-    hour: shifted.getUTCHours(),
-    minute: shifted.getUTCMinutes(),
+    year,
+    month,
+    day,
+    hour: Math.floor(sinceMidnight / 3_600_000),
+    minute: Math.floor((sinceMidnight % 3_600_000) / 60_000),
   };
 }
 
-function pad2(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
-
-function pad4(value: number): string {
-  return String(value).padStart(4, '0');
-}
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
 
 export function dayKeyOf(clock: WallClock): string {
-  return `${pad4(clock.year)}-${pad2(clock.month)}-${pad2(clock.day)}`;
+  const year =
+    clock.year >= 1000 && clock.year <= 9999
+      ? String(clock.year)
+      : String(clock.year).padStart(4, '0');
+  return `${year}-${TWO_DIGITS[clock.month]}-${TWO_DIGITS[clock.day]}`;
 }
 
 export function hourMinuteOf(clock: WallClock): string {
-  return `${pad2(clock.hour)}:${pad2(clock.minute)}`;
+  return `${TWO_DIGITS[clock.hour]}:${TWO_DIGITS[clock.minute]}`;
+}
+
+/** The day key of an instant on the zone's clock; the device's day without a usable zone. */
+export function zonedDayKey(ms: number, timeZone?: string | null): string {
+  const clock = timeZone ? zoneClock(timeZone) : null;
+  if (clock === null) return dayKeyOf(wallClock(ms));
+  const localDay = Math.floor((ms + zoneOffset(clock, ms)) / DAY_MS);
+  let key = clock.dayKeys.get(localDay);
+  if (key === undefined) {
+    key = dayKeyOf({ ...civilFromDays(localDay), hour: 0, minute: 0 });
+    clock.dayKeys.set(localDay, key);
+  }
+  return key;
 }
 
 /** Drops the per-zone formatters and offsets; for cold measurements. */

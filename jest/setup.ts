@@ -1,3 +1,4 @@
+import './fileSystemShim';
 import { installSecureStoreShim } from './secureStoreShim';
 import { installSqliteShim } from './sqliteShim';
 

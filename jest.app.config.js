@@ -1,3 +1,6 @@
+// App tests run on a device clock away from UTC and from the listings' zones.
+process.env.TZ = 'America/Los_Angeles';
+
 module.exports = {
   displayName: 'app',
   rootDir: __dirname,

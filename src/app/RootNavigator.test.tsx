@@ -47,7 +47,7 @@ function renderWith(value: AuthContextValue) {
 const shown = () => navigationRef.getCurrentRoute()?.name;
 const registered = () => navigationRef.getRootState()?.routeNames;
 
-beforeAll(() => i18n.changeLanguage('en'));
+beforeEach(() => i18n.changeLanguage('en'));
 afterEach(() => jest.restoreAllMocks());
 
 describe('what the root shows', () => {
@@ -125,8 +125,6 @@ describe('the operations stack', () => {
 });
 
 describe('headers', () => {
-  afterEach(() => i18n.changeLanguage('en'));
-
   it('take their titles from the catalogue in the current language', async () => {
     renderWith(session('authenticated', { globalRole: 'ADMIN' }));
     await waitFor(() => expect(shown()).toBe('OpsHome'));

@@ -1,0 +1,101 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { sendJson, startTestServer, type TestServer } from '../../../jest/httpServer';
+import { secureStoreShim } from '../../../jest/secureStoreShim';
+import { queue, resetQueueForTests } from '../../queue/queue';
+import type { QueueItem } from '../../queue/types';
+import { drainQueue, resetQueueWorkerForTests } from '../../queue/uploadWorker';
+import type { ThreadItemRecord } from '../../report/types';
+import { setApiBaseUrlForTests } from '../api';
+import { resetTokenStoreForTests } from '../tokenStore';
+import { AuthProvider } from './AuthProvider';
+import { useAuth } from './context';
+
+let server: TestServer;
+let online = false;
+const sent: string[] = [];
+
+function post(clientItemId: string, userId: number): QueueItem {
+  return {
+    clientItemId,
+    userId,
+    listingId: 3,
+    reportId: 40,
+    comment: `from ${userId}`,
+    language: 'en',
+    photoPaths: [],
+    status: 'pending',
+    attempts: 0,
+    lastError: null,
+    nextAttemptAt: null,
+    createdAt: '2025-03-01T14:00:00.000Z',
+  };
+}
+
+beforeAll(async () => {
+  server = await startTestServer((_req, res) =>
+    sendJson(res, 200, {
+      success: true,
+      data: { jwt: 'fresh-token', user: { id: 42 }, globalRole: 'HOUSEKEEPER' },
+    }),
+  );
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  online = false;
+  sent.length = 0;
+  secureStoreShim.reset();
+  resetTokenStoreForTests();
+  setApiBaseUrlForTests(server.url);
+  await resetQueueForTests();
+  resetQueueWorkerForTests({
+    isOnline: async () => online,
+    postThreadItem: async (_listingId, _reportId, form) => {
+      sent.push(String(form.get('comment')));
+      const created: ThreadItemRecord = {
+        id: sent.length,
+        itemType: 'COMMENT',
+        createdAt: '2025-03-01T14:00:01.000Z',
+        createdById: 42,
+        photos: [],
+        isMine: true,
+      };
+      return created;
+    },
+  });
+  await queue.enqueue(post('mine', 42));
+  await queue.enqueue(post('theirs', 7));
+});
+
+async function signedInSession() {
+  const view = renderHook(() => useAuth(), { wrapper: AuthProvider });
+  await waitFor(() => expect(view.result.current.status).toBe('unauthenticated'));
+  await act(() => view.result.current.signIn('ana@example.test', 'pw'));
+  return view;
+}
+
+describe('the session and the upload queue', () => {
+  it('hands the signed-in user to the worker, which sends only that user’s posts', async () => {
+    online = true;
+    const view = await signedInSession();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(await queue.byUser(42)).toEqual([]);
+    expect(await queue.byUser(7)).toHaveLength(1);
+
+    await act(() => view.result.current.signOut());
+    await queue.enqueue(post('later', 42));
+    await drainQueue();
+    expect(sent).toEqual(['from 42']);
+  });
+
+  it('deletes the user’s waiting posts at sign-out and leaves those of others', async () => {
+    const view = await signedInSession();
+    expect(await queue.byUser(42)).toHaveLength(1);
+    await act(() => view.result.current.signOut());
+    expect(await queue.byUser(42)).toEqual([]);
+    expect((await queue.byUser(7)).map((item) => item.clientItemId)).toEqual(['theirs']);
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+  });
+});

@@ -74,7 +74,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     settings,
     clock,
     tokens: createTokenService(secret, clock),
-    translator: createTranslator(settings.translateUrl),
+    translator: createTranslator(settings.translateUrl, log),
     outbox: createOutbox(log),
     faults: settings.mode === 'test' ? createFaults() : undefined,
     log,

@@ -1,3 +1,4 @@
+import type { LogLine } from './context';
 import {
   detectLanguage,
   fallbackTranslation,
@@ -27,40 +28,47 @@ function asLanguage(value: string | null | undefined): Language | undefined {
 
 /**
  * The upstream, when configured, is asked POST {text, source, target} and must answer
- * {translatedText}; any failure falls back to the glossary.
+ * {translatedText}; on any failure the glossary answers instead and the cause is logged.
  */
 async function askUpstream(
   url: string,
   text: string,
   source: Language,
   target: Language,
-): Promise<string | undefined> {
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ text, source, target }),
-      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
-    });
-    if (!response.ok) return undefined;
-    const body = (await response.json()) as { translatedText?: unknown };
-    return typeof body.translatedText === 'string' && body.translatedText
-      ? body.translatedText
-      : undefined;
-  } catch (error) {
-    if (error instanceof Error) return undefined;
-    throw error;
+): Promise<string> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ text, source, target }),
+    signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+  });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const body = (await response.json()) as { translatedText?: unknown };
+  if (typeof body.translatedText !== 'string' || !body.translatedText) {
+    throw new Error('answer without translatedText');
   }
+  return body.translatedText;
 }
 
-export function createTranslator(upstreamUrl: string | undefined): Translator {
+function failureText(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { message, cause } = error as { message?: unknown; cause?: unknown };
+  const causeText =
+    typeof cause === 'object' && cause !== null ? (cause as { message?: unknown }).message : cause;
+  return [message, causeText].filter(Boolean).join(': ');
+}
+
+export function createTranslator(upstreamUrl: string | undefined, log: LogLine): Translator {
   return {
     async translate(text, source, target) {
       const from = asLanguage(source) ?? detectLanguage(text) ?? (target === 'en' ? 'es' : 'en');
-      const upstream =
-        upstreamUrl && from !== target
-          ? await askUpstream(upstreamUrl, text, from, target)
-          : undefined;
+      let upstream: string | undefined;
+      if (upstreamUrl && from !== target) {
+        upstream = await askUpstream(upstreamUrl, text, from, target).catch((error: unknown) => {
+          log(`[warn] upstream translation failed, glossary used: ${failureText(error)}`);
+          return undefined;
+        });
+      }
       return {
         sourceLanguage: from,
         translatedComment:

@@ -50,6 +50,14 @@ describe('routes without a token', () => {
     });
   });
 
+  it('refuses a JSON body above 1 MB with 413', async () => {
+    const answer = await h.request('POST', '/api/user/login', {
+      json: { identifier: USERS.admin, password: 'x'.repeat(1024 * 1024 + 1) },
+    });
+    expect(answer.status).toBe(413);
+    expect(failureOf(answer).errorCode).toBe('BODY_TOO_LARGE');
+  });
+
   it('answers an unknown route with the envelope', async () => {
     const answer = await h.request('GET', '/api/nothing-here');
     expect(answer.status).toBe(404);

@@ -48,7 +48,11 @@ function form(spec: FormSpec): FormData {
   if (spec.comment !== undefined) body.append('comment', spec.comment);
   if (spec.sourceLanguage !== undefined) body.append('sourceLanguage', spec.sourceLanguage);
   (spec.photos ?? []).forEach((bytes, i) =>
-    body.append('photos', new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }), `photo-${i}.jpg`),
+    body.append(
+      'photos',
+      new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }),
+      `photo-${i}.jpg`,
+    ),
   );
   for (const [name, value] of spec.extra ?? []) body.append(name, value);
   return body;

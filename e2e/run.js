@@ -38,17 +38,21 @@ async function waitForHealth(url, server, timeoutMs) {
 }
 
 function exportWeb(apiUrl) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: apiUrl,
-      EXPO_PUBLIC_STORAGE_PUBLIC_BASE_URL: apiUrl,
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_BASE_URL: apiUrl,
+        EXPO_PUBLIC_STORAGE_PUBLIC_BASE_URL: apiUrl,
+      },
     },
-  });
+  );
   if (result.status !== 0) throw new Error('web export failed');
 }
 

@@ -32,7 +32,7 @@ export function SplashView() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.primaryDark, overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.brandTeal, overflow: 'hidden' },
   accent: {
     position: 'absolute',
     top: -ACCENT_SIZE / 3,
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     width: ACCENT_SIZE,
     height: ACCENT_SIZE,
     borderRadius: radii.pill,
-    backgroundColor: colors.accentOrange,
+    backgroundColor: colors.brandWarm,
     opacity: ACCENT_OPACITY,
   },
   content: { flex: 1, justifyContent: 'flex-end', padding: spacing.xl },

@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.primaryDark,
+    backgroundColor: colors.brandTeal,
     opacity: OVERLAY_OPACITY,
   },
   scrollContent: {

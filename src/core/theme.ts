@@ -18,6 +18,9 @@ export const colors = {
   bubbleMine: '#dff5e3',
   bubbleOther: '#f0f1f3',
   bubbleGuest: '#fff1d6',
+  // The brand's own: the splash and the sign-in overlay.
+  brandTeal: '#0f4c5c',
+  brandWarm: '#f2a65a',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

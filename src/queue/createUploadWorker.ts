@@ -39,6 +39,8 @@ export interface UploadWorker {
   setUser(userId: number | null | undefined): void;
   drain(): Promise<void>;
   forceSync(): Promise<void>;
+  /** Resolves once no sync is running or about to start. */
+  idle(): Promise<void>;
   /** Removes the installed triggers. */
   dispose(): void;
 }
@@ -50,6 +52,25 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
   let draining = false;
   const reportedFailures = new Set<string>();
   const removers: (() => void)[] = [];
+  let busy = 0;
+  const idleWaiters: (() => void)[] = [];
+
+  // Counted from the moment a sync is asked for, so that the chain of syncs that each queue
+  // change starts never shows a gap.
+  async function counted<T>(work: () => Promise<T>): Promise<T> {
+    busy += 1;
+    try {
+      return await work();
+    } finally {
+      busy -= 1;
+      if (busy === 0) for (const resolve of idleWaiters.splice(0)) resolve();
+    }
+  }
+
+  function idle(): Promise<void> {
+    if (busy === 0) return Promise.resolve();
+    return new Promise((resolve) => idleWaiters.push(resolve));
+  }
 
   const nowText = () => new Date(deps.clock.now()).toISOString();
 
@@ -140,7 +161,11 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     }
   }
 
-  async function drain(): Promise<void> {
+  function drain(): Promise<void> {
+    return counted(drainOnce);
+  }
+
+  async function drainOnce(): Promise<void> {
     if (draining) return;
     draining = true;
     try {
@@ -159,9 +184,11 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     }
   }
 
-  async function forceSync(): Promise<void> {
-    await deps.queue.reconcileInFlight(false);
-    await drain();
+  function forceSync(): Promise<void> {
+    return counted(async () => {
+      await deps.queue.reconcileInFlight(false);
+      await drain();
+    });
   }
 
   function configure(next: QueryClient): void {
@@ -175,10 +202,12 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
       }),
     );
     removers.push(deps.subscribeForeground(trigger));
-    deps.queue
-      .reconcileInFlight()
-      .catch((error: unknown) => logger.warn('Queue reconcile failed', error))
-      .finally(trigger);
+    void counted(() =>
+      deps.queue
+        .reconcileInFlight()
+        .catch((error: unknown) => logger.warn('Queue reconcile failed', error))
+        .finally(trigger),
+    );
   }
 
   function setUser(userId: number | null | undefined): void {
@@ -190,5 +219,5 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     for (const remove of removers.splice(0)) remove();
   }
 
-  return { configure, setUser, drain, forceSync, dispose };
+  return { configure, setUser, drain, forceSync, idle, dispose };
 }

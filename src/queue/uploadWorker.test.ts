@@ -1,0 +1,601 @@
+import { QueryClient } from '@tanstack/react-query';
+import { openDatabaseAsync } from 'expo-sqlite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { AppState } from 'react-native';
+
+import {
+  pathOfUri,
+  resetFileSystemForTests,
+  testDirectories,
+  writeTestJpeg,
+} from '../../jest/fileSystemShim';
+import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { secureStoreShim } from '../../jest/secureStoreShim';
+import * as navigation from '../app/navigationRef';
+import { api, setApiBaseUrlForTests, unwrap } from '../core/api';
+import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { logger } from '../core/logger';
+import { resetTokenStoreForTests, saveJwt } from '../core/tokenStore';
+import { REPORT_QUERY_KEY } from '../report/queries';
+import type { Report, ThreadItemRecord } from '../report/types';
+import { QUEUE_DATABASE_NAME } from './createQueueStore';
+import { persistQueuedPhoto } from './photoFiles';
+import { attachPhotoFromDisk } from './photoPartFromDisk';
+import { queue, resetQueueForTests } from './queue';
+import type { RetryClock } from './retryPolicy';
+import type { QueueItem } from './types';
+import {
+  configureQueueWorker,
+  drainQueue,
+  forceSync,
+  resetQueueWorkerForTests,
+  setQueueWorkerUser,
+  whenQueueWorkerIdle,
+} from './uploadWorker';
+
+type Part = [name: string, value: string | { filename: string; type: string; bytes: Buffer }];
+
+interface Received {
+  url: string;
+  authorization?: string;
+  parts: Part[];
+}
+
+type Responder = (
+  received: Received,
+  res: Parameters<Parameters<typeof startTestServer>[0]>[1],
+  req: Parameters<Parameters<typeof startTestServer>[0]>[0],
+) => void | Promise<void>;
+
+let server: TestServer;
+let received: Received[];
+let respond: Responder;
+let inFlight = 0;
+let mostInFlight = 0;
+let nextServerId = 100;
+
+const success: Responder = (request, res) => {
+  const comment = request.parts.find(([name]) => name === 'comment')?.[1];
+  sendJson(res, 201, {
+    success: true,
+    data: {
+      id: nextServerId++,
+      itemType: 'COMMENT',
+      comment: typeof comment === 'string' ? comment : null,
+      createdAt: '2025-03-01T12:00:01.000Z',
+      createdById: 1,
+      photos: [],
+      isMine: true,
+    },
+  });
+};
+
+const status =
+  (code: number, body: unknown = { success: false, error: `status ${code}` }): Responder =>
+  (_request, res) =>
+    sendJson(res, code, body);
+
+interface ReceivedFile {
+  name: string;
+  type: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+// Node's FormData, whose entries the React Native typing of FormData does not list.
+type ParsedForm = Iterable<[string, string | ReceivedFile]>;
+
+async function readParts(req: { headers: Record<string, unknown>; body: Buffer }) {
+  const form = (await new Response(new Uint8Array(req.body), {
+    headers: { 'content-type': String(req.headers['content-type']) },
+  }).formData()) as unknown as ParsedForm;
+  const parts: Part[] = [];
+  for (const [name, value] of form) {
+    if (typeof value === 'string') parts.push([name, value]);
+    else
+      parts.push([
+        name,
+        { filename: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) },
+      ]);
+  }
+  return parts;
+}
+
+beforeAll(async () => {
+  server = await startTestServer(async (req, res) => {
+    inFlight += 1;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    try {
+      const request: Received = {
+        url: req.url ?? '',
+        authorization: req.headers.authorization,
+        parts: await readParts(req),
+      };
+      received.push(request);
+      // Held a moment, so that overlapping drains would show as overlapping requests.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await respond(request, res, req);
+    } finally {
+      inFlight -= 1;
+    }
+  });
+});
+
+afterAll(() => server.close());
+
+const START = Date.parse('2025-03-01T12:00:00.000Z');
+let nowMs = START;
+const clock: RetryClock = { now: () => nowMs, random: () => 0.5 };
+
+beforeEach(async () => {
+  received = [];
+  respond = success;
+  nextServerId = 100;
+  mostInFlight = 0;
+  nowMs = START;
+  await resetQueueForTests();
+  resetFileSystemForTests();
+  secureStoreShim.reset();
+  resetTokenStoreForTests();
+  await saveJwt('session-token');
+  setApiBaseUrlForTests(server.url);
+  setConnectivityForTests(true);
+  resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk, clock });
+  (AppState.addEventListener as jest.Mock).mockClear();
+  jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
+});
+
+const caches: QueryClient[] = [];
+
+afterEach(async () => {
+  await whenQueueWorkerIdle();
+  // Cached entries hold garbage-collection timers that would keep the process alive.
+  for (const cache of caches.splice(0)) cache.clear();
+  resetQueueWorkerForTests();
+  resetConnectivityForTests();
+  jest.restoreAllMocks();
+});
+
+const settled = () => whenQueueWorkerIdle();
+
+async function sync(): Promise<void> {
+  await forceSync();
+  await settled();
+}
+
+/** A photo file of the post, written as posting would write it. */
+async function queuedPhoto(clientItemId: string, index: number): Promise<string> {
+  const source = writeTestJpeg(
+    path.join(testDirectories.cache, `picked-${index}.jpg`),
+    2,
+    2 + index,
+  );
+  return persistQueuedPhoto(clientItemId, source, index);
+}
+
+function foregroundListener(): (state: string) => void {
+  const call = (AppState.addEventListener as jest.Mock).mock.calls
+    .filter(([event]) => event === 'change')
+    .at(-1);
+  if (!call) throw new Error('No foreground listener installed');
+  return call[1] as (state: string) => void;
+}
+
+let counter = 0;
+function post(overrides: Partial<QueueItem> = {}): QueueItem {
+  counter += 1;
+  return {
+    clientItemId: `post-${counter}`,
+    userId: 1,
+    listingId: 7,
+    reportId: 42,
+    comment: `message ${counter}`,
+    language: 'en',
+    photoPaths: [],
+    status: 'pending',
+    attempts: 0,
+    lastError: null,
+    nextAttemptAt: null,
+    createdAt: new Date(START - 60000 + counter).toISOString(),
+    ...overrides,
+  };
+}
+
+async function queued(...items: QueueItem[]): Promise<QueueItem[]> {
+  for (const item of items) await queue.enqueue(item);
+  return items;
+}
+
+const row = async (clientItemId: string) =>
+  (await queue.all()).find((item) => item.clientItemId === clientItemId);
+
+function cachedReport(cache: QueryClient, thread: ThreadItemRecord[]): void {
+  cache.setQueryData<Report>(REPORT_QUERY_KEY(7, 42), { id: 42, status: 'PREPARING', thread });
+}
+
+const localCopy = (clientItemId: string, id: number): ThreadItemRecord => ({
+  id,
+  itemType: 'COMMENT',
+  comment: 'local',
+  createdAt: '2025-03-01T11:59:00.000Z',
+  createdById: 1,
+  photos: [],
+  isMine: true,
+  _pendingClientItemId: clientItemId,
+});
+
+function startWorker(userId: number | null = 1): QueryClient {
+  const cache = new QueryClient();
+  caches.push(cache);
+  configureQueueWorker(cache);
+  setQueueWorkerUser(userId);
+  return cache;
+}
+
+describe('the multipart body', () => {
+  async function photosOf(clientItemId: string, count: number): Promise<string[]> {
+    const paths: string[] = [];
+    for (let index = 0; index < count; index += 1)
+      paths.push(await queuedPhoto(clientItemId, index));
+    return paths;
+  }
+
+  it('carries clientItemId, comment, sourceLanguage and the photos in that order, with the token', async () => {
+    const item = post({ comment: 'Towels replaced', language: 'es' });
+    item.photoPaths = await photosOf(item.clientItemId, 2);
+    const bytes = item.photoPaths.map((uri) => fs.readFileSync(pathOfUri(uri)));
+    await queued(item);
+    startWorker();
+    await settled();
+
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request.url).toBe('/api/reports/7/42/thread');
+    expect(request.authorization).toBe('Bearer session-token');
+    expect(request.parts.map(([name]) => name)).toEqual([
+      'clientItemId',
+      'comment',
+      'sourceLanguage',
+      'photos',
+      'photos',
+    ]);
+    expect(request.parts.slice(0, 3)).toEqual([
+      ['clientItemId', item.clientItemId],
+      ['comment', 'Towels replaced'],
+      ['sourceLanguage', 'es'],
+    ]);
+    bytes.forEach((content, index) => {
+      expect(request.parts[3 + index][1]).toEqual({
+        filename: `photo-${index}.jpg`,
+        type: 'image/jpeg',
+        bytes: content,
+      });
+    });
+  });
+
+  it.each([
+    ['photos only: no comment part', '', 1, ['clientItemId', 'sourceLanguage', 'photos']],
+    ['text only: no photos part', 'Just text', 0, ['clientItemId', 'comment', 'sourceLanguage']],
+  ])('%s', async (_name, comment, photos, names) => {
+    const item = post({ comment });
+    item.photoPaths = await photosOf(item.clientItemId, photos);
+    await queued(item);
+    startWorker();
+    await settled();
+    expect(received.map((request) => request.parts.map(([name]) => name))).toEqual([names]);
+  });
+});
+
+describe('after a successful upload', () => {
+  it('deletes the row and the photo directory and puts the server item in place of the local copy', async () => {
+    const [first, second] = await queued(post(), post());
+    const photo = await queuedPhoto(first.clientItemId, 0);
+    await queue.patch(first.clientItemId, { photoPaths: [photo] });
+    const cache = startWorker(null);
+    const before = localCopy('someone-else', -5);
+    cachedReport(cache, [before, localCopy(first.clientItemId, -10)]);
+    setQueueWorkerUser(1);
+    await settled();
+    expect(await queue.all()).toEqual([]);
+
+    expect(fs.existsSync(path.dirname(pathOfUri(photo)))).toBe(false);
+    const held = cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42));
+    // The first replaces its local copy in place; the second had none and goes at the end.
+    expect(held?.thread?.map((entry) => entry.id)).toEqual([-5, 100, 101]);
+    expect(held?.thread?.[2]).toMatchObject({ comment: second.comment });
+    expect(cache.getQueryState(REPORT_QUERY_KEY(7, 42))?.isInvalidated).toBe(true);
+  });
+
+  it('writes nothing when no report is cached, and still marks the key stale', async () => {
+    await queued(post());
+    const cache = startWorker();
+    const invalidate = jest.spyOn(cache, 'invalidateQueries');
+    await settled();
+    expect(await queue.all()).toEqual([]);
+    expect(cache.getQueryData(REPORT_QUERY_KEY(7, 42))).toBeUndefined();
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: REPORT_QUERY_KEY(7, 42), exact: true });
+  });
+
+  it('never sends the post again when the row cannot be removed afterwards', async () => {
+    const [item] = await queued(post());
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    resetQueueWorkerForTests({
+      attachPhoto: attachPhotoFromDisk,
+      clock,
+      queue: { ...queue, remove: async () => Promise.reject(new Error('disk I/O error')) },
+    });
+    startWorker();
+    await settled();
+    await sync();
+    expect(received).toHaveLength(1);
+    expect(await row(item.clientItemId)).toMatchObject({
+      status: 'synced',
+      lastError: 'disk I/O error',
+    });
+    expect(await queue.pendingCount()).toBe(0);
+    expect(warn).toHaveBeenCalledWith('Queued upload cleanup failed', expect.any(Error));
+  });
+});
+
+describe('a failed upload', () => {
+  it.each([
+    ['408', status(408)],
+    ['429', status(429)],
+    ['500', status(500)],
+    ['502', status(502)],
+    ['503', status(503)],
+    ['a dropped connection', ((_r, _res, req) => void req.socket.destroy()) as Responder],
+  ])(
+    'after %s waits as pending with attempts 1 and 4 to 6 seconds of back-off',
+    async (_name, responder) => {
+      respond = responder;
+      const [item] = await queued(post());
+      startWorker();
+      await settled();
+      const stored = await row(item.clientItemId);
+      expect(stored).toMatchObject({ status: 'pending', attempts: 1 });
+      expect(stored?.lastError).toEqual(expect.any(String));
+      const delay = Date.parse(stored?.nextAttemptAt ?? '') - nowMs;
+      expect(delay).toBeGreaterThanOrEqual(4000);
+      expect(delay).toBeLessThanOrEqual(6000);
+      // No timer of its own: without a trigger the post stays as it is.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(received).toHaveLength(1);
+    },
+  );
+
+  it.each([400, 401, 403, 404, 409, 422])('after %i is failed until retried', async (code) => {
+    respond = status(code);
+    const [item] = await queued(post());
+    startWorker();
+    await settled();
+    expect(await row(item.clientItemId)).toMatchObject({
+      status: 'failed',
+      attempts: 1,
+      nextAttemptAt: null,
+      lastError: `HTTP ${code} - ERR_BAD_REQUEST - Request failed with status code ${code} - {"success":false,"error":"status ${code}"}`,
+    });
+    nowMs += 3600000;
+    await sync();
+    expect(received).toHaveLength(1);
+  });
+
+  it('answered with success false is failed with the server error text', async () => {
+    respond = status(200, { success: false, error: 'Report is archived' });
+    const [item] = await queued(post());
+    startWorker();
+    await settled();
+    expect(await row(item.clientItemId)).toMatchObject({
+      status: 'failed',
+      lastError: 'Report is archived',
+    });
+  });
+
+  it('that timed out is retried', async () => {
+    respond = () => undefined;
+    resetQueueWorkerForTests({
+      clock,
+      postThreadItem: async (listingId, reportId, form) =>
+        unwrap(
+          await api.post(`/api/reports/${listingId}/${reportId}/thread`, form, { timeout: 150 }),
+        ),
+    });
+    const [item] = await queued(post());
+    startWorker();
+    await settled();
+    expect(await row(item.clientItemId)).toMatchObject({
+      status: 'pending',
+      attempts: 1,
+      lastError: 'ECONNABORTED - timeout of 150ms exceeded',
+    });
+  });
+
+  it('is logged once per post, while lastError follows the latest failure', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    respond = status(503);
+    const [item] = await queued(post());
+    startWorker();
+    await settled();
+    respond = status(502);
+    nowMs += 7000;
+    await sync();
+    const stored = await row(item.clientItemId);
+    expect(stored).toMatchObject({ attempts: 2 });
+    expect(stored?.lastError).toMatch(/^HTTP 502/);
+    expect(Date.parse(stored?.nextAttemptAt ?? '') - nowMs).toBe(10000);
+    const logged = warn.mock.calls.filter(([message]) => message === 'Queued upload failed');
+    expect(logged).toHaveLength(1);
+  });
+
+  it('of the ninth attempt and later waits 720 to 1080 seconds', async () => {
+    respond = status(500);
+    const [item] = await queued(post());
+    await queue.patch(item.clientItemId, { attempts: 8 });
+    startWorker();
+    await settled();
+    const stored = await row(item.clientItemId);
+    expect(stored?.attempts).toBe(9);
+    expect(Date.parse(stored?.nextAttemptAt ?? '') - nowMs).toBe(900000);
+  });
+});
+
+describe('back-off', () => {
+  it('does not block younger posts, and the post goes at the first trigger after its time', async () => {
+    let failOnce = true;
+    respond = (request, res, req) => {
+      if (request.parts[0][1] === 'post-old' && failOnce) {
+        failOnce = false;
+        return status(503)(request, res, req);
+      }
+      return success(request, res, req);
+    };
+    await queued(post({ clientItemId: 'post-old' }), post({ clientItemId: 'post-young' }));
+    startWorker();
+    await settled();
+    expect(received.map((request) => request.parts[0][1])).toEqual(['post-old', 'post-young']);
+    expect(await queue.all()).toEqual([
+      expect.objectContaining({ clientItemId: 'post-old', status: 'pending' }),
+    ]);
+
+    nowMs += 4999;
+    await sync();
+    expect(received).toHaveLength(2);
+
+    nowMs += 1;
+    foregroundListener()('background');
+    await settled();
+    expect(received).toHaveLength(2);
+    foregroundListener()('active');
+    await settled();
+    expect(received).toHaveLength(3);
+    expect(await queue.all()).toEqual([]);
+  });
+});
+
+describe('the drain', () => {
+  it('sends nothing and changes no row while offline', async () => {
+    setConnectivityForTests(false);
+    const [item] = await queued(post());
+    startWorker();
+    await sync();
+    expect(received).toHaveLength(0);
+    expect(await row(item.clientItemId)).toEqual(item);
+  });
+
+  it('runs once for simultaneous triggers: one request per post, never two at once', async () => {
+    setConnectivityForTests(false);
+    startWorker();
+    await queued(post(), post(), post());
+    await settled();
+    setConnectivityForTests(true);
+    foregroundListener()('active');
+    setQueueWorkerUser(1);
+    await Promise.all([forceSync(), drainQueue(), forceSync()]);
+    await settled();
+    expect(await queue.all()).toEqual([]);
+    expect(new Set(received.map((request) => request.parts[0][1])).size).toBe(3);
+    expect(mostInFlight).toBe(1);
+  });
+
+  it('finishes the upload running when the device goes offline, then stops', async () => {
+    respond = (request, res, req) => {
+      setConnectivityForTests(false);
+      success(request, res, req);
+    };
+    const [first, second] = await queued(post(), post());
+    startWorker();
+    await settled();
+    expect(received).toHaveLength(1);
+    expect(await row(first.clientItemId)).toBeUndefined();
+    expect(await row(second.clientItemId)).toEqual(second);
+
+    respond = success;
+    setConnectivityForTests(true);
+    await settled();
+    expect(await queue.all()).toEqual([]);
+  });
+
+  it("sends only the signed-in user's posts, and nobody's while nobody is signed in", async () => {
+    const [mine] = await queued(post({ userId: 1 }));
+    const [theirs] = await queued(post({ userId: 2 }));
+    startWorker(null);
+    await sync();
+    expect(received).toHaveLength(0);
+
+    setQueueWorkerUser(1);
+    await settled();
+    expect(received.map((request) => request.parts[0][1])).toEqual([mine.clientItemId]);
+    expect(await row(theirs.clientItemId)).toEqual(theirs);
+
+    setQueueWorkerUser(2);
+    await settled();
+    expect(await queue.all()).toEqual([]);
+  });
+
+  it('sets a row that cannot be read aside as failed and goes on with the next post', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const [damaged, good] = await queued(post(), post());
+    const db = await openDatabaseAsync(QUEUE_DATABASE_NAME);
+    await db.runAsync('UPDATE queue_items SET photoPathsJson = ? WHERE clientItemId = ?', [
+      '[oops',
+      damaged.clientItemId,
+    ]);
+    const stored = () =>
+      db.getFirstAsync<{ status: string; lastError: string }>(
+        'SELECT status, lastError FROM queue_items WHERE clientItemId = ?',
+        [damaged.clientItemId],
+      );
+    startWorker();
+    await settled();
+
+    expect(received.map((request) => request.parts[0][1])).toEqual([good.clientItemId]);
+    expect(await stored()).toEqual({
+      status: 'failed',
+      lastError: expect.stringContaining(`Queued post ${damaged.clientItemId} cannot be read`),
+    });
+    await sync();
+    expect(received).toHaveLength(1);
+    const logged = warn.mock.calls.filter(([message]) => message === 'Queued upload failed');
+    expect(logged).toHaveLength(1);
+    await db.closeAsync();
+  });
+
+  it('ends with the failure, releasing the guard, when the store cannot be read', async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const nextEligible = jest.fn(async () => Promise.reject(new Error('database is locked')));
+    resetQueueWorkerForTests({ clock, queue: { ...queue, nextEligible } });
+    startWorker();
+    await settled();
+    await expect(forceSync()).rejects.toThrow('database is locked');
+    await expect(drainQueue()).rejects.toThrow('database is locked');
+    expect(logger.warn).toHaveBeenCalledWith('Queue sync failed', expect.any(Error));
+  });
+});
+
+describe('start-up', () => {
+  it('returns posts cut off by the last run to pending and sends them once a user is given', async () => {
+    const [item] = await queued(post());
+    await queue.patch(item.clientItemId, { status: 'uploading', attempts: 1 });
+    startWorker(null);
+    await settled();
+    expect(await row(item.clientItemId)).toMatchObject({
+      status: 'pending',
+      attempts: 1,
+      lastError: null,
+    });
+    expect(received).toHaveLength(0);
+    setQueueWorkerUser(1);
+    await settled();
+    expect(await queue.all()).toEqual([]);
+  });
+
+  it('installs the triggers once, however often it is configured', async () => {
+    startWorker();
+    const second = new QueryClient();
+    caches.push(second);
+    configureQueueWorker(second);
+    await settled();
+    const installed = (AppState.addEventListener as jest.Mock).mock.calls;
+    expect(installed.filter(([event]) => event === 'change')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,59 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { AppState } from 'react-native';
+
+import { isOnline, subscribeNetwork } from '../core/connectivity';
+import { REPORT_QUERY_KEY } from '../report/queries';
+import { postThreadItem } from '../report/reportApi';
+import { createUploadWorker, type UploadWorkerDeps } from './createUploadWorker';
+import { attachPhoto } from './photoPart';
+import { queue } from './queue';
+import { systemClock } from './retryPolicy';
+
+function subscribeAppForeground(listener: () => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') listener();
+  });
+  return () => subscription.remove();
+}
+
+function defaultDeps(): UploadWorkerDeps {
+  return {
+    queue,
+    postThreadItem,
+    isOnline,
+    subscribeNetwork,
+    subscribeForeground: subscribeAppForeground,
+    attachPhoto,
+    clock: systemClock,
+    reportQueryKey: REPORT_QUERY_KEY,
+  };
+}
+
+let worker = createUploadWorker(defaultDeps());
+
+export function configureQueueWorker(cache: QueryClient): void {
+  worker.configure(cache);
+}
+
+export function setQueueWorkerUser(userId: number | null | undefined): void {
+  worker.setUser(userId);
+}
+
+export function drainQueue(): Promise<void> {
+  return worker.drain();
+}
+
+export function forceSync(): Promise<void> {
+  return worker.forceSync();
+}
+
+/** Resolves once the worker has nothing running; for tests and benchmarks. */
+export function whenQueueWorkerIdle(): Promise<void> {
+  return worker.idle();
+}
+
+/** A fresh worker without triggers; tests may swap the parts that the platform lacks. */
+export function resetQueueWorkerForTests(overrides: Partial<UploadWorkerDeps> = {}): void {
+  worker.dispose();
+  worker = createUploadWorker({ ...defaultDeps(), ...overrides });
+}

@@ -143,6 +143,8 @@ beforeEach(async () => {
   resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk, clock });
   (AppState.addEventListener as jest.Mock).mockClear();
   jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
+  // Background failures are logged by design; the tests that care read the calls.
+  jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
 });
 
 const caches: QueryClient[] = [];

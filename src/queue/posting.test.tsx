@@ -1,0 +1,377 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ReactNode } from 'react';
+
+import {
+  pathOfUri,
+  resetFileSystemForTests,
+  testDirectories,
+  writeTestJpeg,
+} from '../../jest/fileSystemShim';
+import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { secureStoreShim } from '../../jest/secureStoreShim';
+import { setApiBaseUrlForTests } from '../core/api';
+import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { AuthContext } from '../core/session/context';
+import type { AuthContextValue } from '../core/session/types';
+import { resetTokenStoreForTests } from '../core/tokenStore';
+import { REPORT_QUERY_KEY } from '../report/queries';
+import type { Report, ThreadItemRecord } from '../report/types';
+import { attachPhotoFromDisk } from './photoPartFromDisk';
+import {
+  createClientItemId,
+  normalizeAuthorRole,
+  usePendingItemsForReport,
+  usePendingUploadCount,
+  usePostThreadItem,
+  type PostThreadItemInput,
+} from './posting';
+import { queue, resetQueueForTests } from './queue';
+import type { QueueItem } from './types';
+import {
+  configureQueueWorker,
+  resetQueueWorkerForTests,
+  setQueueWorkerUser,
+  whenQueueWorkerIdle,
+} from './uploadWorker';
+
+// The native random source is absent under Jest; Node's gives the same kind of UUID.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));
+
+let server: TestServer;
+let nextServerId = 500;
+
+beforeAll(async () => {
+  server = await startTestServer((_req, res) =>
+    sendJson(res, 201, {
+      success: true,
+      data: {
+        id: nextServerId++,
+        itemType: 'COMMENT',
+        createdAt: '2025-03-01T12:00:01.000Z',
+        createdById: 1,
+        photos: [],
+        isMine: true,
+      },
+    }),
+  );
+});
+
+afterAll(() => server.close());
+
+let cache: QueryClient;
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  await resetQueueForTests();
+  resetFileSystemForTests();
+  secureStoreShim.reset();
+  resetTokenStoreForTests();
+  setApiBaseUrlForTests(server.url);
+  setConnectivityForTests(false);
+  resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk });
+  cache = new QueryClient();
+  configureQueueWorker(cache);
+  setQueueWorkerUser(1);
+  await whenQueueWorkerIdle();
+});
+
+afterEach(async () => {
+  await whenQueueWorkerIdle();
+  resetQueueWorkerForTests();
+  resetConnectivityForTests();
+  cache.clear();
+});
+
+function session(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  return {
+    user: { id: 1, firstName: 'Ana' },
+    globalRole: 'HOUSEKEEPER',
+    capabilities: null,
+    modules: null,
+    status: 'authenticated',
+    signIn: async () => undefined,
+    signInWithPin: async () => undefined,
+    initiatePin: async () => undefined,
+    signOut: async () => undefined,
+    ...overrides,
+  };
+}
+
+function wrapperFor(value: AuthContextValue) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={cache}>
+        <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+      </QueryClientProvider>
+    );
+  };
+}
+
+function picked(index: number, width?: number, height?: number) {
+  const uri = writeTestJpeg(path.join(testDirectories.cache, `picked-${index}.jpg`), 4, 3);
+  return { uri, width, height };
+}
+
+const input = (overrides: Partial<PostThreadItemInput> = {}): PostThreadItemInput => ({
+  listingId: 7,
+  reportId: 42,
+  comment: 'Towels replaced',
+  language: 'en',
+  photos: [],
+  ...overrides,
+});
+
+const cachedReport = (thread?: ThreadItemRecord[]) =>
+  cache.setQueryData<Report>(REPORT_QUERY_KEY(7, 42), { id: 42, status: 'PREPARING', thread });
+
+const heldThread = () => cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42))?.thread ?? null;
+
+// The cache tells its observers on a zero timer; that must happen inside act.
+const cacheNotified = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function postWith(value: PostThreadItemInput, auth = session()): Promise<QueueItem> {
+  const { result } = renderHook(() => usePostThreadItem(), { wrapper: wrapperFor(auth) });
+  let item: QueueItem | undefined;
+  await act(async () => {
+    item = await result.current.mutateAsync(value);
+    await cacheNotified();
+  });
+  if (!item) throw new Error('Nothing was queued');
+  return item;
+}
+
+async function goOnline(): Promise<void> {
+  setConnectivityForTests(true);
+  await whenQueueWorkerIdle();
+}
+
+const partNames = (index: number) => {
+  const body = server.requests[index].body.toString('latin1');
+  return [...body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map(([, name, file]) =>
+    file ? `${name}:${file}` : name,
+  );
+};
+
+describe('usePostThreadItem', () => {
+  it('queues a text post, shows it at once as a local item and sends it once online', async () => {
+    const earlier: ThreadItemRecord = {
+      id: 3,
+      itemType: 'COMMENT',
+      comment: 'hello',
+      createdAt: '2025-03-01T09:00:00.000Z',
+      createdById: 9,
+      photos: [],
+      isMine: false,
+    };
+    cachedReport([earlier]);
+    const before = Date.now();
+    const item = await postWith(input());
+
+    expect(item).toMatchObject({
+      userId: 1,
+      listingId: 7,
+      reportId: 42,
+      comment: 'Towels replaced',
+      language: 'en',
+      photoPaths: [],
+      status: 'pending',
+      attempts: 0,
+    });
+    expect(item.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(await queue.all()).toEqual([item]);
+    const thread = heldThread();
+    expect(thread?.[0]).toBe(earlier);
+    expect(thread?.[1]).toEqual({
+      id: expect.any(Number),
+      itemType: 'COMMENT',
+      comment: 'Towels replaced',
+      sourceLanguage: 'en',
+      translatedLanguage: null,
+      translatedComment: null,
+      createdAt: item.createdAt,
+      createdById: 1,
+      guestToken: null,
+      photos: [],
+      authorRole: 'HOUSEKEEPER',
+      isMine: true,
+      _pendingClientItemId: item.clientItemId,
+    });
+    expect(-(thread?.[1].id ?? 0)).toBeGreaterThanOrEqual(before);
+    expect(server.requests).toHaveLength(0);
+
+    await goOnline();
+    expect(server.requests).toHaveLength(1);
+    expect(partNames(0)).toEqual(['clientItemId', 'comment', 'sourceLanguage']);
+    expect(heldThread()?.map((entry) => entry.id)).toEqual([3, 500]);
+    expect(await queue.all()).toEqual([]);
+  });
+
+  it('queues a post of photos only with an empty comment and no comment part', async () => {
+    cachedReport([]);
+    const item = await postWith(input({ comment: '', photos: [picked(0, 4000, 3000)] }));
+    expect(item.comment).toBe('');
+    expect(item.photoPaths).toHaveLength(1);
+    expect(heldThread()?.[0]).toMatchObject({ itemType: 'PHOTO', comment: null });
+    await goOnline();
+    expect(partNames(0)).toEqual(['clientItemId', 'sourceLanguage', 'photos:photo-0.jpg']);
+  });
+
+  it('shrinks and copies three photos in the order picked into the post directory', async () => {
+    cachedReport();
+    const photos = [picked(0, 4000, 3000), picked(1, 3000, 4000), picked(2)];
+    const item = await postWith(input({ photos }));
+
+    const directory = path.join(testDirectories.document, 'queue', item.clientItemId);
+    expect(fs.readdirSync(directory).sort()).toEqual(['photo-0.jpg', 'photo-1.jpg', 'photo-2.jpg']);
+    expect(item.photoPaths.map((uri) => pathOfUri(uri))).toEqual(
+      ['photo-0.jpg', 'photo-1.jpg', 'photo-2.jpg'].map((name) => path.join(directory, name)),
+    );
+    const [local] = heldThread() ?? [];
+    expect(local.itemType).toBe('PHOTO');
+    expect(local.photos.map((photo) => [photo.url, photo.filename])).toEqual(
+      item.photoPaths.map((uri, index) => [uri, `photo-${index}.jpg`]),
+    );
+    expect(local.photos.map((photo) => photo.id)).toEqual([local.id, local.id - 1, local.id - 2]);
+    expect(local.id).toBeLessThan(0);
+    await goOnline();
+    expect(partNames(0)).toEqual([
+      'clientItemId',
+      'comment',
+      'sourceLanguage',
+      'photos:photo-0.jpg',
+      'photos:photo-1.jpg',
+      'photos:photo-2.jpg',
+    ]);
+  });
+
+  it('queues and later sends a post while no report is cached, without writing one', async () => {
+    const item = await postWith(input());
+    expect(cache.getQueryData(REPORT_QUERY_KEY(7, 42))).toBeUndefined();
+    expect(await queue.all()).toEqual([item]);
+    await goOnline();
+    expect(server.requests).toHaveLength(1);
+    expect(cache.getQueryData(REPORT_QUERY_KEY(7, 42))).toBeUndefined();
+  });
+
+  it.each([
+    ['ADMIN', null],
+    ['ADMIN_SUPER', null],
+    ['HOUSEKEEPER', 'HOUSEKEEPER'],
+  ])(
+    'gives the local item of a user with role %s the author role %p',
+    async (globalRole, authorRole) => {
+      cachedReport([]);
+      await postWith(input(), session({ globalRole }));
+      expect(heldThread()?.[0].authorRole).toBe(authorRole);
+    },
+  );
+
+  it('fails without a signed-in user and writes nothing', async () => {
+    const { result } = renderHook(() => usePostThreadItem(), {
+      wrapper: wrapperFor(session({ user: null, status: 'unauthenticated' })),
+    });
+    await act(async () => {
+      await expect(result.current.mutateAsync(input({ photos: [picked(0)] }))).rejects.toThrow(
+        'Cannot queue upload without a user',
+      );
+      await cacheNotified();
+    });
+    expect(await queue.all()).toEqual([]);
+    expect(fs.existsSync(path.join(testDirectories.document, 'queue'))).toBe(false);
+  });
+
+  it('fails when a photo cannot be read, queues nothing and shows nothing', async () => {
+    cachedReport([]);
+    const missing = { uri: `file://${path.join(testDirectories.cache, 'gone.jpg')}` };
+    const { result } = renderHook(() => usePostThreadItem(), { wrapper: wrapperFor(session()) });
+    await act(async () => {
+      await expect(result.current.mutateAsync(input({ photos: [missing] }))).rejects.toThrow();
+      await cacheNotified();
+    });
+    expect(await queue.all()).toEqual([]);
+    expect(heldThread()).toEqual([]);
+  });
+});
+
+describe('the queue bindings', () => {
+  const row = (clientItemId: string, reportId: number, createdAt: string): QueueItem => ({
+    clientItemId,
+    userId: 1,
+    listingId: 7,
+    reportId,
+    comment: clientItemId,
+    language: 'en',
+    photoPaths: [],
+    status: 'pending',
+    attempts: 0,
+    lastError: null,
+    nextAttemptAt: null,
+    createdAt,
+  });
+
+  it("lists a report's queued posts oldest first, follows changes and the report id", async () => {
+    const { result, rerender, unmount } = renderHook(
+      ({ reportId }: { reportId: number }) => usePendingItemsForReport(reportId),
+      { initialProps: { reportId: 42 } },
+    );
+    expect(result.current).toEqual([]);
+    await act(async () => {
+      await queue.enqueue(row('b', 42, '2025-03-01T10:00:01.000Z'));
+      await queue.enqueue(row('a', 42, '2025-03-01T10:00:00.000Z'));
+      await queue.enqueue(row('other', 43, '2025-03-01T10:00:00.000Z'));
+    });
+    await waitFor(() =>
+      expect(result.current.map((item) => item.clientItemId)).toEqual(['a', 'b']),
+    );
+    rerender({ reportId: 43 });
+    expect(result.current).toEqual([]);
+    await waitFor(() => expect(result.current.map((item) => item.clientItemId)).toEqual(['other']));
+    unmount();
+    const read = jest.spyOn(queue, 'byReport');
+    await queue.enqueue(row('c', 43, '2025-03-01T10:00:02.000Z'));
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('counts every post that is not on the server yet, of every status', async () => {
+    const { result } = renderHook(() => usePendingUploadCount());
+    expect(result.current).toBe(0);
+    await act(async () => {
+      await queue.enqueue(row('p', 42, '2025-03-01T10:00:00.000Z'));
+      await queue.enqueue(row('u', 42, '2025-03-01T10:00:01.000Z'));
+      await queue.enqueue(row('f', 42, '2025-03-01T10:00:02.000Z'));
+      await queue.patch('u', { status: 'uploading' });
+      await queue.patch('f', { status: 'failed' });
+    });
+    await waitFor(() => expect(result.current).toBe(3));
+  });
+});
+
+describe('normalizeAuthorRole', () => {
+  it.each([
+    ['HOUSEKEEPER', 'HOUSEKEEPER'],
+    ['MANAGER', 'MANAGER'],
+    ['SUPERVISOR', 'SUPERVISOR'],
+    ['OWNER', 'OWNER'],
+    ['GUEST', 'GUEST'],
+    ['ADMIN', null],
+    ['ADMIN_SUPER', null],
+    ['housekeeper', null],
+    [null, null],
+    [undefined, null],
+  ])('%p gives %p', (role, expected) => {
+    expect(normalizeAuthorRole(role)).toBe(expected);
+  });
+});
+
+describe('createClientItemId', () => {
+  it('gives a fresh identifier that is a plain directory name each time', () => {
+    const ids = Array.from({ length: 50 }, () => createClientItemId());
+    expect(new Set(ids).size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});

@@ -1,0 +1,167 @@
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { randomUUID } from 'expo-crypto';
+import { useEffect, useState } from 'react';
+
+import { logger } from '../core/logger';
+import { useAuth } from '../core/session/context';
+import { REPORT_QUERY_KEY } from '../report/queries';
+import type { AuthorRole, ThreadItemRecord } from '../report/types';
+import { appendLocalItem } from './cachedThread';
+import { optimizeImage, persistQueuedPhoto } from './photoFiles';
+import { queue } from './queue';
+import { photoFileName } from './threadItemForm';
+import type { QueueItem } from './types';
+import { forceSync } from './uploadWorker';
+
+/** A photo as the picker gave it; the size is missing when the picker did not report it. */
+export interface PostPhoto {
+  uri: string;
+  width?: number | null;
+  height?: number | null;
+}
+
+export interface PostThreadItemInput {
+  listingId: number;
+  reportId: number;
+  comment: string;
+  language: string;
+  photos: PostPhoto[];
+}
+
+export interface PostingSession {
+  userId: number | null | undefined;
+  globalRole: string | null | undefined;
+}
+
+const AUTHOR_ROLES: readonly string[] = [
+  'HOUSEKEEPER',
+  'MANAGER',
+  'SUPERVISOR',
+  'OWNER',
+  'GUEST',
+] satisfies AuthorRole[];
+
+export function normalizeAuthorRole(role: string | null | undefined): AuthorRole | null {
+  return typeof role === 'string' && AUTHOR_ROLES.includes(role) ? (role as AuthorRole) : null;
+}
+
+export function createClientItemId(): string {
+  return randomUUID();
+}
+
+/** Stands in the cached thread for a queued post until its upload lands. */
+export function buildLocalItem(
+  item: QueueItem,
+  globalRole: string | null | undefined,
+  nowMs: number,
+): ThreadItemRecord {
+  return {
+    id: -nowMs,
+    itemType: item.photoPaths.length > 0 ? 'PHOTO' : 'COMMENT',
+    comment: item.comment === '' ? null : item.comment,
+    sourceLanguage: item.language,
+    translatedLanguage: null,
+    translatedComment: null,
+    createdAt: item.createdAt,
+    createdById: item.userId,
+    guestToken: null,
+    photos: item.photoPaths.map((url, index) => ({
+      id: -(nowMs + index),
+      url,
+      filename: photoFileName(index),
+    })),
+    authorRole: normalizeAuthorRole(globalRole),
+    isMine: true,
+    _pendingClientItemId: item.clientItemId,
+  };
+}
+
+// Each photo waits for running animations first: resizing blocks the loop on small phones.
+function afterInteractions(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+export async function queueThreadPost(
+  input: PostThreadItemInput,
+  session: PostingSession,
+  cache: QueryClient,
+): Promise<QueueItem> {
+  const userId = session.userId;
+  if (typeof userId !== 'number') throw new Error('Cannot queue upload without a user');
+  const clientItemId = createClientItemId();
+  const photoPaths: string[] = [];
+  for (const [index, photo] of input.photos.entries()) {
+    await afterInteractions();
+    const optimized = await optimizeImage(photo.uri, photo.width, photo.height);
+    photoPaths.push(await persistQueuedPhoto(clientItemId, optimized.uri, index));
+  }
+  const item: QueueItem = {
+    clientItemId,
+    userId,
+    listingId: input.listingId,
+    reportId: input.reportId,
+    comment: input.comment,
+    language: input.language,
+    photoPaths,
+    status: 'pending',
+    attempts: 0,
+    lastError: null,
+    nextAttemptAt: null,
+    createdAt: new Date().toISOString(),
+  };
+  await queue.enqueue(item);
+  const local = buildLocalItem(item, session.globalRole, Date.now());
+  cache.setQueryData(REPORT_QUERY_KEY(input.listingId, input.reportId), (held: unknown) =>
+    appendLocalItem(held, local),
+  );
+  forceSync().catch((error: unknown) => logger.warn('Queue sync failed', error));
+  return item;
+}
+
+export function usePostThreadItem() {
+  const { user, globalRole } = useAuth();
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (input: PostThreadItemInput) =>
+      queueThreadPost(input, { userId: user?.id, globalRole }, cache),
+  });
+}
+
+/** Reads the queue under `key` now and after every queue change, until the screen goes away. */
+function useQueueRead<K, T>(read: (key: K) => Promise<T>, key: K, initial: T): T {
+  const [held, setHeld] = useState<{ key: K; value: T }>({ key, value: initial });
+  useEffect(() => {
+    let active = true;
+    const load = () => {
+      read(key).then(
+        (value) => {
+          if (active) setHeld({ key, value });
+        },
+        (error: unknown) => logger.warn('Queue read failed', error),
+      );
+    };
+    load();
+    const unsubscribe = queue.subscribe(load);
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [read, key]);
+  // A value read under another key belongs to another report: never show it under this one.
+  return Object.is(held.key, key) ? held.value : initial;
+}
+
+const NO_ITEMS: QueueItem[] = [];
+const readReportItems = (reportId: number) => queue.byReport(reportId);
+const readPendingCount = () => queue.pendingCount();
+
+export function usePendingItemsForReport(reportId: number): QueueItem[] {
+  return useQueueRead(readReportItems, reportId, NO_ITEMS);
+}
+
+export function usePendingUploadCount(): number {
+  return useQueueRead(readPendingCount, null, 0);
+}

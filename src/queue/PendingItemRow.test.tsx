@@ -1,0 +1,208 @@
+import { QueryClient } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { setApiBaseUrlForTests } from '../core/api';
+import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { logger } from '../core/logger';
+import { colors } from '../core/theme';
+import { i18n } from '../i18n';
+import { PendingItemRow } from './PendingItemRow';
+import { queue, resetQueueForTests } from './queue';
+import type { QueueItem } from './types';
+import {
+  configureQueueWorker,
+  resetQueueWorkerForTests,
+  setQueueWorkerUser,
+  whenQueueWorkerIdle,
+} from './uploadWorker';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer((_req, res) =>
+    sendJson(res, 201, {
+      success: true,
+      data: {
+        id: 900,
+        itemType: 'COMMENT',
+        createdAt: '2025-03-01T12:00:00.000Z',
+        createdById: 1,
+        photos: [],
+        isMine: true,
+      },
+    }),
+  );
+});
+
+afterAll(() => server.close());
+
+let cache: QueryClient;
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  await i18n.changeLanguage('en');
+  await resetQueueForTests();
+  setApiBaseUrlForTests(server.url);
+  setConnectivityForTests(false);
+  resetQueueWorkerForTests();
+  cache = new QueryClient();
+  configureQueueWorker(cache);
+  setQueueWorkerUser(1);
+  await whenQueueWorkerIdle();
+});
+
+afterEach(async () => {
+  await whenQueueWorkerIdle();
+  resetQueueWorkerForTests();
+  resetConnectivityForTests();
+  cache.clear();
+  jest.restoreAllMocks();
+});
+
+const failedPost = (overrides: Partial<QueueItem> = {}): QueueItem => ({
+  clientItemId: 'post-1',
+  userId: 1,
+  listingId: 7,
+  reportId: 42,
+  comment: 'Broken lamp in the hall',
+  language: 'en',
+  photoPaths: [],
+  status: 'failed',
+  attempts: 2,
+  lastError: 'HTTP 422 - ERR_BAD_REQUEST - Request failed with status code 422',
+  nextAttemptAt: null,
+  createdAt: new Date(Date.now() - 5 * 60000).toISOString(),
+  ...overrides,
+});
+
+async function stored(item: QueueItem): Promise<void> {
+  await queue.enqueue(item);
+  await queue.patch(item.clientItemId, {
+    status: item.status,
+    attempts: item.attempts,
+    lastError: item.lastError,
+  });
+  await whenQueueWorkerIdle();
+}
+
+describe('PendingItemRow', () => {
+  it('shows the author, the age, the text, the status line and the last error', () => {
+    render(<PendingItemRow item={failedPost()} uiLanguage="en" />);
+    expect(screen.getByText('You')).toBeTruthy();
+    expect(screen.getByText('5 minutes ago')).toBeTruthy();
+    expect(screen.getByText('Broken lamp in the hall')).toBeTruthy();
+    expect(screen.getByText('Upload failed')).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(
+      screen.getByText('HTTP 422 - ERR_BAD_REQUEST - Request failed with status code 422'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('pending-item-photos')).toBeNull();
+  });
+
+  it('shows a post of photos only as a strip of thumbnails without a text line', () => {
+    const photoPaths = [
+      'file:///doc/queue/post-1/photo-0.jpg',
+      'file:///doc/queue/post-1/photo-1.jpg',
+    ];
+    render(<PendingItemRow item={failedPost({ comment: '', photoPaths })} uiLanguage="en" />);
+    expect(screen.queryByText('Broken lamp in the hall')).toBeNull();
+    const strip = screen.getByTestId('pending-item-photos');
+    expect(strip.props.horizontal).toBe(true);
+    expect(strip.props.showsHorizontalScrollIndicator).toBe(false);
+    const thumbnails = screen.UNSAFE_getAllByType(Image);
+    expect(thumbnails.map((image) => image.props.source)).toEqual(
+      photoPaths.map((uri) => ({ uri })),
+    );
+    expect(thumbnails[0].props).toMatchObject({ contentFit: 'cover', cachePolicy: 'memory-disk' });
+    expect(StyleSheet.flatten(thumbnails[0].props.style)).toMatchObject({ width: 96, height: 96 });
+  });
+
+  it('shows no error line without lastError, and its texts in Spanish', async () => {
+    await i18n.changeLanguage('es');
+    render(<PendingItemRow item={failedPost({ lastError: null })} uiLanguage="es" />);
+    expect(screen.getByText('hace 5 minutos')).toBeTruthy();
+    expect(screen.queryByText(/HTTP 422/)).toBeNull();
+    expect(screen.getByText(i18n.t('sync.failed'))).toBeTruthy();
+    expect(screen.getByText(i18n.t('common.retry'))).toBeTruthy();
+  });
+
+  it('is a see-through bubble on the side of the own messages, with a generous Retry target', () => {
+    render(<PendingItemRow item={failedPost()} uiLanguage="en" />);
+    const style = StyleSheet.flatten(screen.getByTestId('pending-item-post-1').props.style);
+    expect(style).toMatchObject({
+      alignSelf: 'flex-end',
+      maxWidth: '88%',
+      opacity: 0.85,
+      backgroundColor: colors.bubbleMine,
+    });
+    expect(screen.getByRole('button').props.hitSlop).toEqual({
+      top: 8,
+      bottom: 8,
+      left: 8,
+      right: 8,
+    });
+  });
+});
+
+describe('Retry', () => {
+  it('sets the post pending again, keeping its attempts, and it goes once online', async () => {
+    const item = failedPost();
+    await stored(item);
+    render(<PendingItemRow item={item} uiLanguage="en" />);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Retry'));
+      await whenQueueWorkerIdle();
+    });
+    expect(await queue.all()).toEqual([
+      expect.objectContaining({
+        status: 'pending',
+        attempts: 2,
+        lastError: null,
+        nextAttemptAt: null,
+      }),
+    ]);
+    expect(server.requests).toHaveLength(0);
+
+    setConnectivityForTests(true);
+    await whenQueueWorkerIdle();
+    expect(server.requests).toHaveLength(1);
+    expect(await queue.all()).toEqual([]);
+  });
+
+  it('pressed twice sends the post once', async () => {
+    const item = failedPost();
+    await stored(item);
+    setConnectivityForTests(true);
+    await whenQueueWorkerIdle();
+    render(<PendingItemRow item={item} uiLanguage="en" />);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Retry'));
+      fireEvent.press(screen.getByText('Retry'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await whenQueueWorkerIdle();
+    });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('does nothing more when the patch fails: no sync, the row stays', async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const item = failedPost();
+    await stored(item);
+    setConnectivityForTests(true);
+    await whenQueueWorkerIdle();
+    jest.spyOn(queue, 'patch').mockRejectedValueOnce(new Error('disk full'));
+    const reconcile = jest.spyOn(queue, 'reconcileInFlight');
+    render(<PendingItemRow item={item} uiLanguage="en" />);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Retry'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(reconcile).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+    expect(await queue.all()).toEqual([expect.objectContaining({ status: 'failed' })]);
+    expect(logger.warn).toHaveBeenCalledWith('Queued post retry failed', expect.any(Error));
+  });
+});

@@ -1,0 +1,94 @@
+import { Image } from 'expo-image';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logger } from '../core/logger';
+import { colors, radii, spacing, typography } from '../core/theme';
+import { formatRelative } from '../movements/dates';
+import { queue } from './queue';
+import type { QueueItem } from './types';
+import { forceSync } from './uploadWorker';
+
+export interface PendingItemRowProps {
+  item: QueueItem;
+  uiLanguage: string;
+}
+
+const THUMBNAIL_SIZE = 96;
+const RETRY_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export async function retryQueuedPost(clientItemId: string): Promise<void> {
+  try {
+    await queue.patch(clientItemId, { status: 'pending', lastError: null, nextAttemptAt: null });
+  } catch (error) {
+    logger.warn('Queued post retry failed', error);
+    return;
+  }
+  forceSync().catch((error: unknown) => logger.warn('Queue sync failed', error));
+}
+
+export function PendingItemRow({ item, uiLanguage }: PendingItemRowProps) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.bubble} testID={`pending-item-${item.clientItemId}`}>
+      <View style={styles.header}>
+        <Text style={styles.author}>{t('report.authorLabels.you')}</Text>
+        <Text style={styles.time}>{formatRelative(item.createdAt, uiLanguage)}</Text>
+      </View>
+      {item.comment !== '' ? <Text style={styles.comment}>{item.comment}</Text> : null}
+      {item.photoPaths.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          testID="pending-item-photos"
+        >
+          {item.photoPaths.map((uri, index) => (
+            <Image
+              key={`${index}:${uri}`}
+              source={{ uri }}
+              style={styles.thumbnail}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={styles.statusLine}>
+        <Text style={styles.status}>{t('sync.failed')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={RETRY_HIT_SLOP}
+          onPress={() => void retryQueuedPost(item.clientItemId)}
+        >
+          <Text style={styles.retry}>{t('common.retry')}</Text>
+        </Pressable>
+      </View>
+      {item.lastError ? <Text style={styles.error}>{item.lastError}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    alignSelf: 'flex-end',
+    maxWidth: '88%',
+    backgroundColor: colors.bubbleMine,
+    opacity: 0.85,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginVertical: spacing.xs,
+    gap: spacing.xs,
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  author: { ...typography.label, fontWeight: '700', color: colors.text },
+  time: { ...typography.caption, color: colors.textMuted },
+  comment: { ...typography.body, color: colors.text },
+  strip: { gap: spacing.xs },
+  thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.sm },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  status: { ...typography.caption, color: colors.textMuted },
+  retry: { ...typography.caption, fontWeight: '700', color: colors.primary },
+  error: { ...typography.caption, color: colors.danger },
+});

@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'coverage/*', 'server/.data/*', '.expo/*'],
+    ignores: ['dist/*', 'coverage/*', 'server/.data/*', '.expo/*', 'e2e/.dist/*'],
   },
   {
     // Node-side code: configs, scripts, benchmarks, browser-test harness, Jest stand-ins, the server.

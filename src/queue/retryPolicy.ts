@@ -66,8 +66,9 @@ function serializeBody(data: unknown): string {
   let json: string | undefined;
   try {
     json = JSON.stringify(data);
-  } catch {
+  } catch (error) {
     // A body that JSON cannot hold (a cycle, a bigint) is recorded as plain text instead.
+    if (!(error instanceof TypeError)) throw error;
     json = undefined;
   }
   return typeof json === 'string' ? json : String(data);

@@ -23,3 +23,8 @@ jest.mock('expo/devtools', () => ({
     closeAsync: async () => undefined,
   }),
 }));
+// jest-expo's stand-in gives no ids; the platform's own generator does the same job.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));

@@ -37,11 +37,6 @@ import {
   whenQueueWorkerIdle,
 } from './uploadWorker';
 
-// The native random source is absent under Jest; Node's gives the same kind of UUID.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
-
 let server: TestServer;
 let nextServerId = 500;
 

@@ -1,0 +1,11 @@
+// Runs once per process when the root module loads, before anything is drawn.
+import '../i18n';
+
+import { configureQueueWorker } from '../queue/uploadWorker';
+import { createServerCache } from './serverCache';
+
+export const serverCache = createServerCache();
+
+// The worker listens for its triggers from here on, also while nobody is signed in;
+// it sends nothing until the session gives it a user.
+configureQueueWorker(serverCache);

@@ -25,6 +25,21 @@ function bindArgs(params: Params, blobs: Params, asArray: boolean): unknown[] {
   return Object.keys(named).length > 0 ? [named] : [];
 }
 
+// better-sqlite3's native part is loaded once per process and keeps the error class of the
+// first test file that loaded it; later files would get errors from another realm, which
+// are not `Error`s there. Rethrow them as this file's own.
+function local<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (failure) {
+    if (failure instanceof Error) throw failure;
+    const foreign = failure as { message?: unknown; code?: unknown };
+    const error = new Error(String(foreign?.message ?? failure)) as Error & { code?: unknown };
+    error.code = foreign?.code;
+    throw error;
+  }
+}
+
 function toNativeValue(value: unknown): unknown {
   return Buffer.isBuffer(value) ? new Uint8Array(value) : value;
 }
@@ -43,7 +58,9 @@ class NativeDatabase {
   }
 
   initSync(): void {
-    this.db = new Database(this.databasePath === ':memory:' ? ':memory:' : this.databasePath);
+    this.db = local(
+      () => new Database(this.databasePath === ':memory:' ? ':memory:' : this.databasePath),
+    );
   }
   async initAsync(): Promise<void> {
     this.initSync();
@@ -55,27 +72,27 @@ class NativeDatabase {
     return this.isInTransactionSync();
   }
   closeSync(): void {
-    this.handle().close();
+    local(() => this.handle().close());
     this.db = null;
   }
   async closeAsync(): Promise<void> {
     this.closeSync();
   }
   execSync(source: string): void {
-    this.handle().exec(source);
+    local(() => this.handle().exec(source));
   }
   async execAsync(source: string): Promise<void> {
     this.execSync(source);
   }
   prepareSync(statement: NativeStatement, source: string): NativeStatement {
-    statement.statement = this.handle().prepare(source);
+    statement.statement = local(() => this.handle().prepare(source));
     return statement;
   }
   async prepareAsync(statement: NativeStatement, source: string): Promise<NativeStatement> {
     return this.prepareSync(statement, source);
   }
   serializeSync(name: string): Uint8Array {
-    return new Uint8Array(this.handle().serialize({ attached: name }));
+    return new Uint8Array(local(() => this.handle().serialize({ attached: name })));
   }
   async serializeAsync(name: string): Promise<Uint8Array> {
     return this.serializeSync(name);
@@ -96,12 +113,14 @@ class NativeStatement {
     const statement = this.handle();
     const args = bindArgs(params, blobs, asArray);
     if (statement.reader) {
-      const rows = (statement.raw(true).all(...args) as Row[]).map((row) => row.map(toNativeValue));
+      const rows = (local(() => statement.raw(true).all(...args)) as Row[]).map((row) =>
+        row.map(toNativeValue),
+      );
       this.pending = rows.slice(1);
       return { lastInsertRowId: 0, changes: 0, firstRowValues: rows[0] ?? [] };
     }
     this.pending = [];
-    const result = statement.run(...args);
+    const result = local(() => statement.run(...args));
     return {
       lastInsertRowId: Number(result.lastInsertRowid),
       changes: result.changes,

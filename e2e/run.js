@@ -85,12 +85,13 @@ async function main() {
       .readdirSync(__dirname)
       .filter((name) => name.endsWith('.e2e.js'))
       .map((name) => path.join(__dirname, name));
-    const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    // Not spawnSync: the static server lives in this process and must keep answering.
+    const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, E2E_APP_URL: appUrl, E2E_API_URL: apiUrl },
     });
-    status = run.status ?? 1;
+    status = await new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     web?.close();
     server.kill();

@@ -102,13 +102,13 @@ function parsePhotoPaths(json: string): string[] {
   return parsed;
 }
 
-export function rowToItem(row: QueueRow): QueueItem {
+function readRow(row: QueueRow): QueueItem | UnreadableQueueItemError {
   let photoPaths: string[];
   try {
     photoPaths = parsePhotoPaths(row.photoPathsJson);
     if (!STATUSES.includes(row.status)) throw new TypeError(`unknown status "${row.status}"`);
   } catch (cause) {
-    throw new UnreadableQueueItemError(row.clientItemId, cause);
+    return new UnreadableQueueItemError(row.clientItemId, cause);
   }
   return {
     clientItemId: row.clientItemId,
@@ -126,17 +126,40 @@ export function rowToItem(row: QueueRow): QueueItem {
   };
 }
 
+function rowToItem(row: QueueRow): QueueItem {
+  const read = readRow(row);
+  if (read instanceof UnreadableQueueItemError) throw read;
+  return read;
+}
+
+/** The rows of a list read, each kind by `createdAt` ascending. */
+export interface QueueItemList {
+  items: QueueItem[];
+  /** Rows that cannot be read back; one of them must not hide the others. */
+  unreadable: UnreadableQueueItemError[];
+}
+
+function rowsToList(rows: QueueRow[]): QueueItemList {
+  const list: QueueItemList = { items: [], unreadable: [] };
+  for (const row of rows) {
+    const read = readRow(row);
+    if (read instanceof UnreadableQueueItemError) list.unreadable.push(read);
+    else list.items.push(read);
+  }
+  return list;
+}
+
 export interface QueueStore {
   enqueueItem(item: QueueItem): Promise<void>;
   getItem(clientItemId: string): Promise<QueueItem | null>;
-  getItemsForUser(userId: number): Promise<QueueItem[]>;
-  getItemsForReport(reportId: number): Promise<QueueItem[]>;
-  getAllItems(): Promise<QueueItem[]>;
+  getItemsForUser(userId: number): Promise<QueueItemList>;
+  getItemsForReport(reportId: number): Promise<QueueItemList>;
+  getAllItems(): Promise<QueueItemList>;
   getNextEligibleItem(now: string, userId: number): Promise<QueueItem | null>;
   getPendingCount(): Promise<number>;
   updateItem(clientItemId: string, patch: QueueItemPatch): Promise<void>;
   removeItem(clientItemId: string): Promise<void>;
-  removeItemsForUser(userId: number): Promise<QueueItem[]>;
+  removeItemsForUser(userId: number): Promise<QueueItemList>;
   resetUploadingItems(): Promise<void>;
   /** Writes without reading, so that a row that cannot be read back can still be set aside. */
   markItemFailed(clientItemId: string, lastError: string): Promise<void>;
@@ -176,7 +199,7 @@ export function createQueueStore(open: () => Promise<QueueDatabase>): QueueStore
       row ? rowToItem(row) : null,
     );
   const readAll = (source: string, params: QueueBindValue[]) =>
-    statement((db) => db.getAllAsync<QueueRow>(source, params)).then((rows) => rows.map(rowToItem));
+    statement((db) => db.getAllAsync<QueueRow>(source, params)).then(rowsToList);
   const write = (source: string, params: QueueBindValue[]) =>
     statement((db) => db.runAsync(source, params)).then(settle);
 
@@ -224,9 +247,9 @@ export function createQueueStore(open: () => Promise<QueueDatabase>): QueueStore
     },
     removeItem: (clientItemId) => write(QUEUE_SQL.remove, [clientItemId]),
     removeItemsForUser: async (userId) => {
-      const items = await getItemsForUser(userId);
+      const list = await getItemsForUser(userId);
       await write(QUEUE_SQL.removeForUser, [userId]);
-      return items;
+      return list;
     },
     resetUploadingItems: () => write(QUEUE_SQL.resetUploading, []),
     markItemFailed: (clientItemId, lastError) =>

@@ -9,7 +9,7 @@ import { QUEUE_DATABASE_NAME } from './createQueueStore';
 import { persistQueuedPhoto } from './photoFiles';
 import { queue, resetQueueForTests } from './queue';
 import { enqueueItem, getItem, updateItem } from './queueStore';
-import type { QueueItem } from './types';
+import { UnreadableQueueItemError, type QueueItem } from './types';
 
 const queueRoot = () => path.join(testDirectories.document, 'queue');
 const postDirectories = () =>
@@ -49,6 +49,12 @@ async function leftByEarlierRun(entry: QueueItem): Promise<void> {
     lastError: entry.lastError,
     nextAttemptAt: entry.nextAttemptAt,
   });
+}
+
+async function rawSql(source: string): Promise<void> {
+  const db = await openDatabaseAsync(QUEUE_DATABASE_NAME);
+  await db.runAsync(source, []);
+  await db.closeAsync();
 }
 
 function watch() {
@@ -128,6 +134,23 @@ describe('watchers', () => {
     expect(watcher).toHaveBeenCalledTimes(1);
   });
 
+  it('are each told even when one throws, and the enqueue still resolves with one row', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const failure = new Error('watcher broke');
+    const seen: string[] = [];
+    queue.subscribe(() => seen.push('before'));
+    queue.subscribe(() => {
+      throw failure;
+    });
+    queue.subscribe(() => seen.push('after'));
+
+    await expect(queue.enqueue(item('a'))).resolves.toBeUndefined();
+
+    expect(seen).toEqual(['before', 'after']);
+    expect(warn).toHaveBeenCalledWith('Queue watcher failed', failure);
+    expect(await queue.all()).toEqual([item('a')]);
+  });
+
   it('are not told when the operation fails', async () => {
     const { calls } = watch();
     const broken = { ...item('a'), comment: null } as unknown as QueueItem;
@@ -165,18 +188,16 @@ describe('the orphan sweep', () => {
 
   it('is not run again after it failed, and its failure reaches nobody', async () => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
-    await leftByEarlierRun(item('bad'));
+    await leftByEarlierRun(item('a'));
     await writePhotos('orphan');
-    const db = await openDatabaseAsync(QUEUE_DATABASE_NAME);
-    await db.runAsync("UPDATE queue_items SET photoPathsJson = '[oops'", []);
-    await db.closeAsync();
+    await rawSql('DROP TABLE queue_items');
 
     await expect(queue.cleanupFiles()).resolves.toBeUndefined();
     await queue.cleanupFiles();
 
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('Queue orphan cleanup failed', expect.any(Error));
-    expect(postDirectories()).toEqual(['bad', 'orphan']);
+    expect(postDirectories()).toEqual(['a', 'orphan']);
   });
 
   it('lets enqueue go on when the sweep fails', async () => {
@@ -212,22 +233,20 @@ describe('removals', () => {
     expect(postDirectories()).toEqual(['theirs']);
   });
 
-  it('clearForUser also removes a row of the user that cannot be read back', async () => {
-    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+  it('clearForUser also removes a row of the user that cannot be read back, with its directory', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
     await leftByEarlierRun(item('bad', { createdAt: '2025-03-01T13:00:00.000Z' }));
     await leftByEarlierRun(item('good'));
     await leftByEarlierRun(item('theirs', { userId: 8 }));
-    const db = await openDatabaseAsync(QUEUE_DATABASE_NAME);
-    await db.runAsync(
-      "UPDATE queue_items SET photoPathsJson = '[oops' WHERE clientItemId = 'bad'",
-      [],
-    );
-    await db.closeAsync();
+    await rawSql("UPDATE queue_items SET photoPathsJson = '[oops' WHERE clientItemId = 'bad'");
 
     await queue.clearForUser(7);
 
     expect((await queue.all()).map((entry) => entry.clientItemId)).toEqual(['theirs']);
     expect(postDirectories()).toEqual(['theirs']);
+    expect(warn.mock.calls).toEqual([
+      ['Unreadable queued post', expect.objectContaining({ clientItemId: 'bad' })],
+    ]);
   });
 
   it('leaves the rows gone and the directory in place when a file deletion fails, without notifying', async () => {
@@ -298,5 +317,144 @@ describe('retryFailed and reconcileInFlight', () => {
       'Queued post backoff cannot be read',
       null,
     ]);
+  });
+});
+
+describe('a row that cannot be read back', () => {
+  const damages = [
+    ['its photo list does not parse', "photoPathsJson = '[oops'"],
+    ['its status is unknown', "status = 'archived'"],
+  ] as const;
+
+  let warn: jest.SpyInstance;
+
+  beforeEach(async () => {
+    warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    await leftByEarlierRun(
+      item('early', {
+        createdAt: '2025-03-01T12:00:00.000Z',
+        status: 'failed',
+        attempts: 2,
+        lastError: 'HTTP 400',
+      }),
+    );
+    await leftByEarlierRun(item('bad', { createdAt: '2025-03-01T13:00:00.000Z', attempts: 1 }));
+    await leftByEarlierRun(item('late', { createdAt: '2025-03-01T14:00:00.000Z' }));
+  });
+
+  async function damage(assignment: string): Promise<void> {
+    await rawSql(`UPDATE queue_items SET ${assignment} WHERE clientItemId = 'bad'`);
+  }
+
+  async function storedBad() {
+    const db = await openDatabaseAsync(QUEUE_DATABASE_NAME);
+    const row = await db.getFirstAsync(
+      "SELECT status, attempts, lastError, nextAttemptAt FROM queue_items WHERE clientItemId = 'bad'",
+    );
+    await db.closeAsync();
+    return row;
+  }
+
+  const setAside = {
+    status: 'failed',
+    attempts: 1,
+    lastError: expect.stringMatching(/^Queued post bad cannot be read: /),
+    nextAttemptAt: null,
+  };
+
+  const ids = (items: QueueItem[]) => items.map((entry) => entry.clientItemId);
+
+  it.each(damages)(
+    'is left out of every list read when %s, logged once and set failed so it is never sent',
+    async (_name, assignment) => {
+      await damage(assignment);
+      const { calls } = watch();
+
+      const lists = await Promise.all([queue.byReport(40), queue.byUser(7), queue.all()]);
+
+      expect(lists.map(ids)).toEqual([
+        ['early', 'late'],
+        ['early', 'late'],
+        ['early', 'late'],
+      ]);
+      expect(warn.mock.calls).toEqual([
+        ['Unreadable queued post', expect.objectContaining({ clientItemId: 'bad' })],
+      ]);
+      expect(warn.mock.calls[0][1]).toBeInstanceOf(UnreadableQueueItemError);
+      expect(await storedBad()).toEqual(setAside);
+      expect(calls).toEqual(['notified']);
+      expect((await queue.nextEligible('2025-03-01T15:00:00.000Z', 7))?.clientItemId).toBe('late');
+    },
+  );
+
+  it('stays out of later reads of the run without being logged or set aside again', async () => {
+    await damage("photoPathsJson = '[oops'");
+    await queue.byReport(40);
+    const { calls } = watch();
+
+    expect(ids(await queue.byReport(40))).toEqual(['early', 'late']);
+    expect(ids(await queue.all())).toEqual(['early', 'late']);
+
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+  });
+
+  it('still lets the readable rows through when it cannot be set aside', async () => {
+    await damage("photoPathsJson = '[oops'");
+    await rawSql(
+      "CREATE TRIGGER refuse_bad BEFORE UPDATE ON queue_items WHEN OLD.clientItemId = 'bad' BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+
+    expect(ids(await queue.byReport(40))).toEqual(['early', 'late']);
+
+    expect(warn.mock.calls).toEqual([
+      ['Unreadable queued post', expect.objectContaining({ clientItemId: 'bad' })],
+      [
+        'Unreadable queued post not set aside',
+        expect.objectContaining({ message: expect.stringMatching(/disk is full/) }),
+      ],
+    ]);
+  });
+
+  it('reads back as a failed post once set aside, when its status was its only fault', async () => {
+    await damage("status = 'archived'");
+    await queue.byReport(40);
+
+    expect((await queue.byReport(40)).find((entry) => entry.clientItemId === 'bad')).toEqual(
+      item('bad', {
+        createdAt: '2025-03-01T13:00:00.000Z',
+        attempts: 1,
+        status: 'failed',
+        lastError: 'Queued post bad cannot be read: unknown status "archived"',
+      }),
+    );
+  });
+
+  it.each(damages)(
+    'does not stop retryFailed when %s, and stays failed itself',
+    async (_name, assignment) => {
+      await damage(assignment);
+
+      await queue.retryFailed();
+
+      expect(await getItem('early')).toMatchObject({
+        status: 'pending',
+        attempts: 2,
+        lastError: null,
+      });
+      expect(await getItem('late')).toMatchObject({ status: 'pending', attempts: 0 });
+      expect(await storedBad()).toEqual(setAside);
+    },
+  );
+
+  it('does not stop the orphan sweep, which keeps its directory', async () => {
+    await damage("photoPathsJson = '[oops'");
+    await writePhotos('orphan');
+
+    await queue.cleanupFiles();
+
+    expect(postDirectories()).toEqual(['bad', 'early', 'late']);
+    expect(warn).not.toHaveBeenCalledWith('Queue orphan cleanup failed', expect.anything());
+    expect(await storedBad()).toEqual(setAside);
   });
 });

@@ -1,4 +1,5 @@
 import { logger } from '../core/logger';
+import type { QueueItemList } from './createQueueStore';
 import { cleanupOrphanQueueDirs, deleteQueuedFiles } from './photoFiles';
 import {
   enqueueItem,
@@ -14,34 +15,83 @@ import {
   resetUploadingItems,
   updateItem,
 } from './queueStore';
-import {
-  isUnreadableQueueItemError,
-  type QueueItem,
-  type QueueItemPatch,
-  type QueueWatcher,
-} from './types';
+import type { QueueItem, QueueItemPatch, QueueWatcher, UnreadableQueueItemError } from './types';
 
 const watchers = new Set<QueueWatcher>();
 let sweepDone = false;
+// Rows that cannot be read back and were already dealt with in this run.
+const unreadableSeen = new Set<string>();
 
 function notify(): void {
   // A snapshot: a watcher that unsubscribes while being told must not skip the next one.
-  for (const watcher of [...watchers]) watcher();
+  for (const watcher of [...watchers]) {
+    // The change is stored: a failing watcher must not make its caller queue the post again.
+    try {
+      watcher();
+    } catch (error) {
+      logger.warn('Queue watcher failed', error);
+    }
+  }
 }
+
+function firstSighting(error: UnreadableQueueItemError): boolean {
+  if (unreadableSeen.has(error.clientItemId)) return false;
+  unreadableSeen.add(error.clientItemId);
+  logger.warn('Unreadable queued post', error);
+  return true;
+}
+
+// Set failed so that it is never sent, and not left to block every list it belongs to.
+async function setAsideUnreadable(list: QueueItemList): Promise<void> {
+  for (const error of list.unreadable) {
+    if (!firstSighting(error)) continue;
+    try {
+      await markQueueItemFailed(error.clientItemId, error.message);
+    } catch (markError) {
+      // The readable rows are answered all the same; the next run tries again.
+      logger.warn('Unreadable queued post not set aside', markError);
+    }
+  }
+}
+
+async function readable(list: QueueItemList): Promise<QueueItem[]> {
+  await setAsideUnreadable(list);
+  return list.items;
+}
+
+const listedIds = (list: QueueItemList) => [
+  ...list.items.map((item) => item.clientItemId),
+  ...list.unreadable.map((error) => error.clientItemId),
+];
 
 async function sweepOrphans(spare?: string): Promise<void> {
   if (sweepDone) return;
   sweepDone = true;
-  let keep: Set<string>;
+  let list: QueueItemList;
   try {
-    keep = new Set((await getAllItems()).map((item) => item.clientItemId));
+    list = await getAllItems();
   } catch (error) {
     logger.warn('Queue orphan cleanup failed', error);
     return;
   }
+  await setAsideUnreadable(list);
+  // A row that cannot be read back still owns its photos.
+  const keep = new Set(listedIds(list));
   // The post being enqueued already has its photos on disk but no row yet.
   if (spare !== undefined) keep.add(spare);
   await cleanupOrphanQueueDirs(keep);
+}
+
+export async function readQueueItemsForReport(reportId: number): Promise<QueueItem[]> {
+  return readable(await getItemsForReport(reportId));
+}
+
+export async function readQueueItemsForUser(userId: number): Promise<QueueItem[]> {
+  return readable(await getItemsForUser(userId));
+}
+
+export async function readAllQueueItems(): Promise<QueueItem[]> {
+  return readable(await getAllItems());
 }
 
 export async function enqueueQueueItem(item: QueueItem): Promise<void> {
@@ -61,28 +111,16 @@ export async function deleteQueueItem(clientItemId: string): Promise<void> {
   notify();
 }
 
-async function removeRowsOfUser(userId: number): Promise<QueueItem[]> {
-  for (;;) {
-    try {
-      return await removeItemsForUser(userId);
-    } catch (error) {
-      // The user's rows go anyway: one that cannot be read back must not keep the rest.
-      if (!isUnreadableQueueItemError(error)) throw error;
-      logger.warn('Unreadable queued post removed', error);
-      await removeItem(error.clientItemId);
-      await deleteQueuedFiles(error.clientItemId);
-    }
-  }
-}
-
 export async function clearQueueForUser(userId: number): Promise<void> {
-  const removed = await removeRowsOfUser(userId);
-  for (const item of removed) await deleteQueuedFiles(item.clientItemId);
+  const removed = await removeItemsForUser(userId);
+  // The rows are gone already: an unreadable one needs no setting aside, only its files deleted.
+  for (const error of removed.unreadable) firstSighting(error);
+  for (const clientItemId of listedIds(removed)) await deleteQueuedFiles(clientItemId);
   notify();
 }
 
 export async function retryFailedItems(): Promise<void> {
-  const items = await getAllItems();
+  const items = await readAllQueueItems();
   await Promise.all(
     items
       .filter((item) => item.status === 'failed')
@@ -125,9 +163,9 @@ export const queue = {
   markFailed: markQueueItemFailed,
   cleanupFiles: cleanupQueueFiles,
   subscribe: subscribeQueue,
-  byReport: getItemsForReport,
-  byUser: getItemsForUser,
-  all: getAllItems,
+  byReport: readQueueItemsForReport,
+  byUser: readQueueItemsForUser,
+  all: readAllQueueItems,
   pendingCount: getPendingCount,
   nextEligible: getNextEligibleItem,
 };
@@ -136,5 +174,6 @@ export const queue = {
 export async function resetQueueForTests(options: { keepData?: boolean } = {}): Promise<void> {
   watchers.clear();
   sweepDone = false;
+  unreadableSeen.clear();
   await resetQueueStoreForTests(options);
 }

@@ -2,7 +2,7 @@ import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { QUEUE_DATABASE_NAME } from './createQueueStore';
+import { QUEUE_DATABASE_NAME, type QueueItemList } from './createQueueStore';
 import {
   enqueueItem,
   getAllItems,
@@ -61,6 +61,8 @@ async function rawDatabase() {
   return openDatabaseAsync(QUEUE_DATABASE_NAME);
 }
 
+const allItems = async () => (await getAllItems()).items;
+
 afterEach(async () => {
   await resetQueueStoreForTests();
 });
@@ -111,7 +113,7 @@ describe('enqueueItem', () => {
     await store(item('a', { status: 'failed', attempts: 4, lastError: 'HTTP 422' }));
     await enqueueItem(item('a', { comment: 'again', reportId: 41, photoPaths: ['file:///x'] }));
 
-    expect(await getAllItems()).toEqual([
+    expect(await allItems()).toEqual([
       item('a', { comment: 'again', reportId: 41, photoPaths: ['file:///x'] }),
     ]);
   });
@@ -129,7 +131,7 @@ describe('enqueueItem', () => {
     const broken = { ...item('a'), comment: null } as unknown as QueueItem;
 
     await expect(enqueueItem(broken)).rejects.toThrow(/NOT NULL/);
-    expect(await getAllItems()).toEqual([]);
+    expect(await allItems()).toEqual([]);
   });
 });
 
@@ -185,7 +187,7 @@ describe('updateItem', () => {
   it('does nothing, and does not fail, for a key that is not stored', async () => {
     await expect(updateItem('missing', { status: 'failed' })).resolves.toBeUndefined();
 
-    expect(await getAllItems()).toHaveLength(1);
+    expect(await allItems()).toHaveLength(1);
   });
 
   it('reads then writes, so of two updates issued together the later write wins for all six fields', async () => {
@@ -267,12 +269,14 @@ describe('reads', () => {
     await store(item('b', { createdAt: '2025-03-01T14:00:02.000Z', status: 'uploading' }));
   });
 
-  it.each<[string, () => Promise<QueueItem[]>, string[]]>([
+  it.each<[string, () => Promise<QueueItemList>, string[]]>([
     ['getAllItems', () => getAllItems(), ['a', 'b', 'c']],
     ['getItemsForUser', () => getItemsForUser(7), ['b', 'c']],
     ['getItemsForReport, of every user and status', () => getItemsForReport(40), ['a', 'b']],
   ])('%s lists by createdAt ascending', async (_name, read, expected) => {
-    expect((await read()).map((entry) => entry.clientItemId)).toEqual(expected);
+    const { items, unreadable } = await read();
+    expect(items.map((entry) => entry.clientItemId)).toEqual(expected);
+    expect(unreadable).toEqual([]);
   });
 
   it('getItem gives nothing for a key that is not stored', async () => {
@@ -306,7 +310,7 @@ describe('removals and resets', () => {
     await removeItem('a');
     await removeItem('missing');
 
-    expect((await getAllItems()).map((entry) => entry.clientItemId)).toEqual(['b']);
+    expect((await allItems()).map((entry) => entry.clientItemId)).toEqual(['b']);
   });
 
   it("removeItemsForUser returns the user's rows as read just before and leaves other users' rows", async () => {
@@ -316,11 +320,12 @@ describe('removals and resets', () => {
     const removed = removeItemsForUser(7);
     const patched = updateItem('mine', { lastError: 'after the read' });
 
-    expect(await removed).toEqual([
-      item('mine', { status: 'failed', lastError: 'HTTP 400', attempts: 1 }),
-    ]);
+    expect(await removed).toEqual({
+      items: [item('mine', { status: 'failed', lastError: 'HTTP 400', attempts: 1 })],
+      unreadable: [],
+    });
     await patched;
-    expect((await getAllItems()).map((entry) => entry.clientItemId)).toEqual(['theirs']);
+    expect((await allItems()).map((entry) => entry.clientItemId)).toEqual(['theirs']);
   });
 
   it('resetUploadingItems returns uploading rows to pending, keeps attempts and touches no other status', async () => {
@@ -334,7 +339,7 @@ describe('removals and resets', () => {
 
     const byKey = (items: QueueItem[]) =>
       [...items].sort((x, y) => x.clientItemId.localeCompare(y.clientItemId));
-    expect(byKey(await getAllItems())).toEqual([
+    expect(byKey(await allItems())).toEqual([
       item('backoff', { attempts: 1, lastError: 'HTTP 503', nextAttemptAt: NOW }),
       item('failed', { status: 'failed', attempts: 2, lastError: 'HTTP 400' }),
       item('up', { attempts: 3 }),
@@ -364,7 +369,7 @@ describe('statement order', () => {
     const broken = { ...item('a'), language: null } as unknown as QueueItem;
     const [failed, stored] = await Promise.allSettled([
       enqueueItem(broken),
-      enqueueItem(item('b')).then(() => getAllItems()),
+      enqueueItem(item('b')).then(allItems),
     ]);
 
     expect(failed.status).toBe('rejected');
@@ -373,36 +378,76 @@ describe('statement order', () => {
 });
 
 describe('a row that cannot be read back', () => {
-  async function damage(clientItemId: string, photoPathsJson: string): Promise<void> {
+  async function damage(clientItemId: string, column: string, value: string): Promise<void> {
     const db = await rawDatabase();
-    await db.runAsync('UPDATE queue_items SET photoPathsJson = ? WHERE clientItemId = ?', [
-      photoPathsJson,
+    // The column comes from the table below, never from outside.
+    await db.runAsync(`UPDATE queue_items SET ${column} = ? WHERE clientItemId = ?`, [
+      value,
       clientItemId,
     ]);
     await db.closeAsync();
   }
 
-  it.each([
-    ['not JSON', '[oops'],
-    ['not a list', '{"a":1}'],
-    ['not texts', '[1,2]'],
-  ])(
-    'fails the read with an error naming the row when the photo list is %s',
-    async (_name, json) => {
-      await store(item('bad'));
-      await damage('bad', json);
+  const damages = [
+    ['the photo list is not JSON', 'photoPathsJson', '[oops', /does not parse|JSON/i],
+    ['the photo list is not a list', 'photoPathsJson', '{"a":1}', /not a list of texts/],
+    ['the photo list holds no texts', 'photoPathsJson', '[1,2]', /not a list of texts/],
+    ['the status is unknown', 'status', 'archived', /unknown status "archived"/],
+  ] as const;
 
-      const failure = await getNextEligibleItem(NOW, 7).catch((error: unknown) => error);
+  it.each(damages)(
+    'fails a single-row read with an error naming the row when %s',
+    async (_name, column, value, reason) => {
+      await store(item('bad'));
+      await damage('bad', column, value);
+
+      const failure = await getItem('bad').catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(UnreadableQueueItemError);
-      expect(failure).toMatchObject({ clientItemId: 'bad' });
-      await expect(getAllItems()).rejects.toThrow(/Queued post bad cannot be read/);
+      expect(failure).toMatchObject({
+        clientItemId: 'bad',
+        message: expect.stringMatching(/^Queued post bad cannot be read: /),
+      });
+      expect((failure as Error).message).toMatch(reason);
+    },
+  );
+
+  it.each(damages)(
+    'is left out of the list reads, named beside the readable rows, when %s',
+    async (_name, column, value) => {
+      await store(item('early', { createdAt: '2025-03-01T12:00:00.000Z' }));
+      await store(item('bad', { createdAt: '2025-03-01T13:00:00.000Z' }));
+      await store(item('late', { createdAt: '2025-03-01T14:00:00.000Z' }));
+      await store(item('theirs', { createdAt: '2025-03-01T15:00:00.000Z', userId: 8 }));
+      await damage('bad', column, value);
+
+      const named = (list: QueueItemList) => ({
+        items: list.items.map((entry) => entry.clientItemId),
+        unreadable: list.unreadable.map((error) => error.clientItemId),
+      });
+      expect(named(await getItemsForReport(40))).toEqual({
+        items: ['early', 'late', 'theirs'],
+        unreadable: ['bad'],
+      });
+      expect(named(await getItemsForUser(7))).toEqual({
+        items: ['early', 'late'],
+        unreadable: ['bad'],
+      });
+      expect(named(await getAllItems())).toEqual({
+        items: ['early', 'late', 'theirs'],
+        unreadable: ['bad'],
+      });
+      expect(named(await removeItemsForUser(7))).toEqual({
+        items: ['early', 'late'],
+        unreadable: ['bad'],
+      });
+      expect(named(await getAllItems())).toEqual({ items: ['theirs'], unreadable: [] });
     },
   );
 
   it('can be set failed without being read, and then no longer blocks the next eligible row', async () => {
     await store(item('bad', { createdAt: '2025-03-01T13:00:00.000Z', attempts: 2 }));
     await store(item('good', { createdAt: '2025-03-01T13:30:00.000Z' }));
-    await damage('bad', '[oops');
+    await damage('bad', 'photoPathsJson', '[oops');
 
     await markItemFailed('bad', 'Queued post bad cannot be read');
 
@@ -456,7 +501,7 @@ describe('a failed opening', () => {
     const results = await Promise.all([getPendingCount(), getAllItems(), getItem('x')]);
     await getPendingCount();
 
-    expect(results).toEqual([0, [], null]);
+    expect(results).toEqual([0, { items: [], unreadable: [] }, null]);
     expect(opened).toHaveBeenCalledTimes(1);
     opened.mockRestore();
   });

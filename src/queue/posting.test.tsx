@@ -22,6 +22,7 @@ import type { Report, ThreadItemRecord } from '../report/types';
 import { attachPhotoFromDisk } from './photoPartFromDisk';
 import {
   createClientItemId,
+  createLocalIdSource,
   normalizeAuthorRole,
   usePendingItemsForReport,
   usePendingUploadCount,
@@ -76,6 +77,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await whenQueueWorkerIdle();
   resetQueueWorkerForTests();
   resetConnectivityForTests();
@@ -244,6 +246,24 @@ describe('usePostThreadItem', () => {
     ]);
   });
 
+  it('gives posts queued within one millisecond ids of their own, items and photos alike', async () => {
+    cachedReport([]);
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2025-03-01T12:00:00.000Z'));
+
+    await postWith(input({ photos: [picked(0), picked(1)] }));
+    await postWith(input({ photos: [picked(2)] }));
+    await postWith(input());
+
+    const thread = heldThread() ?? [];
+    const itemIds = thread.map((entry) => entry.id);
+    const photoIds = thread.flatMap((entry) => entry.photos.map((photo) => photo.id));
+    expect(itemIds).toHaveLength(3);
+    expect(new Set(itemIds).size).toBe(3);
+    expect(photoIds).toHaveLength(3);
+    expect(new Set(photoIds).size).toBe(3);
+    for (const id of [...itemIds, ...photoIds]) expect(id).toBeLessThan(0);
+  });
+
   it('queues and later sends a post while no report is cached, without writing one', async () => {
     const item = await postWith(input());
     expect(cache.getQueryData(REPORT_QUERY_KEY(7, 42))).toBeUndefined();
@@ -360,6 +380,21 @@ describe('normalizeAuthorRole', () => {
     [undefined, null],
   ])('%p gives %p', (role, expected) => {
     expect(normalizeAuthorRole(role)).toBe(expected);
+  });
+});
+
+describe('createLocalIdSource', () => {
+  it('follows the clock, and hands on from the last id taken while the clock has not passed it', () => {
+    const take = createLocalIdSource();
+
+    expect([
+      take(3, 1000),
+      take(1, 1000),
+      take(0, 1000),
+      take(2, 1001),
+      take(1, 1006),
+      take(1, 5000),
+    ]).toEqual([1000, 1003, 1004, 1005, 1007, 5000]);
   });
 });
 

@@ -49,14 +49,30 @@ export function createClientItemId(): string {
   return randomUUID();
 }
 
-/** Stands in the cached thread for a queued post until its upload lands. */
+/**
+ * Hands out the magnitude of the first of `count` consecutive local ids: the clock, unless an
+ * earlier post of this process took it. Screens key thread rows and photos by id, so two posts
+ * queued within one millisecond must not share one.
+ */
+export function createLocalIdSource(): (count: number, nowMs: number) => number {
+  let lastTaken = 0;
+  return (count, nowMs) => {
+    const first = Math.max(nowMs, lastTaken + 1);
+    lastTaken = first + Math.max(count, 1) - 1;
+    return first;
+  };
+}
+
+const takeLocalIds = createLocalIdSource();
+
+/** Stands in the cached thread for a queued post until its upload lands; ids from `idBase` down. */
 export function buildLocalItem(
   item: QueueItem,
   globalRole: string | null | undefined,
-  nowMs: number,
+  idBase: number,
 ): ThreadItemRecord {
   return {
-    id: -nowMs,
+    id: -idBase,
     itemType: item.photoPaths.length > 0 ? 'PHOTO' : 'COMMENT',
     comment: item.comment === '' ? null : item.comment,
     sourceLanguage: item.language,
@@ -66,7 +82,7 @@ export function buildLocalItem(
     createdById: item.userId,
     guestToken: null,
     photos: item.photoPaths.map((url, index) => ({
-      id: -(nowMs + index),
+      id: -(idBase + index),
       url,
       filename: photoFileName(index),
     })),
@@ -113,7 +129,8 @@ export async function queueThreadPost(
     createdAt: new Date().toISOString(),
   };
   await queue.enqueue(item);
-  const local = buildLocalItem(item, session.globalRole, Date.now());
+  const idBase = takeLocalIds(item.photoPaths.length, Date.now());
+  const local = buildLocalItem(item, session.globalRole, idBase);
   cache.setQueryData(REPORT_QUERY_KEY(input.listingId, input.reportId), (held: unknown) =>
     appendLocalItem(held, local),
   );

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { queuedPost } from '../jest/queueFixtures';
 import { startServer } from '../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/settings';
 import {
@@ -77,20 +78,14 @@ function benchQueue(dir: string, round: number) {
 }
 
 function post(prefix: string, index: number, listingId: number, reportId: number): QueueItem {
-  return {
+  return queuedPost({
     clientItemId: `${prefix}-${index}`,
     userId: USER_ID,
     listingId,
     reportId,
     comment: `Message number ${index}`,
-    language: 'en',
-    photoPaths: [],
-    status: 'pending',
-    attempts: 0,
-    lastError: null,
-    nextAttemptAt: null,
     createdAt: new Date(Date.parse('2025-03-01T00:00:00.000Z') + index).toISOString(),
-  };
+  });
 }
 
 interface Target {

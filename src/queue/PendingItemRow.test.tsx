@@ -1,90 +1,37 @@
-import { QueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { setApiBaseUrlForTests } from '../core/api';
-import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { queuedPost, workerFields } from '../../jest/queueFixtures';
+import { setUpQueueWorker } from '../../jest/queueWorkerHarness';
+import { setConnectivityForTests } from '../core/connectivity';
 import { logger } from '../core/logger';
 import { colors } from '../core/theme';
 import { i18n } from '../i18n';
 import { PendingItemRow } from './PendingItemRow';
-import { queue, resetQueueForTests } from './queue';
+import { queue } from './queue';
 import type { QueueItem } from './types';
-import {
-  configureQueueWorker,
-  resetQueueWorkerForTests,
-  setQueueWorkerUser,
-  whenQueueWorkerIdle,
-} from './uploadWorker';
+import { whenQueueWorkerIdle } from './uploadWorker';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer((_req, res) =>
-    sendJson(res, 201, {
-      success: true,
-      data: {
-        id: 900,
-        itemType: 'COMMENT',
-        createdAt: '2025-03-01T12:00:00.000Z',
-        createdById: 1,
-        photos: [],
-        isMine: true,
-      },
-    }),
-  );
-});
-
-afterAll(() => server.close());
-
-let cache: QueryClient;
+const worker = setUpQueueWorker();
 
 beforeEach(async () => {
-  server.requests.length = 0;
   await i18n.changeLanguage('en');
-  await resetQueueForTests();
-  setApiBaseUrlForTests(server.url);
-  setConnectivityForTests(false);
-  resetQueueWorkerForTests();
-  cache = new QueryClient();
-  configureQueueWorker(cache);
-  setQueueWorkerUser(1);
-  await whenQueueWorkerIdle();
 });
 
-afterEach(async () => {
-  await whenQueueWorkerIdle();
-  resetQueueWorkerForTests();
-  resetConnectivityForTests();
-  cache.clear();
-  jest.restoreAllMocks();
-});
-
-const failedPost = (overrides: Partial<QueueItem> = {}): QueueItem => ({
-  clientItemId: 'post-1',
-  userId: 1,
-  listingId: 7,
-  reportId: 42,
-  comment: 'Broken lamp in the hall',
-  language: 'en',
-  photoPaths: [],
-  status: 'failed',
-  attempts: 2,
-  lastError: 'HTTP 422 - ERR_BAD_REQUEST - Request failed with status code 422',
-  nextAttemptAt: null,
-  createdAt: new Date(Date.now() - 5 * 60000).toISOString(),
-  ...overrides,
-});
+const failedPost = (overrides: Partial<QueueItem> = {}): QueueItem =>
+  queuedPost({
+    comment: 'Broken lamp in the hall',
+    status: 'failed',
+    attempts: 2,
+    lastError: 'HTTP 422 - ERR_BAD_REQUEST - Request failed with status code 422',
+    createdAt: new Date(Date.now() - 5 * 60000).toISOString(),
+    ...overrides,
+  });
 
 async function stored(item: QueueItem): Promise<void> {
   await queue.enqueue(item);
-  await queue.patch(item.clientItemId, {
-    status: item.status,
-    attempts: item.attempts,
-    lastError: item.lastError,
-  });
+  await queue.patch(item.clientItemId, workerFields(item));
   await whenQueueWorkerIdle();
 }
 
@@ -164,11 +111,11 @@ describe('Retry', () => {
         nextAttemptAt: null,
       }),
     ]);
-    expect(server.requests).toHaveLength(0);
+    expect(worker.server.requests).toHaveLength(0);
 
     setConnectivityForTests(true);
     await whenQueueWorkerIdle();
-    expect(server.requests).toHaveLength(1);
+    expect(worker.server.requests).toHaveLength(1);
     expect(await queue.all()).toEqual([]);
   });
 
@@ -184,7 +131,7 @@ describe('Retry', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       await whenQueueWorkerIdle();
     });
-    expect(server.requests).toHaveLength(1);
+    expect(worker.server.requests).toHaveLength(1);
   });
 
   it('does nothing more when the patch fails: no sync, the row stays', async () => {
@@ -201,7 +148,7 @@ describe('Retry', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(reconcile).not.toHaveBeenCalled();
-    expect(server.requests).toHaveLength(0);
+    expect(worker.server.requests).toHaveLength(0);
     expect(await queue.all()).toEqual([expect.objectContaining({ status: 'failed' })]);
     expect(logger.warn).toHaveBeenCalledWith('Queued post retry failed', expect.any(Error));
   });

@@ -1,25 +1,17 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ReactNode } from 'react';
 
-import {
-  pathOfUri,
-  resetFileSystemForTests,
-  testDirectories,
-  writeTestJpeg,
-} from '../../jest/fileSystemShim';
-import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { secureStoreShim } from '../../jest/secureStoreShim';
-import { setApiBaseUrlForTests } from '../core/api';
-import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { pathOfUri, testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
+import { queuedPost } from '../../jest/queueFixtures';
+import { FIRST_SERVER_ID, setUpQueueWorker } from '../../jest/queueWorkerHarness';
+import { setConnectivityForTests } from '../core/connectivity';
 import { AuthContext } from '../core/session/context';
 import type { AuthContextValue } from '../core/session/types';
-import { resetTokenStoreForTests } from '../core/tokenStore';
 import { REPORT_QUERY_KEY } from '../report/queries';
 import type { Report, ThreadItemRecord } from '../report/types';
-import { attachPhotoFromDisk } from './photoPartFromDisk';
 import {
   createClientItemId,
   createLocalIdSource,
@@ -29,60 +21,11 @@ import {
   usePostThreadItem,
   type PostThreadItemInput,
 } from './posting';
-import { queue, resetQueueForTests } from './queue';
+import { queue } from './queue';
 import type { QueueItem } from './types';
-import {
-  configureQueueWorker,
-  resetQueueWorkerForTests,
-  setQueueWorkerUser,
-  whenQueueWorkerIdle,
-} from './uploadWorker';
+import { whenQueueWorkerIdle } from './uploadWorker';
 
-let server: TestServer;
-let nextServerId = 500;
-
-beforeAll(async () => {
-  server = await startTestServer((_req, res) =>
-    sendJson(res, 201, {
-      success: true,
-      data: {
-        id: nextServerId++,
-        itemType: 'COMMENT',
-        createdAt: '2025-03-01T12:00:01.000Z',
-        createdById: 1,
-        photos: [],
-        isMine: true,
-      },
-    }),
-  );
-});
-
-afterAll(() => server.close());
-
-let cache: QueryClient;
-
-beforeEach(async () => {
-  server.requests.length = 0;
-  await resetQueueForTests();
-  resetFileSystemForTests();
-  secureStoreShim.reset();
-  resetTokenStoreForTests();
-  setApiBaseUrlForTests(server.url);
-  setConnectivityForTests(false);
-  resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk });
-  cache = new QueryClient();
-  configureQueueWorker(cache);
-  setQueueWorkerUser(1);
-  await whenQueueWorkerIdle();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await whenQueueWorkerIdle();
-  resetQueueWorkerForTests();
-  resetConnectivityForTests();
-  cache.clear();
-});
+const worker = setUpQueueWorker();
 
 function session(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
   return {
@@ -102,7 +45,7 @@ function session(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
 function wrapperFor(value: AuthContextValue) {
   return function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <QueryClientProvider client={cache}>
+      <QueryClientProvider client={worker.cache}>
         <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
       </QueryClientProvider>
     );
@@ -124,9 +67,13 @@ const input = (overrides: Partial<PostThreadItemInput> = {}): PostThreadItemInpu
 });
 
 const cachedReport = (thread?: ThreadItemRecord[]) =>
-  cache.setQueryData<Report>(REPORT_QUERY_KEY(7, 42), { id: 42, status: 'PREPARING', thread });
+  worker.cache.setQueryData<Report>(REPORT_QUERY_KEY(7, 42), {
+    id: 42,
+    status: 'PREPARING',
+    thread,
+  });
 
-const heldThread = () => cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42))?.thread ?? null;
+const heldThread = () => worker.cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42))?.thread ?? null;
 
 // The cache tells its observers on a zero timer; that must happen inside act.
 const cacheNotified = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -148,7 +95,7 @@ async function goOnline(): Promise<void> {
 }
 
 const partNames = (index: number) => {
-  const body = server.requests[index].body.toString('latin1');
+  const body = worker.server.requests[index].body.toString('latin1');
   return [...body.matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map(([, name, file]) =>
     file ? `${name}:${file}` : name,
   );
@@ -199,12 +146,12 @@ describe('usePostThreadItem', () => {
       _pendingClientItemId: item.clientItemId,
     });
     expect(-(thread?.[1].id ?? 0)).toBeGreaterThanOrEqual(before);
-    expect(server.requests).toHaveLength(0);
+    expect(worker.server.requests).toHaveLength(0);
 
     await goOnline();
-    expect(server.requests).toHaveLength(1);
+    expect(worker.server.requests).toHaveLength(1);
     expect(partNames(0)).toEqual(['clientItemId', 'comment', 'sourceLanguage']);
-    expect(heldThread()?.map((entry) => entry.id)).toEqual([3, 500]);
+    expect(heldThread()?.map((entry) => entry.id)).toEqual([3, FIRST_SERVER_ID]);
     expect(await queue.all()).toEqual([]);
   });
 
@@ -266,11 +213,11 @@ describe('usePostThreadItem', () => {
 
   it('queues and later sends a post while no report is cached, without writing one', async () => {
     const item = await postWith(input());
-    expect(cache.getQueryData(REPORT_QUERY_KEY(7, 42))).toBeUndefined();
+    expect(worker.cache.getQueryData(REPORT_QUERY_KEY(7, 42))).toBeUndefined();
     expect(await queue.all()).toEqual([item]);
     await goOnline();
-    expect(server.requests).toHaveLength(1);
-    expect(cache.getQueryData(REPORT_QUERY_KEY(7, 42))).toBeUndefined();
+    expect(worker.server.requests).toHaveLength(1);
+    expect(worker.cache.getQueryData(REPORT_QUERY_KEY(7, 42))).toBeUndefined();
   });
 
   it.each([
@@ -314,20 +261,8 @@ describe('usePostThreadItem', () => {
 });
 
 describe('the queue bindings', () => {
-  const row = (clientItemId: string, reportId: number, createdAt: string): QueueItem => ({
-    clientItemId,
-    userId: 1,
-    listingId: 7,
-    reportId,
-    comment: clientItemId,
-    language: 'en',
-    photoPaths: [],
-    status: 'pending',
-    attempts: 0,
-    lastError: null,
-    nextAttemptAt: null,
-    createdAt,
-  });
+  const row = (clientItemId: string, reportId: number, createdAt: string): QueueItem =>
+    queuedPost({ clientItemId, reportId, comment: clientItemId, createdAt });
 
   it("lists a report's queued posts oldest first, follows changes and the report id", async () => {
     const { result, rerender, unmount } = renderHook(

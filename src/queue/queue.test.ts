@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resetFileSystemForTests, testDirectories } from '../../jest/fileSystemShim';
+import { queuedPost, workerFields } from '../../jest/queueFixtures';
 import { logger } from '../core/logger';
 import { QUEUE_DATABASE_NAME } from './createQueueStore';
 import { persistQueuedPhoto } from './photoFiles';
@@ -15,23 +16,8 @@ const queueRoot = () => path.join(testDirectories.document, 'queue');
 const postDirectories = () =>
   fs.existsSync(queueRoot()) ? fs.readdirSync(queueRoot()).sort() : [];
 
-function item(clientItemId: string, overrides: Partial<QueueItem> = {}): QueueItem {
-  return {
-    clientItemId,
-    userId: 7,
-    listingId: 3,
-    reportId: 40,
-    comment: 'hello',
-    language: 'en',
-    photoPaths: [],
-    status: 'pending',
-    attempts: 0,
-    lastError: null,
-    nextAttemptAt: null,
-    createdAt: '2025-03-01T14:00:00.000Z',
-    ...overrides,
-  };
-}
+const item = (clientItemId: string, overrides: Partial<QueueItem> = {}): QueueItem =>
+  queuedPost({ clientItemId, userId: 7, listingId: 3, reportId: 40, ...overrides });
 
 async function writePhotos(clientItemId: string): Promise<string> {
   const source = path.join(testDirectories.cache, `${clientItemId}.jpeg`);
@@ -43,12 +29,7 @@ async function writePhotos(clientItemId: string): Promise<string> {
 async function leftByEarlierRun(entry: QueueItem): Promise<void> {
   await writePhotos(entry.clientItemId);
   await enqueueItem(entry);
-  await updateItem(entry.clientItemId, {
-    status: entry.status,
-    attempts: entry.attempts,
-    lastError: entry.lastError,
-    nextAttemptAt: entry.nextAttemptAt,
-  });
+  await updateItem(entry.clientItemId, workerFields(entry));
 }
 
 async function rawSql(source: string): Promise<void> {

@@ -2,6 +2,7 @@ import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { queuedPost, workerFields } from '../../jest/queueFixtures';
 import { QUEUE_DATABASE_NAME, type QueueItemList } from './createQueueStore';
 import {
   enqueueItem,
@@ -28,33 +29,20 @@ interface NativeSqliteHolder {
 
 const NOW = '2025-03-01T14:05:09.120Z';
 
-function item(clientItemId: string, overrides: Partial<QueueItem> = {}): QueueItem {
-  return {
+const item = (clientItemId: string, overrides: Partial<QueueItem> = {}): QueueItem =>
+  queuedPost({
     clientItemId,
     userId: 7,
     listingId: 3,
     reportId: 40,
     comment: `comment ${clientItemId}`,
-    language: 'en',
-    photoPaths: [],
-    status: 'pending',
-    attempts: 0,
-    lastError: null,
-    nextAttemptAt: null,
-    createdAt: '2025-03-01T14:00:00.000Z',
     ...overrides,
-  };
-}
+  });
 
 /** Stores an item, then gives it the state that only the worker's patches would give it. */
 async function store(entry: QueueItem): Promise<void> {
   await enqueueItem(entry);
-  await updateItem(entry.clientItemId, {
-    status: entry.status,
-    attempts: entry.attempts,
-    lastError: entry.lastError,
-    nextAttemptAt: entry.nextAttemptAt,
-  });
+  await updateItem(entry.clientItemId, workerFields(entry));
 }
 
 async function rawDatabase() {

@@ -11,6 +11,7 @@ import {
   writeTestJpeg,
 } from '../../jest/fileSystemShim';
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { queuedPost } from '../../jest/queueFixtures';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import * as navigation from '../app/navigationRef';
 import { api, setApiBaseUrlForTests, unwrap } from '../core/api';
@@ -186,21 +187,12 @@ function foregroundListener(): (state: string) => void {
 let counter = 0;
 function post(overrides: Partial<QueueItem> = {}): QueueItem {
   counter += 1;
-  return {
+  return queuedPost({
     clientItemId: `post-${counter}`,
-    userId: 1,
-    listingId: 7,
-    reportId: 42,
     comment: `message ${counter}`,
-    language: 'en',
-    photoPaths: [],
-    status: 'pending',
-    attempts: 0,
-    lastError: null,
-    nextAttemptAt: null,
     createdAt: new Date(START - 60000 + counter).toISOString(),
     ...overrides,
-  };
+  });
 }
 
 async function queued(...items: QueueItem[]): Promise<QueueItem[]> {

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../../jest/httpServer';
+import { queuedPost } from '../../../jest/queueFixtures';
 import { secureStoreShim } from '../../../jest/secureStoreShim';
 import { queue, resetQueueForTests } from '../../queue/queue';
 import type { QueueItem } from '../../queue/types';
@@ -15,22 +16,8 @@ let server: TestServer;
 let online = false;
 const sent: string[] = [];
 
-function post(clientItemId: string, userId: number): QueueItem {
-  return {
-    clientItemId,
-    userId,
-    listingId: 3,
-    reportId: 40,
-    comment: `from ${userId}`,
-    language: 'en',
-    photoPaths: [],
-    status: 'pending',
-    attempts: 0,
-    lastError: null,
-    nextAttemptAt: null,
-    createdAt: '2025-03-01T14:00:00.000Z',
-  };
-}
+const post = (clientItemId: string, userId: number): QueueItem =>
+  queuedPost({ clientItemId, userId, listingId: 3, reportId: 40, comment: `from ${userId}` });
 
 beforeAll(async () => {
   server = await startTestServer((_req, res) =>

@@ -24,16 +24,14 @@ export const FIRST_SERVER_ID = 500;
  * queue, no files and no token, and the worker is let go idle before and after it.
  */
 export function setUpQueueWorker() {
-  let server: TestServer | undefined;
-  let cache: QueryClient | undefined;
+  let server: TestServer;
+  let cache = new QueryClient();
   let nextServerId = FIRST_SERVER_ID;
   const harness = {
-    get server(): TestServer {
-      if (!server) throw new Error('The test server has not started');
+    get server() {
       return server;
     },
-    get cache(): QueryClient {
-      if (!cache) throw new Error('The server cache exists only within a test');
+    get cache() {
       return cache;
     },
   };
@@ -54,16 +52,16 @@ export function setUpQueueWorker() {
     );
   });
 
-  afterAll(() => server?.close());
+  afterAll(() => server.close());
 
   beforeEach(async () => {
     nextServerId = FIRST_SERVER_ID;
-    harness.server.requests.length = 0;
+    server.requests.length = 0;
     await resetQueueForTests();
     resetFileSystemForTests();
     secureStoreShim.reset();
     resetTokenStoreForTests();
-    setApiBaseUrlForTests(harness.server.url);
+    setApiBaseUrlForTests(server.url);
     setConnectivityForTests(false);
     resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk });
     cache = new QueryClient();
@@ -77,8 +75,7 @@ export function setUpQueueWorker() {
     await whenQueueWorkerIdle();
     resetQueueWorkerForTests();
     resetConnectivityForTests();
-    cache?.clear();
-    cache = undefined;
+    cache.clear();
     jest.restoreAllMocks();
   });
 

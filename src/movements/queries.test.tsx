@@ -1,13 +1,11 @@
-import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { createServerCache } from '../app/serverCache';
-import { ApiError, HttpError, setApiBaseUrlForTests } from '../core/api';
+import { sendJson } from '../../jest/httpServer';
+import { HOUR_AGO, NOW, setUpQueryHarness } from '../../jest/queryHarness';
+import { ApiError, HttpError } from '../core/api';
 import { setConnectivityForTests } from '../core/connectivity';
-import { KV_KEYS, kvStore, resetKvStoreForTests } from '../core/kvStore';
+import { KV_KEYS, kvStore } from '../core/kvStore';
 import type { Movement } from './movement';
 import { readMovementsCache } from './movementsCache';
 import { getMyListings, getMyTurnovers } from './movementsApi';
@@ -19,10 +17,6 @@ import {
   useMovements,
   useMyListings,
 } from './queries';
-
-const realSetTimeout = globalThis.setTimeout;
-const NOW = new Date('2025-03-01T14:05:09.120Z');
-const HOUR_AGO = '2025-03-01T13:05:09.120Z';
 
 function movement(reservationId: number, scheduledFor: string): Movement {
   return {
@@ -37,53 +31,44 @@ function movement(reservationId: number, scheduledFor: string): Movement {
 const saved = [movement(1, '2025-03-01T15:00:00Z')];
 const fresh = [movement(1, '2025-03-01T15:00:00Z'), movement(2, '2025-03-02T15:00:00Z')];
 
-let server: TestServer;
 let turnovers: () => { status: number; body: unknown };
-let client: QueryClient;
+
+// Declared before the harness, so that the app is in the foreground again before its clean-up.
+afterEach(async () => {
+  await act(async () => setAppState('active'));
+});
+
+const harness = setUpQueryHarness((req, res) => {
+  const url = req.url ?? '';
+  if (url.startsWith('/api/mobile/movements')) {
+    const { status, body } = turnovers();
+    return sendJson(res, status, body);
+  }
+  if (url === '/api/housekeeping/my-listings') {
+    return sendJson(res, 200, { success: true, data: [{ id: 44, avatarUrl: null }] });
+  }
+  sendJson(res, 404, { success: false, error: 'Not found' });
+});
+const { advance, loseNetwork, pauseReal, refetchUntilFailed, until, wrapper } = harness;
+
+beforeEach(() => {
+  turnovers = () => ({ status: 200, body: { success: true, data: fresh } });
+});
 
 function movementRequests(): string[] {
-  return server.requests.map((r) => r.url).filter((url) => url.startsWith('/api/mobile/movements'));
+  return harness.server.requests
+    .map((r) => r.url)
+    .filter((url) => url.startsWith('/api/mobile/movements'));
 }
 
 function listingRequests(): number {
-  return server.requests.filter((r) => r.url === '/api/housekeeping/my-listings').length;
-}
-
-/** Lets real time pass for the network, then runs what the fake clock holds due now. */
-async function pauseReal(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, ms));
-    jest.advanceTimersByTime(0);
-  });
-}
-
-/** Waits in real time, without moving the fake clock, until the check passes. */
-async function until(check: () => void, attempts = 400): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await pauseReal(5);
-    }
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+  return harness.server.requests.filter((r) => r.url === '/api/housekeeping/my-listings').length;
 }
 
 async function idle(days = 30): Promise<void> {
   await until(() =>
-    expect(client.getQueryState(movementsQueryKey(days))?.fetchStatus).toBe('idle'),
+    expect(harness.client.getQueryState(movementsQueryKey(days))?.fetchStatus).toBe('idle'),
   );
-}
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
 // Spreading reads every member, so that the binding re-renders on each of them.
@@ -100,37 +85,6 @@ function setAppState(state: AppStateStatus): void {
   const [, listener] = calls[calls.length - 1] as [string, (next: AppStateStatus) => void];
   listener(state);
 }
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => {
-    const url = req.url ?? '';
-    if (url.startsWith('/api/mobile/movements')) {
-      const { status, body } = turnovers();
-      return sendJson(res, status, body);
-    }
-    if (url === '/api/housekeeping/my-listings') {
-      return sendJson(res, 200, { success: true, data: [{ id: 44, avatarUrl: null }] });
-    }
-    sendJson(res, 404, { success: false, error: 'Not found' });
-  });
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-  setApiBaseUrlForTests(server.url);
-  server.requests.length = 0;
-  resetKvStoreForTests();
-  setConnectivityForTests(true);
-  client = createServerCache();
-  turnovers = () => ({ status: 200, body: { success: true, data: fresh } });
-});
-afterEach(async () => {
-  await act(async () => setAppState('active'));
-  onlineManager.setOnline(true);
-  client.clear();
-  jest.useRealTimers();
-});
 
 describe('the movements endpoints', () => {
   it.each([
@@ -267,23 +221,12 @@ describe('useMovements', () => {
   });
 
   it('a fetch asked for while offline fails and leaves the data and the copy in place', async () => {
-    setConnectivityForTests(false);
-    // As the web build's browser reports it: the library alone would hold the fetch back.
-    onlineManager.setOnline(false);
+    await loseNetwork();
     storeCopy(saved);
-    setApiBaseUrlForTests(await closedPort());
     const { result } = renderMovements(30);
     await pauseReal(10);
     await advance(1000);
-    let outcome: Promise<unknown> = Promise.resolve();
-    act(() => {
-      outcome = result.current.refetch();
-    });
-    await until(() => expect(result.current.isFetching).toBe(true));
-    // The application's one retry waits a second.
-    await advance(1100);
-    await until(() => expect(result.current.isError).toBe(true));
-    await outcome;
+    await refetchUntilFailed(result);
     expect((result.current.error as HttpError).code).toBe('ERR_NETWORK');
     expect(result.current.data).toEqual(saved);
     expect(result.current.isSuccess).toBe(false);
@@ -295,7 +238,7 @@ describe('useMovements', () => {
     await until(() => expect(result.current.data).toEqual(fresh));
     await idle();
     await act(async () => {
-      void client.invalidateQueries({ queryKey: MOVEMENTS_QUERY_KEY });
+      void harness.client.invalidateQueries({ queryKey: MOVEMENTS_QUERY_KEY });
     });
     await until(() => expect(movementRequests()).toHaveLength(2));
   });

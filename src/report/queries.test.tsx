@@ -4,15 +4,14 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
-import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { createServerCache } from '../app/serverCache';
-import { HttpError, setApiBaseUrlForTests } from '../core/api';
+import { sendJson } from '../../jest/httpServer';
+import { HOUR_AGO, NOW, setUpQueryHarness } from '../../jest/queryHarness';
+import { HttpError } from '../core/api';
 import { setConnectivityForTests } from '../core/connectivity';
-import { kvStore, resetKvStoreForTests } from '../core/kvStore';
+import { kvStore } from '../core/kvStore';
 import { useMovements } from '../movements/queries';
 import {
   mergeTransition,
@@ -28,9 +27,6 @@ import {
 import { readReportCache, reportCacheKey } from './reportCache';
 import type { Report, ThreadItemRecord } from './types';
 
-const realSetTimeout = globalThis.setTimeout;
-const NOW = new Date('2025-03-01T14:05:09.120Z');
-const HOUR_AGO = '2025-03-01T13:05:09.120Z';
 const SECOND_AGO = '2025-03-01T14:05:08.120Z';
 
 function item(id: number, extra: Partial<ThreadItemRecord> = {}): ThreadItemRecord {
@@ -50,77 +46,31 @@ const serverReport: Report = { id: 9, status: 'PREPARING', phase: 'CHECK_IN', th
 
 type Route = (method: string, url: string) => { status: number; data: unknown } | undefined;
 
-let server: TestServer;
 let route: Route;
-let client: QueryClient;
 
-function requestsTo(path: string): number {
-  return server.requests.filter((request) => request.url.split('?')[0] === path).length;
-}
-
-/** Lets real time pass for the network, then runs what the fake clock holds due now. */
-async function pauseReal(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => realSetTimeout(resolve, ms));
-    jest.advanceTimersByTime(0);
-  });
-}
-
-/** Waits in real time, without moving the fake clock, until the check passes. */
-async function until(check: () => void, attempts = 400): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (attempt >= attempts) throw error;
-      await pauseReal(5);
-    }
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function wrapper({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
-
-function storeCopy(report: Report, cachedAt: string): void {
-  kvStore.setJSON(reportCacheKey(4, 9), { report, cachedAt });
-}
-
-beforeAll(async () => {
-  server = await startTestServer((req, res) => {
-    const answer = route(req.method ?? '', (req.url ?? '').split('?')[0]);
-    if (!answer) return sendJson(res, 404, { success: false, error: 'Not found' });
-    if (answer.status >= 400) return sendJson(res, answer.status, { success: false, error: 'No' });
-    sendJson(res, answer.status, { success: true, data: answer.data });
-  });
+const harness = setUpQueryHarness((req, res) => {
+  const answer = route(req.method ?? '', (req.url ?? '').split('?')[0]);
+  if (!answer) return sendJson(res, 404, { success: false, error: 'Not found' });
+  if (answer.status >= 400) return sendJson(res, answer.status, { success: false, error: 'No' });
+  sendJson(res, answer.status, { success: true, data: answer.data });
 });
-afterAll(() => server.close());
+const { advance, loseNetwork, pauseReal, refetchUntilFailed, until, wrapper } = harness;
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-  setApiBaseUrlForTests(server.url);
-  server.requests.length = 0;
-  resetKvStoreForTests();
-  setConnectivityForTests(true);
-  client = createServerCache();
   route = (method, url) => {
     if (method === 'GET' && url === '/api/reports/4/9') return { status: 200, data: serverReport };
     if (method === 'GET' && url === '/api/mobile/movements') return { status: 200, data: [] };
     return undefined;
   };
 });
-afterEach(() => {
-  onlineManager.setOnline(true);
-  client.clear();
-  jest.useRealTimers();
-});
+
+function requestsTo(path: string): number {
+  return harness.server.requests.filter((request) => request.url.split('?')[0] === path).length;
+}
+
+function storeCopy(report: Report, cachedAt: string): void {
+  kvStore.setJSON(reportCacheKey(4, 9), { report, cachedAt });
+}
 
 describe('useReport and its device copy', () => {
   it('offline, shows the copy with its own time, fetches nothing, and stores it again', async () => {
@@ -134,7 +84,7 @@ describe('useReport and its device copy', () => {
     expect(result.current.data).toEqual(held);
     expect(result.current.dataUpdatedAt).toBe(Date.parse(SECOND_AGO));
     expect(result.current.isLoading).toBe(false);
-    expect(server.requests).toHaveLength(0);
+    expect(harness.server.requests).toHaveLength(0);
     expect(readReportCache(4, 9)).toEqual({ report: held, cachedAt: NOW.toISOString() });
 
     await act(async () => setConnectivityForTests(true));
@@ -170,7 +120,7 @@ describe('useReport and its device copy', () => {
       isFetching: false,
       isError: false,
     });
-    expect(server.requests).toHaveLength(0);
+    expect(harness.server.requests).toHaveLength(0);
   });
 
   it('online, fetches at once and stores what it holds after each change', async () => {
@@ -181,7 +131,7 @@ describe('useReport and its device copy', () => {
     await advance(1000);
     const local = item(-1, { isMine: true, _pendingClientItemId: 'c-1' });
     await act(async () => {
-      client.setQueryData<Report>(REPORT_QUERY_KEY(4, 9), (old) =>
+      harness.client.setQueryData<Report>(REPORT_QUERY_KEY(4, 9), (old) =>
         old ? { ...old, thread: [...(old.thread ?? []), local] } : old,
       );
     });
@@ -193,21 +143,10 @@ describe('useReport and its device copy', () => {
   });
 
   it('a fetch asked for while offline fails and keeps the held report', async () => {
-    setConnectivityForTests(false);
-    // As the web build's browser reports it: the library alone would hold the fetch back.
-    onlineManager.setOnline(false);
+    await loseNetwork();
     storeCopy(serverReport, HOUR_AGO);
-    setApiBaseUrlForTests(await closedPort());
     const { result } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
-    let outcome: Promise<unknown> = Promise.resolve();
-    act(() => {
-      outcome = result.current.refetch();
-    });
-    await until(() => expect(result.current.isFetching).toBe(true));
-    // The application's one retry waits a second.
-    await advance(1100);
-    await until(() => expect(result.current.isError).toBe(true));
-    await outcome;
+    await refetchUntilFailed(result);
     expect(result.current.error).toBeInstanceOf(HttpError);
     expect((result.current.error as HttpError).code).toBe('ERR_NETWORK');
     expect(result.current.data).toEqual(serverReport);
@@ -228,7 +167,7 @@ describe('polling of the report', () => {
 
   function renderThread() {
     return render(
-      <QueryClientProvider client={client}>
+      <QueryClientProvider client={harness.client}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator>
             <Stack.Screen name="Thread" component={Thread} />
@@ -242,7 +181,7 @@ describe('polling of the report', () => {
   async function tick(): Promise<void> {
     // A tick that lands while the last fetch is still under way joins it.
     await until(() =>
-      expect(client.getQueryState(REPORT_QUERY_KEY(4, 9))?.fetchStatus).toBe('idle'),
+      expect(harness.client.getQueryState(REPORT_QUERY_KEY(4, 9))?.fetchStatus).toBe('idle'),
     );
     await advance(REPORT_POLL_INTERVAL_MS + 10);
     await pauseReal(10);
@@ -289,7 +228,7 @@ describe('status changes', () => {
     async (_name, useHook, path) => {
       const { result: report } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
       await until(() => expect(report.current.data).toEqual(serverReport));
-      client.setQueryData([...['housekeeping', 'my-turnovers'], 30], []);
+      harness.client.setQueryData([...['housekeeping', 'my-turnovers'], 30], []);
       const answer = {
         isNewTransition: false,
         report: { id: 9, status: 'GUEST_ACCEPTED', guestDepartedAt: NOW.toISOString(), thread: [] },
@@ -303,19 +242,21 @@ describe('status changes', () => {
         outcome = await result.current.mutateAsync({ listingId: 4, reportId: 9 });
       });
       expect(outcome).toEqual(answer);
-      expect(client.getQueryData(REPORT_QUERY_KEY(4, 9))).toEqual({
+      expect(harness.client.getQueryData(REPORT_QUERY_KEY(4, 9))).toEqual({
         ...serverReport,
         status: 'GUEST_ACCEPTED',
         guestDepartedAt: NOW.toISOString(),
         thread: serverReport.thread,
       });
-      expect(client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated).toBe(true);
+      expect(
+        harness.client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated,
+      ).toBe(true);
       await until(() => expect(requestsTo('/api/reports/4/9')).toBe(before + 1));
     },
   );
 
   it('with nothing held writes nothing and still marks the report and movements stale', async () => {
-    client.setQueryData(['housekeeping', 'my-turnovers', 30], []);
+    harness.client.setQueryData(['housekeeping', 'my-turnovers', 30], []);
     route = transitionRoute('/api/reports/4/9/mark-unit-ready', {
       status: 200,
       data: { isNewTransition: true, report: { id: 9, status: 'UNIT_READY' } },
@@ -324,14 +265,16 @@ describe('status changes', () => {
     await act(async () => {
       await result.current.mutateAsync({ listingId: 4, reportId: 9 });
     });
-    expect(client.getQueryData(REPORT_QUERY_KEY(4, 9))).toBeUndefined();
-    expect(client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated).toBe(true);
+    expect(harness.client.getQueryData(REPORT_QUERY_KEY(4, 9))).toBeUndefined();
+    expect(harness.client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated).toBe(
+      true,
+    );
   });
 
   it('a failed change writes nothing and hands the error over', async () => {
     const { result: report } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
     await until(() => expect(report.current.data).toEqual(serverReport));
-    client.setQueryData(['housekeeping', 'my-turnovers', 30], []);
+    harness.client.setQueryData(['housekeeping', 'my-turnovers', 30], []);
     route = transitionRoute('/api/reports/4/9/mark-unit-ready', { status: 409, data: null });
     const { result } = renderHook(() => useMarkUnitReady(), { wrapper });
     let failure: unknown;
@@ -342,8 +285,10 @@ describe('status changes', () => {
     });
     expect((failure as HttpError).status).toBe(409);
     expect(requestsTo('/api/reports/4/9/mark-unit-ready')).toBe(1);
-    expect(client.getQueryData(REPORT_QUERY_KEY(4, 9))).toEqual(serverReport);
-    expect(client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated).toBe(false);
+    expect(harness.client.getQueryData(REPORT_QUERY_KEY(4, 9))).toEqual(serverReport);
+    expect(harness.client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated).toBe(
+      false,
+    );
   });
 });
 
@@ -372,7 +317,7 @@ describe('translations', () => {
     const { result } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
     await until(() => expect(result.current.data).toEqual(serverReport));
     await translate(1);
-    expect(client.getQueryData<Report>(REPORT_QUERY_KEY(4, 9))?.thread).toEqual([
+    expect(harness.client.getQueryData<Report>(REPORT_QUERY_KEY(4, 9))?.thread).toEqual([
       { ...item(1), translatedLanguage: 'es', translatedComment: 'Toallas cambiadas' },
     ]);
     await pauseReal(30);
@@ -386,8 +331,8 @@ describe('translations', () => {
     const heldAt = result.current.dataUpdatedAt;
     await advance(1000);
     await translate(77);
-    expect(client.getQueryData(REPORT_QUERY_KEY(4, 9))).toBe(held);
-    expect(client.getQueryState(REPORT_QUERY_KEY(4, 9))?.dataUpdatedAt).toBe(heldAt);
+    expect(harness.client.getQueryData(REPORT_QUERY_KEY(4, 9))).toBe(held);
+    expect(harness.client.getQueryState(REPORT_QUERY_KEY(4, 9))?.dataUpdatedAt).toBe(heldAt);
   });
 });
 
@@ -413,7 +358,7 @@ describe('useCreateReport', () => {
       if (answer.status === 201) expect(outcome).toEqual(answer.data);
       else expect(outcome).toBeInstanceOf(HttpError);
       expect(
-        JSON.parse(server.requests.find((r) => r.method === 'POST')?.body.toString() ?? ''),
+        JSON.parse(harness.server.requests.find((r) => r.method === 'POST')?.body.toString() ?? ''),
       ).toEqual({
         reservationId: 812,
         phase: 'CHECK_IN',

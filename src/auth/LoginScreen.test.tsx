@@ -3,27 +3,19 @@ import { I18nextProvider } from 'react-i18next';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { closedPort } from '../../jest/httpServer';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import type { SignInStackParamList } from '../app/routes';
-import { HttpError, setApiBaseUrlForTests } from '../core/api';
+import { HttpError } from '../core/api';
 import type { AuthContextValue } from '../core/session';
 import { AuthContext } from '../core/session/context';
 import { i18n } from '../i18n';
 import { LoginScreen } from './LoginScreen';
-import {
-  ok,
-  renderSignIn,
-  signInAnswer,
-  status,
-  setUpSignInServer,
-  type Reply,
-} from './signInTestHarness';
+import { ok, setUpSignInServer, signInAnswer, status, type Reply } from './signInTestHarness';
 
 const harness = setUpSignInServer();
 
 async function showLogin() {
-  renderSignIn();
+  harness.render();
   await screen.findByTestId('login.identifier');
 }
 
@@ -113,7 +105,7 @@ describe('LoginScreen', () => {
 
   it('answers a lost connection with the network alert', async () => {
     await showLogin();
-    setApiBaseUrlForTests(await closedPort());
+    await harness.loseConnection();
     fill('ana@example.test', 'pw');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(harness.alerts).toEqual(['No connection. Please try again.']));

@@ -1,17 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closedPort } from '../../jest/httpServer';
 import { secureStoreShim } from '../../jest/secureStoreShim';
-import { setApiBaseUrlForTests } from '../core/api';
 import { i18n } from '../i18n';
-import {
-  ok,
-  renderSignIn,
-  signInAnswer,
-  status,
-  setUpSignInServer,
-  type Reply,
-} from './signInTestHarness';
+import { ok, setUpSignInServer, signInAnswer, status, type Reply } from './signInTestHarness';
 
 const harness = setUpSignInServer();
 
@@ -19,7 +10,7 @@ const INIT = 'POST /api/user/keyless-login-init';
 const CONFIRM = 'POST /api/user/keyless-login-confirm';
 
 async function showPin(identifier?: string) {
-  renderSignIn('PinLogin', identifier);
+  harness.render('PinLogin', identifier);
   await screen.findByTestId('pin.identifier');
 }
 
@@ -86,7 +77,7 @@ describe('PinLoginScreen, asking for a code', () => {
 
   it('answers a lost connection with the network alert', async () => {
     await showPin('ana@example.test');
-    setApiBaseUrlForTests(await closedPort());
+    await harness.loseConnection();
     fireEvent.press(screen.getByTestId('pin.send'));
     await waitFor(() => expect(harness.alerts).toEqual(['No connection. Please try again.']));
     expect(screen.queryByTestId('pin.code')).toBeNull();
@@ -115,7 +106,7 @@ describe('PinLoginScreen, asking for a code', () => {
   });
 
   it('goes back to the password screen', async () => {
-    renderSignIn();
+    harness.render();
     await screen.findByTestId('login.usePin');
     fireEvent.press(screen.getByTestId('login.usePin'));
     fireEvent.press(await screen.findByTestId('pin.back'));
@@ -175,7 +166,7 @@ describe('PinLoginScreen, the resend countdown', () => {
 
   it('cancels the countdown when the screen goes away', async () => {
     harness.replies[INIT] = ok();
-    renderSignIn();
+    harness.render();
     fireEvent.changeText(await screen.findByTestId('login.identifier'), 'ana@example.test');
     fireEvent.press(screen.getByTestId('login.usePin'));
     fireEvent.press(await screen.findByTestId('pin.send'));
@@ -242,7 +233,7 @@ describe('PinLoginScreen, confirming the code', () => {
 
   it('answers a lost connection with the generic PIN alert', async () => {
     await sendCode('ana@example.test');
-    setApiBaseUrlForTests(await closedPort());
+    await harness.loseConnection();
     fireEvent.changeText(screen.getByTestId('pin.code'), '123456');
     fireEvent.press(screen.getByTestId('pin.submit'));
     await waitFor(() =>

@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { I18nextProvider } from 'react-i18next';
 import { Alert, View } from 'react-native';
 
-import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import type { SignInStackParamList } from '../app/routes';
 import { setApiBaseUrlForTests } from '../core/api';
@@ -40,7 +40,8 @@ export const signInAnswer = {
 
 /**
  * A real HTTP server on 127.0.0.1 answering by "METHOD /path" from `replies`; a path
- * without a reply is answered 404. Every test starts signed out, in English.
+ * without a reply is answered 404. Every test starts signed out, in English, and draws the
+ * sign-in stack with `render`.
  */
 export function setUpSignInServer() {
   const state = {
@@ -53,6 +54,11 @@ export function setUpSignInServer() {
       return (state.server?.requests ?? [])
         .filter((request) => request.url === path)
         .map((request) => JSON.parse(request.body.toString()) as Record<string, unknown>);
+    },
+    render: renderSignIn,
+    /** From here on the app sends to a port where nothing listens. */
+    async loseConnection(): Promise<void> {
+      setApiBaseUrlForTests(await closedPort());
     },
   };
 
@@ -117,10 +123,7 @@ function SignInRoot({
 }
 
 /** The sign-in stack over the real session, as the root navigation shows it when signed out. */
-export function renderSignIn(
-  initialRoute: keyof SignInStackParamList = 'Login',
-  identifier?: string,
-) {
+function renderSignIn(initialRoute: keyof SignInStackParamList = 'Login', identifier?: string) {
   return render(
     <I18nextProvider i18n={i18n}>
       <AuthProvider>

@@ -186,6 +186,9 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
 
   function forceSync(): Promise<void> {
     return counted(async () => {
+      // The running drain's own post is the one row in "uploading": putting it back to
+      // "pending" mid-request would show it as waiting while it is being sent.
+      if (draining) return;
       await deps.queue.reconcileInFlight(false);
       await drain();
     });

@@ -491,6 +491,24 @@ describe('the drain', () => {
     expect(mostInFlight).toBe(1);
   });
 
+  it('keeps the post being sent "uploading" while the queue changes under it', async () => {
+    const seen: (string | undefined)[] = [];
+    respond = async (request, res, req) => {
+      await queued(post({ clientItemId: 'post-later' }));
+      seen.push((await row(request.parts[0][1] as string))?.status);
+      success(request, res, req);
+    };
+    const [first] = await queued(post({ clientItemId: 'post-first' }));
+    startWorker();
+    await settled();
+    expect(seen[0]).toBe('uploading');
+    expect(received.map((request) => request.parts[0][1])).toEqual([
+      first.clientItemId,
+      'post-later',
+    ]);
+    expect(await queue.all()).toEqual([]);
+  });
+
   it('finishes the upload running when the device goes offline, then stops', async () => {
     respond = (request, res, req) => {
       setConnectivityForTests(false);

@@ -132,20 +132,22 @@ if (JSON.stringify(floorSections) !== JSON.stringify(reference)) {
 
 const rows = [
   {
-    label: 'grouping with sorted rows',
+    // The grouping itself, every figure above the floor being date work; as on each new build of
+    // the screen's list, the passes before have already read these texts.
+    label: 'grouping',
     target: true,
-    ...timePair(
-      () => group(movements, dayKeyOf, headingOf, true),
-      () => group(movements, precomputedKey, precomputedHeading, true),
-    ),
-  },
-  {
-    // Shown for scale only: against a bare Map insertion any per-movement date work is many times.
-    label: 'grouping alone (rows unsorted)',
-    target: false,
     ...timePair(
       () => group(movements, dayKeyOf, headingOf, false),
       () => group(movements, precomputedKey, precomputedHeading, false),
+    ),
+  },
+  {
+    // For scale: the screen also sorts each day's rows, which costs the same on both sides.
+    label: 'grouping with sorted rows',
+    target: false,
+    ...timePair(
+      () => group(movements, dayKeyOf, headingOf, true),
+      () => group(movements, precomputedKey, precomputedHeading, true),
     ),
   },
 ];

@@ -1,4 +1,7 @@
 import {
+  MAX_CACHED_DAY_TEXTS,
+  cachedDayTextCount,
+  clearDayTexts,
   formatClockTime,
   formatDayHeader,
   formatFullDateRange,
@@ -176,6 +179,56 @@ describe('formatDayHeader', () => {
   ])('%s', (_case, now, value, language, zone, expected) => {
     jest.setSystemTime(new Date(now));
     expect(formatDayHeader(value, language, zone)).toBe(expected);
+  });
+});
+
+describe('kept day texts', () => {
+  const value = '2025-05-15T10:00:00Z';
+
+  it('follow a new today and a new language', () => {
+    const seen = (
+      [
+        ['2025-05-14T12:00:00Z', 'en', 'Tomorrow'],
+        ['2025-05-15T12:00:00Z', 'en', 'Today'],
+        ['2025-05-15T12:00:00Z', 'es', 'Hoy'],
+        ['2025-05-16T12:00:00Z', 'es', 'jueves 15 may'],
+        ['2025-05-16T12:00:00Z', 'en', 'Thursday 15 May'],
+        // Midnight in Madrid: the day turns while the same list stays on screen.
+        ['2025-05-14T21:59:59Z', 'en', 'Tomorrow'],
+        ['2025-05-14T22:00:00Z', 'en', 'Today'],
+        ['2025-05-13T12:00:00Z', 'es', 'jueves 15 may'],
+      ] as const
+    ).map(([now, language]) => {
+      jest.setSystemTime(new Date(now));
+      return formatDayHeader(value, language, MADRID);
+    });
+    expect(seen).toEqual([
+      'Tomorrow',
+      'Today',
+      'Hoy',
+      'jueves 15 may',
+      'Thursday 15 May',
+      'Tomorrow',
+      'Today',
+      'jueves 15 may',
+    ]);
+  });
+
+  it('stay within their cap and are made again after it', () => {
+    clearDayTexts();
+    let highest = 0;
+    const first = Date.UTC(2025, 0, 1);
+    for (let i = 0; i <= MAX_CACHED_DAY_TEXTS; i += 1) {
+      const day = new Date(first + i * 86_400_000).toISOString().slice(0, 10);
+      formatFullDateRange(day, day, 'en', MADRID);
+      highest = Math.max(highest, cachedDayTextCount());
+    }
+    expect(highest).toBe(MAX_CACHED_DAY_TEXTS);
+    expect(cachedDayTextCount()).toBeLessThan(MAX_CACHED_DAY_TEXTS);
+    expect(formatFullDateRange('2025-01-01', '2025-01-02', 'es', MADRID)).toBe(
+      'mié 1 ene 2025 - jue 2 ene 2025',
+    );
+    expect(formatDayHeader('2025-01-01', 'en', MADRID)).toBe('Wednesday 1 Jan');
   });
 });
 

@@ -6,8 +6,9 @@ import { es } from 'date-fns/locale/es';
 
 import { logger } from '../core/logger';
 import {
-  calendarDayUtc,
+  calendarDayNumber,
   hourMinuteOf,
+  instantDayKey,
   isCalendarDate,
   parseInstant,
   wallClock,
@@ -23,12 +24,11 @@ export interface Headcounts {
 /** A calendar date text, an instant text, or nothing. */
 export type DateText = string | null | undefined;
 
-const DAY_MS = 86_400_000;
 const SHORT_DAY = 'EEE d';
 const DAY_MONTH = 'EEE d MMM';
 const DAY_MONTH_YEAR = 'EEE d MMM yyyy';
 const WEEKDAY_HEADER = 'EEEE d MMM';
-const MAX_CACHED_DAY_TEXTS = 2000;
+export const MAX_CACHED_DAY_TEXTS = 2000;
 
 const DAY_WORDS = {
   en: { today: 'Today', tomorrow: 'Tomorrow' },
@@ -43,16 +43,11 @@ function localeOf(language: string): Locale {
   return isEnglish(language) ? enUS : es;
 }
 
-function instantDay(value: string, timeZone: string | null | undefined): string | null {
-  const ms = parseInstant(value);
-  return ms === null ? null : zonedDayKey(ms, timeZone);
-}
-
 /** The validated day key of a value in the zone, or null when it cannot be read. */
 function dayOf(value: DateText, timeZone: string | null | undefined): string | null {
   if (typeof value !== 'string' || value === '') return null;
-  if (isCalendarDate(value)) return calendarDayUtc(value) === null ? null : value;
-  return instantDay(value, timeZone);
+  if (isCalendarDate(value)) return calendarDayNumber(value) === null ? null : value;
+  return instantDayKey(value, timeZone);
 }
 
 function todayOf(timeZone: string | null | undefined): string {
@@ -60,24 +55,34 @@ function todayOf(timeZone: string | null | undefined): string {
 }
 
 function dayNumber(dayKey: string): number {
-  return Math.round((calendarDayUtc(dayKey) ?? 0) / DAY_MS);
+  return calendarDayNumber(dayKey) ?? 0;
 }
 
 // Day texts repeat across a list and across builds; date-fns' format is the slow part of them.
-const dayTexts = new Map<string, string>();
+// Kept by locale, pattern and day in turn, so that finding a kept one builds no key text.
+const dayTexts = {
+  en: new Map<string, Map<string, string>>(),
+  es: new Map<string, Map<string, string>>(),
+};
+let dayTextCount = 0;
 
 function formatDay(dayKey: string, pattern: string, language: string): string {
-  const locale = isEnglish(language) ? 'en' : 'es';
-  const cacheKey = `${locale}|${pattern}|${dayKey}`;
-  const known = dayTexts.get(cacheKey);
+  const byPattern = isEnglish(language) ? dayTexts.en : dayTexts.es;
+  const known = byPattern.get(pattern)?.get(dayKey);
   if (known !== undefined) return known;
   const [year, month, day] = dayKey.split('-').map(Number);
   // Noon on the device's clock is that very day in every zone, even on a day that skips midnight.
   const date = new Date(2000, 0, 1, 12);
   date.setFullYear(year, month - 1, day);
   const text = format(date, pattern, { locale: localeOf(language) });
-  if (dayTexts.size >= MAX_CACHED_DAY_TEXTS) dayTexts.clear();
-  dayTexts.set(cacheKey, text);
+  if (dayTextCount >= MAX_CACHED_DAY_TEXTS) clearDayTexts();
+  let byDay = byPattern.get(pattern);
+  if (byDay === undefined) {
+    byDay = new Map();
+    byPattern.set(pattern, byDay);
+  }
+  byDay.set(dayKey, text);
+  dayTextCount += 1;
   return text;
 }
 
@@ -158,8 +163,8 @@ export function nightsBetween(start: DateText, end: DateText, timeZone?: string 
 /** The "yyyy-MM-dd" day of a value; the empty text for a value that cannot be read. */
 export function isoDayKey(value: DateText, timeZone?: string | null): string {
   if (typeof value !== 'string') return '';
-  if (isCalendarDate(value)) return value;
-  return instantDay(value, timeZone) ?? '';
+  if (value.length === 10 && isCalendarDate(value)) return value;
+  return instantDayKey(value, timeZone) ?? '';
 }
 
 function instantOf(value: DateText | number | Date): number | null {
@@ -186,7 +191,14 @@ export function formatRelative(value: DateText | number | Date, language: string
   }
 }
 
-/** Drops the memoised day texts; for cold measurements. */
+/** How many day texts are kept; for tests and measurements. */
+export function cachedDayTextCount(): number {
+  return dayTextCount;
+}
+
+/** Drops the kept day texts; for cold measurements. */
 export function clearDayTexts(): void {
-  dayTexts.clear();
+  dayTexts.en.clear();
+  dayTexts.es.clear();
+  dayTextCount = 0;
 }

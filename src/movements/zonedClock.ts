@@ -10,25 +10,8 @@ export interface WallClock {
 
 const DAY_MS = 86_400_000;
 const MAX_CACHED_DAYS_PER_ZONE = 4096;
-
-const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export function isCalendarDate(value: string): boolean {
-  return value.length === 10 && CALENDAR_DATE.test(value);
-}
-
-/** Milliseconds since the epoch of a real calendar day at 00:00 UTC, or null for texts like 2025-02-30. */
-export function calendarDayUtc(value: string): number | null {
-  const match = CALENDAR_DATE.exec(value);
-  if (match === null) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  return date.getTime();
-}
+/** Above the instants of a month of movements for a large portfolio, small enough for a phone. */
+export const MAX_CACHED_INSTANT_DAYS = 8192;
 
 function digitsAt(text: string, from: number, count: number): number {
   let value = 0;
@@ -43,6 +26,45 @@ function digitsAt(text: string, from: number, count: number): number {
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Days since 1970-01-01 of a proleptic Gregorian date; Date.UTC costs several times more. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const marchYear = month <= 2 ? year - 1 : year;
+  const era = Math.floor(marchYear / 400);
+  const yearOfEra = marchYear - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** Four digits, a hyphen, two digits, a hyphen and two digits, and nothing else. */
+export function isCalendarDate(value: string): boolean {
+  return (
+    value.length === 10 &&
+    value.charCodeAt(4) === 45 &&
+    value.charCodeAt(7) === 45 &&
+    digitsAt(value, 0, 4) >= 0 &&
+    digitsAt(value, 5, 2) >= 0 &&
+    digitsAt(value, 8, 2) >= 0
+  );
+}
+
+/** Days since 1970-01-01 of a real calendar day, or null for texts like 2025-02-30. */
+export function calendarDayNumber(value: string): number | null {
+  if (!isCalendarDate(value)) return null;
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 2);
+  const day = digitsAt(value, 8, 2);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return daysFromCivil(year, month, day);
+}
+
+/** Milliseconds since the epoch of a real calendar day at 00:00 UTC, or null for texts like 2025-02-30. */
+export function calendarDayUtc(value: string): number | null {
+  const days = calendarDayNumber(value);
+  return days === null ? null : days * DAY_MS;
 }
 
 /**
@@ -105,7 +127,14 @@ function parseServerInstant(text: string): number | null {
     minute <= 59 &&
     second <= 59;
   if (!valid) return null;
-  return Date.UTC(year, month - 1, day, hour, minute, second, milli) - offsetMinutes * 60_000;
+  // From year 100 on, Date.UTC reads the year as given, as this does.
+  return (
+    daysFromCivil(year, month, day) * DAY_MS +
+    hour * 3_600_000 +
+    (minute - offsetMinutes) * 60_000 +
+    second * 1000 +
+    milli
+  );
 }
 
 /** Reads an instant text; a calendar date text is 00:00 UTC of its day; null when unreadable. */
@@ -289,7 +318,60 @@ export function zonedDayKey(ms: number, timeZone?: string | null): string {
   return key;
 }
 
-/** Drops the per-zone formatters and offsets; for cold measurements. */
+// A list is grouped again on every build with the same instant texts, and reading and placing them
+// costs more than the grouping itself. Only readings that hang on the text and a known zone alone
+// are kept: the device's own zone may change while the application runs.
+interface KeptDay {
+  timeZone: string;
+  dayKey: string;
+  /** The same text kept for another zone. */
+  next: KeptDay | undefined;
+}
+
+// By text first: one lookup, as a text rarely comes in more than one zone.
+const keptDays = new Map<string, KeptDay>();
+let keptDayCount = 0;
+
+function readInstantDay(
+  text: string,
+  timeZone: string | null | undefined,
+  keptForOthers: KeptDay | undefined,
+): string | null {
+  const fixed = timeZone && zoneClock(timeZone) !== null ? parseServerInstant(text) : null;
+  if (timeZone && fixed !== null) {
+    const dayKey = zonedDayKey(fixed, timeZone);
+    let next = keptForOthers;
+    if (keptDayCount >= MAX_CACHED_INSTANT_DAYS) {
+      keptDays.clear();
+      keptDayCount = 0;
+      next = undefined;
+    }
+    keptDays.set(text, { timeZone, dayKey, next });
+    keptDayCount += 1;
+    return dayKey;
+  }
+  const ms = parseInstant(text);
+  return ms === null ? null : zonedDayKey(ms, timeZone);
+}
+
+/** The day key of an instant text on the zone's clock (the device's without a usable zone); null when unreadable. */
+export function instantDayKey(text: string, timeZone?: string | null): string | null {
+  if (!timeZone) return readInstantDay(text, timeZone, undefined);
+  const head = keptDays.get(text);
+  for (let kept = head; kept !== undefined; kept = kept.next) {
+    if (kept.timeZone === timeZone) return kept.dayKey;
+  }
+  return readInstantDay(text, timeZone, head);
+}
+
+/** How many instant texts have their day key kept; for tests and measurements. */
+export function cachedInstantDayCount(): number {
+  return keptDayCount;
+}
+
+/** Drops the per-zone formatters, offsets and kept day keys; for cold measurements. */
 export function clearZoneClocks(): void {
   zoneClocks.clear();
+  keptDays.clear();
+  keptDayCount = 0;
 }

@@ -11,10 +11,80 @@ export {
 
 export const QUEUE_ROOT_NAME = 'queue';
 
-// The browser has no file system for the page: a post's photos are held as blobs in memory and
-// handed out as object URLs, which the image view shows and the upload reads. They last as long
-// as the page does.
-const queueRoot = new Map<string, Map<string, string>>();
+// A queued photo is stored as "opfs:/queue/{clientItemId}/photo-{index}.jpg": its path in the
+// origin-private file system, which outlives a reload where an object URL would not.
+export const QUEUED_PHOTO_SCHEME = 'opfs:';
+const ADDRESS_PREFIX = `${QUEUED_PHOTO_SCHEME}/${QUEUE_ROOT_NAME}/`;
+
+const photoAddress = (post: string, name: string) => `${ADDRESS_PREFIX}${post}/${name}`;
+
+export function isQueuedPhotoAddress(address: string): boolean {
+  return address.startsWith(QUEUED_PHOTO_SCHEME);
+}
+
+// The address comes back from the database: it is held to the names the queue itself writes.
+function parseQueuedPhotoAddress(address: string): { post: string; name: string } {
+  const parts = address.startsWith(ADDRESS_PREFIX)
+    ? address.slice(ADDRESS_PREFIX.length).split('/')
+    : [];
+  const index = parts.length === 2 ? /^photo-(\d+)\.jpg$/.exec(parts[1]) : null;
+  if (!index || queuedPhotoName(Number(index[1])) !== parts[1]) {
+    throw new Error(`Not a queued photo address: "${address}"`);
+  }
+  return { post: queuedPostName(parts[0]), name: parts[1] };
+}
+
+function isMissing(error: unknown): boolean {
+  const name = error instanceof Object && 'name' in error ? error.name : undefined;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+async function originRoot(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    throw new Error('This browser has no origin-private file system for queued photos');
+  }
+  return navigator.storage.getDirectory();
+}
+
+const queueRoot = async (create: boolean) =>
+  (await originRoot()).getDirectoryHandle(QUEUE_ROOT_NAME, { create });
+
+/** The directory `name` under `parent`, or null when there is none (or a file of that name). */
+async function existingDirectory(
+  parent: FileSystemDirectoryHandle,
+  name: string,
+): Promise<FileSystemDirectoryHandle | null> {
+  try {
+    return await parent.getDirectoryHandle(name);
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+// Object URLs handed out for display, by address. A File read from the origin-private file
+// system stops being readable once the file is rewritten or deleted, so they go with it.
+const displayUris = new Map<string, Promise<string>>();
+
+function forgetDisplayUris(matches: (address: string) => boolean): void {
+  for (const [address, uri] of displayUris) {
+    if (!matches(address)) continue;
+    displayUris.delete(address);
+    uri.then(
+      (objectUrl) => URL.revokeObjectURL(objectUrl),
+      () => undefined,
+    );
+  }
+}
+
+const forgetPost = (post: string) =>
+  forgetDisplayUris((address) => address.startsWith(photoAddress(post, '')));
+
+async function readSource(source: string): Promise<Blob> {
+  const response = await fetch(source);
+  if (!response.ok) throw new Error(`Photo ${source} cannot be read (${response.status})`);
+  return response.blob();
+}
 
 export async function persistQueuedPhoto(
   clientItemId: string,
@@ -23,30 +93,67 @@ export async function persistQueuedPhoto(
 ): Promise<string> {
   const post = queuedPostName(clientItemId);
   const name = queuedPhotoName(index);
-  const response = await fetch(source);
-  if (!response.ok) throw new Error(`Photo ${source} cannot be read (${response.status})`);
-  const blob = await response.blob();
-  const directory = queueRoot.get(post) ?? new Map<string, string>();
-  queueRoot.set(post, directory);
-  const previous = directory.get(name);
-  if (previous) URL.revokeObjectURL(previous);
-  const url = URL.createObjectURL(new Blob([blob], { type: 'image/jpeg' }));
-  directory.set(name, url);
-  return url;
+  const bytes = await readSource(source);
+  const directory = await (await queueRoot(true)).getDirectoryHandle(post, { create: true });
+  const file = await directory.getFileHandle(name, { create: true });
+  // The writable replaces the whole content when it closes, so no old bytes are left behind;
+  // a failed write is abandoned and leaves the file as it was.
+  const writable = await file.createWritable();
+  try {
+    await writable.write(bytes);
+    await writable.close();
+  } catch (error) {
+    await writable
+      .abort()
+      .catch((abortError: unknown) => logger.warn('Queued photo write not abandoned', abortError));
+    throw error;
+  }
+  const address = photoAddress(post, name);
+  forgetDisplayUris((held) => held === address);
+  return address;
+}
+
+/** The stored photo at a queued photo address, as a File of the origin-private file system. */
+export async function readQueuedPhoto(address: string): Promise<File> {
+  const { post, name } = parseQueuedPhotoAddress(address);
+  const directory = await (await queueRoot(false)).getDirectoryHandle(post);
+  return (await directory.getFileHandle(name)).getFile();
+}
+
+/**
+ * An address an image view can show: an object URL for a queued photo (kept until the photo is
+ * rewritten or deleted), any other address as it is.
+ */
+export function queuedPhotoDisplayUri(address: string): Promise<string> {
+  if (!isQueuedPhotoAddress(address)) return Promise.resolve(address);
+  const held = displayUris.get(address);
+  if (held) return held;
+  const made = readQueuedPhoto(address).then((file) => URL.createObjectURL(file));
+  displayUris.set(address, made);
+  made.then(undefined, () => {
+    if (displayUris.get(address) === made) displayUris.delete(address);
+  });
+  return made;
 }
 
 export async function deleteQueuedFiles(clientItemId: string): Promise<void> {
   const post = queuedPostName(clientItemId);
-  const directory = queueRoot.get(post);
-  if (!directory) return;
-  for (const url of directory.values()) URL.revokeObjectURL(url);
-  queueRoot.delete(post);
+  forgetPost(post);
+  const root = await existingDirectory(await originRoot(), QUEUE_ROOT_NAME);
+  if (!root || !(await existingDirectory(root, post))) return;
+  await root.removeEntry(post, { recursive: true });
 }
 
 export async function cleanupOrphanQueueDirs(keep: ReadonlySet<string>): Promise<void> {
   try {
-    for (const post of [...queueRoot.keys()]) {
-      if (!keep.has(post)) await deleteQueuedFiles(post);
+    const root = await queueRoot(true);
+    // Listed in full first: deleting while the directory is being walked may skip entries.
+    const listing: (FileSystemDirectoryHandle | FileSystemFileHandle)[] = [];
+    for await (const entry of root.values()) listing.push(entry);
+    for (const entry of listing) {
+      if (entry.kind !== 'directory' || keep.has(entry.name)) continue;
+      forgetPost(entry.name);
+      await root.removeEntry(entry.name, { recursive: true });
     }
   } catch (error) {
     logger.warn('Queue file cleanup failed', error);

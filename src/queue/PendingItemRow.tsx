@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { logger } from '../core/logger';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { formatRelative } from '../movements/dates';
 import { queue } from './queue';
+import { QueuedPhotoImage } from './QueuedPhotoImage';
 import type { QueueItem } from './types';
 import { forceSync } from './uploadWorker';
 
@@ -44,13 +44,7 @@ export function PendingItemRow({ item, uiLanguage }: PendingItemRowProps) {
           testID="pending-item-photos"
         >
           {item.photoPaths.map((uri, index) => (
-            <Image
-              key={`${index}:${uri}`}
-              source={{ uri }}
-              style={styles.thumbnail}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-            />
+            <QueuedPhotoImage key={`${index}:${uri}`} address={uri} style={styles.thumbnail} />
           ))}
         </ScrollView>
       ) : null}

@@ -86,6 +86,18 @@ async function readSource(source: string): Promise<Blob> {
   return response.blob();
 }
 
+let persistenceAsked = false;
+
+// Without it the browser may clear the private file system, queued photos included, when
+// space runs low. Asked once, when the first photo is queued; a refusal changes nothing else.
+function askForPersistentStorage(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  navigator.storage
+    .persist?.()
+    .catch((error: unknown) => logger.warn('Persistent storage request failed', error));
+}
+
 export async function persistQueuedPhoto(
   clientItemId: string,
   source: string,
@@ -94,6 +106,7 @@ export async function persistQueuedPhoto(
   const post = queuedPostName(clientItemId);
   const name = queuedPhotoName(index);
   const bytes = await readSource(source);
+  askForPersistentStorage();
   const directory = await (await queueRoot(true)).getDirectoryHandle(post, { create: true });
   const file = await directory.getFileHandle(name, { create: true });
   // The writable replaces the whole content when it closes, so no old bytes are left behind;

@@ -1,0 +1,53 @@
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { installBlobUrls, installOpfsShim } from '../../jest/opfsShim';
+import { persistQueuedPhoto } from './photoFiles.web';
+import { useQueuedPhotoUri } from './useQueuedPhotoUri.web';
+
+beforeAll(installBlobUrls);
+beforeEach(() => {
+  installOpfsShim();
+});
+
+const stored = (content: string, index: number) =>
+  persistQueuedPhoto(
+    'post-a',
+    URL.createObjectURL(new Blob([content], { type: 'image/jpeg' })),
+    index,
+  );
+
+describe('useQueuedPhotoUri on the web', () => {
+  it('shows a queued photo through an object URL of its stored file', async () => {
+    const address = await stored('queued bytes', 0);
+    const { result } = renderHook(() => useQueuedPhotoUri(address));
+
+    expect(result.current).toBeNull();
+    await waitFor(() => expect(result.current).toMatch(/^blob:/));
+    expect(await (await fetch(result.current as string)).text()).toBe('queued bytes');
+  });
+
+  it('never shows the previous photo once the address changes', async () => {
+    const first = await stored('first', 0);
+    const second = await stored('second', 1);
+    const { result, rerender } = renderHook(
+      ({ address }: { address: string }) => useQueuedPhotoUri(address),
+      {
+        initialProps: { address: first },
+      },
+    );
+    await waitFor(() => expect(result.current).toMatch(/^blob:/));
+
+    rerender({ address: second });
+    expect(result.current).toBeNull();
+    await waitFor(() => expect(result.current).toMatch(/^blob:/));
+    expect(await (await fetch(result.current as string)).text()).toBe('second');
+  });
+
+  it.each(['https://photos.example/a.jpg', 'blob:http://127.0.0.1/abc'])(
+    'hands any other address (%s) to the image view as it is',
+    (address) => {
+      const { result } = renderHook(() => useQueuedPhotoUri(address));
+      expect(result.current).toBe(address);
+    },
+  );
+});

@@ -1,4 +1,4 @@
-export interface FaultSpec {
+export interface FaultRule {
   method?: string;
   /** A route pattern as registered ("/api/reports/:listingId/:reportId/thread") or a concrete path. */
   path: string;
@@ -9,13 +9,13 @@ export interface FaultSpec {
   drop?: boolean;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultRule {
   id: number;
   remaining: number;
 }
 
 export interface Faults {
-  add(spec: FaultSpec): Fault;
+  add(rule: FaultRule): Fault;
   /** Takes one use of the first fault that matches the request. */
   take(method: string, routePattern: string | undefined, path: string): Fault | undefined;
   list(): Fault[];
@@ -26,8 +26,8 @@ export function createFaults(): Faults {
   let faults: Fault[] = [];
   let nextId = 1;
   return {
-    add(spec) {
-      const fault: Fault = { ...spec, id: nextId++, remaining: spec.count };
+    add(rule) {
+      const fault: Fault = { ...rule, id: nextId++, remaining: rule.count };
       faults.push(fault);
       return fault;
     },

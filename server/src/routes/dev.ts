@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
-import type { FaultSpec } from '../faults';
+import type { FaultRule } from '../faults';
 import { findUserByIdentifier } from '../users';
 
 const outboxQuery = {
@@ -45,7 +45,7 @@ export function faultRoutes(app: FastifyInstance, ctx: AppContext): void {
   if (!faults) return;
   app.get('/api/dev/faults', async () => ok(faults.list()));
 
-  app.post<{ Body: Omit<FaultSpec, 'count'> & { count?: number } }>(
+  app.post<{ Body: Omit<FaultRule, 'count'> & { count?: number } }>(
     '/api/dev/faults',
     { schema: { body: faultBody } },
     async (req, reply) => {

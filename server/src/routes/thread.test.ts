@@ -34,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 afterEach(() => h.server.context.faults?.clear());
 
-interface FormSpec {
+interface PostParts {
   clientItemId?: string;
   comment?: string;
   sourceLanguage?: string;
@@ -42,24 +42,24 @@ interface FormSpec {
   extra?: [string, string][];
 }
 
-function form(spec: FormSpec): FormData {
+function form(parts: PostParts): FormData {
   const body = new FormData();
-  if (spec.clientItemId !== undefined) body.append('clientItemId', spec.clientItemId);
-  if (spec.comment !== undefined) body.append('comment', spec.comment);
-  if (spec.sourceLanguage !== undefined) body.append('sourceLanguage', spec.sourceLanguage);
-  (spec.photos ?? []).forEach((bytes, i) =>
+  if (parts.clientItemId !== undefined) body.append('clientItemId', parts.clientItemId);
+  if (parts.comment !== undefined) body.append('comment', parts.comment);
+  if (parts.sourceLanguage !== undefined) body.append('sourceLanguage', parts.sourceLanguage);
+  (parts.photos ?? []).forEach((bytes, i) =>
     body.append(
       'photos',
       new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }),
       `photo-${i}.jpg`,
     ),
   );
-  for (const [name, value] of spec.extra ?? []) body.append(name, value);
+  for (const [name, value] of parts.extra ?? []) body.append(name, value);
   return body;
 }
 
-const post = (spec: FormSpec, at = `/api/reports/${listingId}/${reportId}/thread`) =>
-  h.request('POST', at, { token, form: form(spec) });
+const post = (parts: PostParts, at = `/api/reports/${listingId}/${reportId}/thread`) =>
+  h.request('POST', at, { token, form: form(parts) });
 
 function storedState() {
   const items = h.server.context.db.prepare('SELECT COUNT(*) AS n FROM thread_items').get();
@@ -109,15 +109,15 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
   });
 
   it('answers a repeated clientItemId with the stored item and stores nothing new', async () => {
-    const spec = {
+    const parts = {
       clientItemId: 'post-3',
       comment: 'Kitchen cleaned',
       sourceLanguage: 'en',
       photos: [jpeg],
     };
-    const first = dataOf<PostedItem>(await post(spec));
+    const first = dataOf<PostedItem>(await post(parts));
     const before = storedState();
-    const again = await post(spec);
+    const again = await post(parts);
     expect(again.status).toBe(200);
     expect(dataOf(again)).toEqual(first);
     expect(storedState()).toEqual(before);
@@ -139,16 +139,16 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
     await h.request('POST', '/api/dev/faults', {
       json: { method: 'POST', path: THREAD_ROUTE, drop: true },
     });
-    const spec = {
+    const parts = {
       clientItemId: 'post-dropped',
       comment: 'Beds are made',
       sourceLanguage: 'en',
       photos: [jpeg],
     };
-    await expect(post(spec)).rejects.toThrow();
+    await expect(post(parts)).rejects.toThrow();
     const stored = "SELECT COUNT(*) AS n FROM thread_items WHERE client_item_id = 'post-dropped'";
     expect(h.server.context.db.prepare(stored).get()).toEqual({ n: 1 });
-    const retry = await post(spec);
+    const retry = await post(parts);
     expect(retry.status).toBe(200);
     const item = dataOf<PostedItem>(retry);
     const report = dataOf<{ thread: { id: number }[] }>(
@@ -164,14 +164,14 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
       json: { method: 'POST', path: THREAD_ROUTE, status: 503, count: 2 },
     });
     const before = storedState();
-    const spec = { clientItemId: 'post-faulted', comment: 'Missing towels', sourceLanguage: 'en' };
+    const parts = { clientItemId: 'post-faulted', comment: 'Missing towels', sourceLanguage: 'en' };
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const answer = await post(spec);
+      const answer = await post(parts);
       expect(answer.status).toBe(503);
       expect(failureOf(answer).errorCode).toBe('INJECTED_FAULT');
     }
     expect(storedState()).toEqual(before);
-    expect((await post(spec)).status).toBe(201);
+    expect((await post(parts)).status).toBe(201);
   });
 
   it('waits the chosen time before answering', async () => {
@@ -191,7 +191,7 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
   const eleven = Array.from({ length: 11 }, () => jpeg);
   const oversized = Buffer.concat([jpeg.subarray(0, 4), Buffer.alloc(MAX_PHOTO_BYTES + 10)]);
 
-  it.each<[string, FormSpec, number, string]>([
+  it.each<[string, PostParts, number, string]>([
     ['a missing clientItemId', { comment: 'x', sourceLanguage: 'en' }, 400, 'VALIDATION_ERROR'],
     [
       'a malformed clientItemId',
@@ -257,9 +257,9 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
       413,
       'TOO_MANY_PHOTOS',
     ],
-  ])('refuses %s and stores nothing', async (_name, spec, status, errorCode) => {
+  ])('refuses %s and stores nothing', async (_name, parts, status, errorCode) => {
     const before = storedState();
-    const answer = await post(spec);
+    const answer = await post(parts);
     expect(answer.status).toBe(status);
     expect(failureOf(answer).errorCode).toBe(errorCode);
     expect(storedState()).toEqual(before);

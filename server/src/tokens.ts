@@ -40,5 +40,3 @@ export function createTokenService(secret: string, clock: Clock): TokenService {
     },
   };
 }
-
-export const SESSION_LENGTHS = { LONG_SESSION_SECONDS, SHORT_SESSION_SECONDS };

@@ -1,9 +1,9 @@
 import { badRequest } from '../envelope';
 
 /** Path identifiers: positive decimal integers that fit a safe JavaScript number. */
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+const ID_PATTERN = '^[1-9][0-9]{0,14}$';
 
-export const idParam = { type: 'string', pattern: ID_PATTERN } as const;
+const idParam = { type: 'string', pattern: ID_PATTERN } as const;
 
 export function paramsSchema(...names: string[]) {
   return {

@@ -2,12 +2,6 @@ import type { Language } from '../glossary';
 
 export type SeedStatus = 'PREPARING' | 'UNIT_READY' | 'GUEST_ACCEPTED' | 'ARCHIVED';
 
-export interface SeedAuthor {
-  id: number;
-  role: string;
-  guest?: boolean;
-}
-
 export type SeedMoment = 'preparation' | 'arrival' | 'departure' | 'archive';
 
 export interface SeedItem {

@@ -1,4 +1,5 @@
 import { api, ApiError, unwrap } from '../core/api';
+import { isRecord } from '../movements/deviceCopy';
 import type {
   CreateReportBody,
   Report,
@@ -10,12 +11,6 @@ import type {
 
 /** Photos go up on slow links; the client's 20000 ms would cut them off. */
 export const POST_THREAD_ITEM_TIMEOUT_MS = 60000;
-
-type Row = Record<string, unknown>;
-
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Identifiers go into the path: anything but a whole number could reach another endpoint.
 function pathId(value: number): string {
@@ -35,7 +30,7 @@ function malformed(what: string, status: number): ApiError {
 export async function getReport(listingId: number, reportId: number): Promise<Report> {
   const response = await api.get(reportPath(listingId, reportId));
   const report = unwrap(response);
-  if (!isRow(report)) throw malformed('report', response.status);
+  if (!isRecord(report)) throw malformed('report', response.status);
   return report as unknown as Report;
 }
 
@@ -43,7 +38,7 @@ export async function createReport(listingId: number, body: CreateReportBody): P
   const response = await api.post(reportPath(listingId), body);
   const report = unwrap(response);
   // The caller opens the new report by its id; without one there is nothing to open.
-  if (!isRow(report) || !Number.isSafeInteger(report.id)) {
+  if (!isRecord(report) || !Number.isSafeInteger(report.id)) {
     throw malformed('report', response.status);
   }
   return report as unknown as Report;
@@ -52,10 +47,10 @@ export async function createReport(listingId: number, body: CreateReportBody): P
 // The server has changed the status by now: an odd answer must not read as a failure,
 // the report fetched afterwards shows the truth.
 function toTransition(data: unknown): ReportTransitionResult {
-  const row = isRow(data) ? data : {};
+  const row = isRecord(data) ? data : {};
   return {
     isNewTransition: row.isNewTransition === true,
-    report: isRow(row.report) ? (row.report as Partial<Report>) : {},
+    report: isRecord(row.report) ? (row.report as Partial<Report>) : {},
   };
 }
 
@@ -96,7 +91,7 @@ export async function translateThreadItem(
   const response = await api.post(path, { targetLanguage });
   const translation = unwrap(response);
   if (
-    !isRow(translation) ||
+    !isRecord(translation) ||
     typeof translation.itemId !== 'number' ||
     typeof translation.translatedComment !== 'string'
   ) {

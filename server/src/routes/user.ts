@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isoAt } from '../clock';
 import type { AppContext } from '../context';
 import { ApiFailure, notFound, ok } from '../envelope';
 import { signedInUser } from '../http/auth';
@@ -82,7 +83,7 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
         identifier: req.body.identifier.trim(),
         channel,
         code,
-        createdAt: new Date(ctx.clock()).toISOString(),
+        createdAt: isoAt(ctx.clock),
       });
       return ok({ channel, expiresInSeconds: CODE_LIFETIME_MS / 1000 });
     },

@@ -125,9 +125,7 @@ export function markUnitReady(ctx: AppContext, user: UserRow, scope: ReportScope
 const DEPARTURE_FROM = new Set(['UNIT_READY', 'GUEST_ACCEPTED']);
 
 export function confirmGuestDeparted(ctx: AppContext, user: UserRow, scope: ReportScope) {
-  if (scope.listing.legacy_server) {
-    throw new ApiFailure(404, 'NOT_FOUND', 'Route not found');
-  }
+  if (scope.listing.legacy_server) throw notFound('Route');
   const changed = ctx.db.transaction(() => {
     const current = reload(ctx, scope).report;
     if (current.guest_departed_at) return false;

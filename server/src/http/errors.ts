@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { LogLine } from '../context';
 import { ApiFailure, failure, type FailureEnvelope } from '../envelope';
+import { MAX_PHOTOS_PER_POST } from '../threadPosts';
 
 type Refusal = readonly [status: number, errorCode: string, error: string];
 
@@ -10,7 +11,7 @@ const FRAMEWORK_REFUSALS: Record<string, Refusal> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'INVALID_BODY', 'Content length does not match'],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'BODY_TOO_LARGE', 'The request body is too large'],
   FST_REQ_FILE_TOO_LARGE: [413, 'PHOTO_TOO_LARGE', 'A photo is larger than allowed'],
-  FST_FILES_LIMIT: [413, 'TOO_MANY_PHOTOS', 'At most 10 photos per post'],
+  FST_FILES_LIMIT: [413, 'TOO_MANY_PHOTOS', `At most ${MAX_PHOTOS_PER_POST} photos per post`],
   FST_PARTS_LIMIT: [413, 'TOO_MANY_PARTS', 'Too many parts in the form'],
   FST_FIELDS_LIMIT: [413, 'TOO_MANY_PARTS', 'Too many fields in the form'],
   FST_PROTO_VIOLATION: [400, 'INVALID_FIELD', 'Field name not allowed'],

@@ -51,6 +51,28 @@ export function sendJson(res: http.ServerResponse, status: number, body: unknown
   res.end(JSON.stringify(body));
 }
 
+/** An answer to one route; `body` is the request's JSON body, or {} when it had none. */
+export type Reply = (
+  res: http.ServerResponse,
+  body: Record<string, unknown>,
+) => void | Promise<void>;
+
+/** A handler answering "METHOD /path" from `replies()`; a route without a reply gets 404. */
+export function routedHandler(replies: () => Record<string, Reply>): TestHandler {
+  return async (req, res) => {
+    const reply = replies()[`${req.method} ${req.url}`];
+    if (!reply) return sendJson(res, 404, { success: false, error: 'no route' });
+    const text = req.body.toString();
+    await reply(res, text ? (JSON.parse(text) as Record<string, unknown>) : {});
+  };
+}
+
+/** A successful envelope around `data`. */
+export const ok =
+  (data: unknown = null): Reply =>
+  (res) =>
+    sendJson(res, 200, { success: true, data });
+
 /** A port on 127.0.0.1 where nothing listens. */
 export async function closedPort(): Promise<string> {
   const server = http.createServer();

@@ -1,11 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configure, render } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 import { I18nextProvider } from 'react-i18next';
 import { Alert, View } from 'react-native';
 
-import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import {
+  closedPort,
+  routedHandler,
+  sendJson,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../jest/httpServer';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import type { SignInStackParamList } from '../app/routes';
 import { setApiBaseUrlForTests } from '../core/api';
@@ -20,12 +26,7 @@ import { PinLoginScreen } from './PinLoginScreen';
 // Real requests and a cold first render of the stack can outlast the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-export type Reply = (res: ServerResponse, body: Record<string, unknown>) => void | Promise<void>;
-
-export const ok =
-  (data: unknown = null): Reply =>
-  (res) =>
-    sendJson(res, 200, { success: true, data });
+export { ok, type Reply } from '../../jest/httpServer';
 
 export const status =
   (code: number, body: unknown = { success: false, error: 'failed' }): Reply =>
@@ -63,12 +64,7 @@ export function setUpSignInServer() {
   };
 
   beforeAll(async () => {
-    state.server = await startTestServer(async (req, res) => {
-      const reply = state.replies[`${req.method} ${req.url}`];
-      if (!reply) return sendJson(res, 404, { success: false, error: 'no route' });
-      const text = req.body.toString();
-      await reply(res, text ? (JSON.parse(text) as Record<string, unknown>) : {});
-    });
+    state.server = await startTestServer(routedHandler(() => state.replies));
   });
 
   afterAll(() => state.server?.close());

@@ -1,7 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 
-import { closedPort, sendJson, startTestServer, type TestServer } from '../../../jest/httpServer';
+import {
+  closedPort,
+  ok,
+  routedHandler,
+  sendJson,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../../jest/httpServer';
 import { secureStoreShim } from '../../../jest/secureStoreShim';
 import { resetToLogin } from '../../app/navigationRef';
 import { i18n } from '../../i18n';
@@ -15,16 +22,9 @@ import { useAuth } from './context';
 import * as queueHooks from './queueHooks';
 import { patchPreferredLanguage } from './userApi';
 
-type Reply = (res: ServerResponse, body: Record<string, unknown>) => void | Promise<void>;
-
 let server: TestServer;
 let replies: Record<string, Reply>;
 let events: string[];
-
-const ok =
-  (data: unknown): Reply =>
-  (res) =>
-    sendJson(res, 200, { success: true, data });
 
 const payload = (overrides: Record<string, unknown> = {}, user: Record<string, unknown> = {}) => ({
   jwt: 'fresh-token',
@@ -36,12 +36,7 @@ const payload = (overrides: Record<string, unknown> = {}, user: Record<string, u
 });
 
 beforeAll(async () => {
-  server = await startTestServer(async (req, res) => {
-    const reply = replies[`${req.method} ${req.url}`];
-    if (!reply) return sendJson(res, 404, { success: false, error: 'no route' });
-    const text = req.body.toString();
-    await reply(res, text ? (JSON.parse(text) as Record<string, unknown>) : {});
-  });
+  server = await startTestServer(routedHandler(() => replies));
 });
 
 afterAll(() => server.close());

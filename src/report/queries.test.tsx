@@ -12,7 +12,7 @@ import { HOUR_AGO, NOW, setUpQueryHarness } from '../../jest/queryHarness';
 import { HttpError } from '../core/api';
 import { setConnectivityForTests } from '../core/connectivity';
 import { kvStore } from '../core/kvStore';
-import { useMovements } from '../movements/queries';
+import { movementsQueryKey, useMovements } from '../movements/queries';
 import {
   mergeTransition,
   mergeTranslation,
@@ -28,6 +28,7 @@ import { readReportCache, reportCacheKey } from './reportCache';
 import type { Report, ThreadItemRecord } from './types';
 
 const SECOND_AGO = '2025-03-01T14:05:08.120Z';
+const MOVEMENTS_KEY = movementsQueryKey(30);
 
 function item(id: number, extra: Partial<ThreadItemRecord> = {}): ThreadItemRecord {
   return {
@@ -228,7 +229,7 @@ describe('status changes', () => {
     async (_name, useHook, path) => {
       const { result: report } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
       await until(() => expect(report.current.data).toEqual(serverReport));
-      harness.client.setQueryData([...['housekeeping', 'my-turnovers'], 30], []);
+      harness.client.setQueryData(MOVEMENTS_KEY, []);
       const answer = {
         isNewTransition: false,
         report: { id: 9, status: 'GUEST_ACCEPTED', guestDepartedAt: NOW.toISOString(), thread: [] },
@@ -248,15 +249,13 @@ describe('status changes', () => {
         guestDepartedAt: NOW.toISOString(),
         thread: serverReport.thread,
       });
-      expect(
-        harness.client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated,
-      ).toBe(true);
+      expect(harness.client.getQueryState(MOVEMENTS_KEY)?.isInvalidated).toBe(true);
       await until(() => expect(requestsTo('/api/reports/4/9')).toBe(before + 1));
     },
   );
 
   it('with nothing held writes nothing and still marks the report and movements stale', async () => {
-    harness.client.setQueryData(['housekeeping', 'my-turnovers', 30], []);
+    harness.client.setQueryData(MOVEMENTS_KEY, []);
     route = transitionRoute('/api/reports/4/9/mark-unit-ready', {
       status: 200,
       data: { isNewTransition: true, report: { id: 9, status: 'UNIT_READY' } },
@@ -266,15 +265,13 @@ describe('status changes', () => {
       await result.current.mutateAsync({ listingId: 4, reportId: 9 });
     });
     expect(harness.client.getQueryData(REPORT_QUERY_KEY(4, 9))).toBeUndefined();
-    expect(harness.client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated).toBe(
-      true,
-    );
+    expect(harness.client.getQueryState(MOVEMENTS_KEY)?.isInvalidated).toBe(true);
   });
 
   it('a failed change writes nothing and hands the error over', async () => {
     const { result: report } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
     await until(() => expect(report.current.data).toEqual(serverReport));
-    harness.client.setQueryData(['housekeeping', 'my-turnovers', 30], []);
+    harness.client.setQueryData(MOVEMENTS_KEY, []);
     route = transitionRoute('/api/reports/4/9/mark-unit-ready', { status: 409, data: null });
     const { result } = renderHook(() => useMarkUnitReady(), { wrapper });
     let failure: unknown;
@@ -286,9 +283,7 @@ describe('status changes', () => {
     expect((failure as HttpError).status).toBe(409);
     expect(requestsTo('/api/reports/4/9/mark-unit-ready')).toBe(1);
     expect(harness.client.getQueryData(REPORT_QUERY_KEY(4, 9))).toEqual(serverReport);
-    expect(harness.client.getQueryState(['housekeeping', 'my-turnovers', 30])?.isInvalidated).toBe(
-      false,
-    );
+    expect(harness.client.getQueryState(MOVEMENTS_KEY)?.isInvalidated).toBe(false);
   });
 });
 

@@ -4,7 +4,6 @@
 // all shows the floor, where the worker's own cost is most visible.
 import { QueryClient } from '@tanstack/react-query';
 import { create, type AxiosInstance } from 'axios';
-import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,38 +13,23 @@ import path from 'node:path';
 import { queuedPost } from '../jest/queueFixtures';
 import { startServer } from '../server/src/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/settings';
-import {
-  createQueueStore,
-  type QueueBindValue,
-  type QueueDatabase,
-} from '../src/queue/createQueueStore';
+import { createQueueStore } from '../src/queue/createQueueStore';
 import { createUploadWorker, type WorkerQueue } from '../src/queue/createUploadWorker';
 import { systemClock } from '../src/queue/retryPolicy';
 import type { QueueItem } from '../src/queue/types';
 import type { Report, ThreadItemRecord } from '../src/report/types';
+import { openBenchDatabase } from './queueDatabaseAdapter';
 
 const POSTS = 200;
 const ROUNDS = 7;
 const TARGET_RATIO = 1.5;
 const USER_ID = 1;
 
-/** expo-sqlite's async surface over better-sqlite3, as the Jest stand-in gives it. */
-function sqliteFile(file: string): QueueDatabase {
-  const db = new Database(file);
-  return {
-    execAsync: async (source) => void db.exec(source),
-    runAsync: async (source, params: QueueBindValue[]) => db.prepare(source).run(...params),
-    getFirstAsync: async <T>(source: string, params: QueueBindValue[]) =>
-      (db.prepare(source).get(...params) as T | undefined) ?? null,
-    getAllAsync: async <T>(source: string, params: QueueBindValue[]) =>
-      db.prepare(source).all(...params) as T[],
-    closeAsync: async () => void db.close(),
-  };
-}
-
 /** The queue service's steps over the real store: write, then delete files, then notify. */
 function benchQueue(dir: string, round: number) {
-  const store = createQueueStore(async () => sqliteFile(path.join(dir, `queue-${round}.db`)));
+  const store = createQueueStore(async () =>
+    openBenchDatabase(path.join(dir, `queue-${round}.db`)),
+  );
   const filesRoot = path.join(dir, 'queue');
   const watchers = new Set<() => void>();
   const notify = () => [...watchers].forEach((watcher) => watcher());

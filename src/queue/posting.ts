@@ -9,7 +9,7 @@ import type { AuthorRole, ThreadItemRecord } from '../report/types';
 import { appendLocalItem } from './cachedThread';
 import { optimizeImage, persistQueuedPhoto } from './photoFiles';
 import { queue } from './queue';
-import { photoFileName } from './threadItemForm';
+import { queuedPhotoName } from './queuedPaths';
 import type { QueueItem } from './types';
 import { forceSync } from './uploadWorker';
 
@@ -84,7 +84,7 @@ export function buildLocalItem(
     photos: item.photoPaths.map((url, index) => ({
       id: -(idBase + index),
       url,
-      filename: photoFileName(index),
+      filename: queuedPhotoName(index),
     })),
     authorRole: normalizeAuthorRole(globalRole),
     isMine: true,

@@ -1,3 +1,4 @@
+import { queuedPhotoName } from './queuedPaths';
 import type { QueueItem } from './types';
 
 export const PHOTO_CONTENT_TYPE = 'image/jpeg';
@@ -11,10 +12,6 @@ export interface PhotoPart {
 /** Adds one photo file to the form under `field`; how depends on the platform. */
 export type PhotoAttacher = (form: FormData, field: string, photo: PhotoPart) => Promise<void>;
 
-export function photoFileName(index: number): string {
-  return `photo-${index}.jpg`;
-}
-
 /** The body of one thread post, its parts in the order the server reads them. */
 export async function buildThreadItemForm(
   item: QueueItem,
@@ -27,7 +24,7 @@ export async function buildThreadItemForm(
   for (const [index, uri] of item.photoPaths.entries()) {
     await attachPhoto(form, 'photos', {
       uri,
-      name: photoFileName(index),
+      name: queuedPhotoName(index),
       type: PHOTO_CONTENT_TYPE,
     });
   }

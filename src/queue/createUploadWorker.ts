@@ -129,22 +129,13 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
   async function recordFailure(item: QueueItem, error: unknown): Promise<void> {
     reportFailureOnce(item.clientItemId, 'Queued upload failed', error);
     const attempts = item.attempts + 1;
-    const lastError = describeUploadError(error);
-    if (classifyUploadError(error) === 'retry') {
-      await deps.queue.patch(item.clientItemId, {
-        status: 'pending',
-        attempts,
-        lastError,
-        nextAttemptAt: nextRetryAt(attempts, deps.clock),
-      });
-    } else {
-      await deps.queue.patch(item.clientItemId, {
-        status: 'failed',
-        attempts,
-        lastError,
-        nextAttemptAt: null,
-      });
-    }
+    const retry = classifyUploadError(error) === 'retry';
+    await deps.queue.patch(item.clientItemId, {
+      status: retry ? 'pending' : 'failed',
+      attempts,
+      lastError: describeUploadError(error),
+      nextAttemptAt: retry ? nextRetryAt(attempts, deps.clock) : null,
+    });
   }
 
   async function nextItem(userId: number, setAside: Set<string>): Promise<QueueItem | null> {

@@ -21,8 +21,15 @@ const PICTURE_VARIANTS = 8;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const OWNER_ID = 4;
-const OWNED_LISTINGS = new Set([1, 2, 3, 12]);
-const LUCIA_LISTINGS = new Set(DEMO_USERS[0].listings === 'all' ? [] : DEMO_USERS[0].listings);
+const LUCIA_ID = 1;
+
+function listingsOf(userId: number): Set<number> {
+  const listings = DEMO_USERS.find((user) => user.id === userId)?.listings;
+  return new Set(Array.isArray(listings) ? listings : []);
+}
+
+const OWNED_LISTINGS = listingsOf(OWNER_ID);
+const LUCIA_LISTINGS = listingsOf(LUCIA_ID);
 
 interface SeedState {
   ctx: AppContext;
@@ -132,7 +139,7 @@ const MOMENT_BASE: Record<SeedMoment, (stay: StayMoments) => number> = {
 function authorOf(item: SeedItem, listing: DemoListing) {
   switch (item.author) {
     case 'housekeeper':
-      return { id: LUCIA_LISTINGS.has(listing.id) ? 1 : 6, role: 'HOUSEKEEPER' };
+      return { id: LUCIA_LISTINGS.has(listing.id) ? LUCIA_ID : 6, role: 'HOUSEKEEPER' };
     case 'supervisor':
       return listing.id <= 8 ? { id: 2, role: 'SUPERVISOR' } : { id: 3, role: 'MANAGER' };
     case 'owner':

@@ -102,8 +102,4 @@ function main(argv) {
   return 0;
 }
 
-if (require.main === module) {
-  process.exitCode = main(process.argv.slice(2));
-}
-
-module.exports = { compareCatalogues, placeholders };
+process.exitCode = main(process.argv.slice(2));

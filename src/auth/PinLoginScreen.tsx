@@ -13,10 +13,10 @@ import { FormField, PrimaryButton, TextLink } from './FormControls';
 import { pinConfirmFailureKey, pinSendFailureKey } from './signInFailures';
 import { useAndroidKeyboardInset } from './useAndroidKeyboardInset';
 
-export const RESEND_COOLDOWN_SECONDS = 30;
-export const COOLDOWN_TICK_MS = 1000;
-export const PIN_CODE_MIN_LENGTH = 4;
-export const PIN_CODE_MAX_LENGTH = 6;
+const RESEND_COOLDOWN_SECONDS = 30;
+const COOLDOWN_TICK_MS = 1000;
+const PIN_CODE_MIN_LENGTH = 4;
+const PIN_CODE_MAX_LENGTH = 6;
 
 const COLUMN_MAX_WIDTH = 360;
 

@@ -80,9 +80,10 @@ function forgetDisplayUris(matches: (address: string) => boolean): void {
 const forgetPost = (post: string) =>
   forgetDisplayUris((address) => address.startsWith(photoAddress(post, '')));
 
-async function readSource(source: string): Promise<Blob> {
-  const response = await fetch(source);
-  if (!response.ok) throw new Error(`Photo ${source} cannot be read (${response.status})`);
+/** The photo at an address that fetch can read: an object URL or a web address. */
+export async function fetchPhoto(address: string): Promise<Blob> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`Photo ${address} cannot be read (${response.status})`);
   return response.blob();
 }
 
@@ -105,7 +106,7 @@ export async function persistQueuedPhoto(
 ): Promise<string> {
   const post = queuedPostName(clientItemId);
   const name = queuedPhotoName(index);
-  const bytes = await readSource(source);
+  const bytes = await fetchPhoto(source);
   askForPersistentStorage();
   const directory = await (await queueRoot(true)).getDirectoryHandle(post, { create: true });
   const file = await directory.getFileHandle(name, { create: true });

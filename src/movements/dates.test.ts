@@ -186,32 +186,23 @@ describe('kept day texts', () => {
   const value = '2025-05-15T10:00:00Z';
 
   it('follow a new today and a new language', () => {
-    const seen = (
-      [
-        ['2025-05-14T12:00:00Z', 'en', 'Tomorrow'],
-        ['2025-05-15T12:00:00Z', 'en', 'Today'],
-        ['2025-05-15T12:00:00Z', 'es', 'Hoy'],
-        ['2025-05-16T12:00:00Z', 'es', 'jueves 15 may'],
-        ['2025-05-16T12:00:00Z', 'en', 'Thursday 15 May'],
-        // Midnight in Madrid: the day turns while the same list stays on screen.
-        ['2025-05-14T21:59:59Z', 'en', 'Tomorrow'],
-        ['2025-05-14T22:00:00Z', 'en', 'Today'],
-        ['2025-05-13T12:00:00Z', 'es', 'jueves 15 may'],
-      ] as const
-    ).map(([now, language]) => {
+    // In this order, each after the other: a kept text must not outlive its day or language.
+    const steps = [
+      ['2025-05-14T12:00:00Z', 'en', 'Tomorrow'],
+      ['2025-05-15T12:00:00Z', 'en', 'Today'],
+      ['2025-05-15T12:00:00Z', 'es', 'Hoy'],
+      ['2025-05-16T12:00:00Z', 'es', 'jueves 15 may'],
+      ['2025-05-16T12:00:00Z', 'en', 'Thursday 15 May'],
+      // Midnight in Madrid: the day turns while the same list stays on screen.
+      ['2025-05-14T21:59:59Z', 'en', 'Tomorrow'],
+      ['2025-05-14T22:00:00Z', 'en', 'Today'],
+      ['2025-05-13T12:00:00Z', 'es', 'jueves 15 may'],
+    ] as const;
+    const seen = steps.map(([now, language]) => {
       jest.setSystemTime(new Date(now));
       return formatDayHeader(value, language, MADRID);
     });
-    expect(seen).toEqual([
-      'Tomorrow',
-      'Today',
-      'Hoy',
-      'jueves 15 may',
-      'Thursday 15 May',
-      'Tomorrow',
-      'Today',
-      'jueves 15 may',
-    ]);
+    expect(seen).toEqual(steps.map(([, , expected]) => expected));
   });
 
   it('stay within their cap and are made again after it', () => {

@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { createTranslator } from './translation';
 
 describe('the glossary translator', () => {
@@ -32,31 +31,25 @@ describe('the glossary translator', () => {
 describe('an upstream translation service', () => {
   const lines: string[] = [];
   const log = (line: string) => lines.push(line);
-  let server: http.Server;
+  let server: TestServer;
   let url: string;
   let answer: { status: number; body: unknown };
-  const seen: unknown[] = [];
 
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      let body = '';
-      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      req.on('end', () => {
-        seen.push(JSON.parse(body));
-        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(answer.body));
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/translate`;
+    server = await startTestServer((_req, res) => sendJson(res, answer.status, answer.body));
+    url = `${server.url}/translate`;
   });
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
+  afterAll(() => server.close());
 
   it('is asked first when configured', async () => {
     answer = { status: 200, body: { translatedText: 'El loro canta' } };
     const result = await createTranslator(url, log).translate('The parrot sings', 'en', 'es');
     expect(result.translatedComment).toBe('El loro canta');
-    expect(seen[seen.length - 1]).toEqual({ text: 'The parrot sings', source: 'en', target: 'es' });
+    expect(JSON.parse(server.requests[server.requests.length - 1].body.toString())).toEqual({
+      text: 'The parrot sings',
+      source: 'en',
+      target: 'es',
+    });
   });
 
   it.each([
@@ -70,11 +63,7 @@ describe('an upstream translation service', () => {
   });
 
   it('falls back when the service cannot be reached', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const result = await createTranslator(`http://127.0.0.1:${port}/`, log).translate(
+    const result = await createTranslator(`${await closedPort()}/`, log).translate(
       'Gracias',
       'es',
       'en',

@@ -274,19 +274,13 @@ describe('reads', () => {
   it.each<[QueueItemStatus[], number]>([
     [['pending', 'uploading', 'failed'], 3],
     [['pending', 'synced'], 1],
+    [[], 0],
   ])('getPendingCount counts every status but synced (%j)', async (statuses, expected) => {
     await removeItemsForUser(7);
     await removeItemsForUser(8);
     for (const [index, status] of statuses.entries()) await store(item(`s${index}`, { status }));
 
     expect(await getPendingCount()).toBe(expected);
-  });
-
-  it('getPendingCount gives 0 on an empty table', async () => {
-    await removeItemsForUser(7);
-    await removeItemsForUser(8);
-
-    expect(await getPendingCount()).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
 
 import { API_BASE_URL } from './config';
+import { logger } from './logger';
 
 export interface NetworkState {
   isConnected: boolean | null;
@@ -39,11 +40,12 @@ export function useIsOnline(): boolean {
   const [online, setOnline] = useState(false);
   useEffect(() => {
     let active = true;
+    // A failed first read leaves the hook offline until the next network event.
     isOnline().then(
       (value) => {
         if (active) setOnline(value);
       },
-      () => undefined,
+      (error: unknown) => logger.warn('Network state read failed', error),
     );
     const unsubscribe = subscribeNetwork((value) => {
       if (active) setOnline(value);

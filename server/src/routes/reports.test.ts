@@ -283,14 +283,13 @@ describe('status actions', () => {
       expect(first.isNewTransition).toBe(true);
       expect(first.report.status).toBe(status);
       expect(first.report.guestDepartedAt).toBe(new Date(h.clock.now).toISOString());
-      const length = (await getReport(key)).thread?.length;
       const thread = (await getReport(key)).thread ?? [];
       expect(thread[thread.length - 1].itemType).toBe('STATUS_CHANGE');
 
       const second = dataOf<TransitionJson>(await act('confirm-guest-departed', key));
       expect(second.isNewTransition).toBe(false);
       expect(second.report.guestDepartedAt).toBe(first.report.guestDepartedAt);
-      expect((await getReport(key)).thread?.length).toBe(length);
+      expect((await getReport(key)).thread).toHaveLength(thread.length);
     },
   );
 
@@ -405,37 +404,18 @@ describe('POST .../thread-items/{itemId}/translate', () => {
   });
 
   it.each([
-    [
-      'an unknown target',
-      () => commentItem('All good.'),
-      { targetLanguage: 'fr' },
-      housekeeper,
-      400,
-    ],
-    ['a missing target', () => commentItem('All good.'), {}, housekeeper, 400],
-    [
-      'an item of another report',
-      () => itemElsewhere(),
-      { targetLanguage: 'es' },
-      housekeeper,
-      404,
-    ],
+    ['an unknown target', () => commentItem('All good.'), { targetLanguage: 'fr' }, 400],
+    ['a missing target', () => commentItem('All good.'), {}, 400],
+    ['an item of another report', () => itemElsewhere(), { targetLanguage: 'es' }, 404],
     [
       'an unknown item',
       () => [1, seeded('listing_id = 1')[1], 999999],
       { targetLanguage: 'es' },
-      housekeeper,
       404,
     ],
-    [
-      'a foreign listing',
-      () => [3, seeded('listing_id = 3')[1], 1],
-      { targetLanguage: 'es' },
-      housekeeper,
-      403,
-    ],
-  ])('refuses %s', async (_name, key, json, token, status) => {
-    expect((await translate(key(), json, token)).status).toBe(status);
+    ['a foreign listing', () => [3, seeded('listing_id = 3')[1], 1], { targetLanguage: 'es' }, 403],
+  ])('refuses %s', async (_name, key, json, status) => {
+    expect((await translate(key(), json)).status).toBe(status);
   });
 
   it('refuses an item without a comment', async () => {

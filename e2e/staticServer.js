@@ -19,9 +19,17 @@ const TYPES = {
 function startStaticServer(root, port) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let urlPath;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    } catch {
+      // A malformed escape would otherwise throw out of the handler and end the whole run.
+      res.writeHead(400).end();
+      return;
+    }
     let file = path.resolve(base, `.${urlPath}`);
-    if (!file.startsWith(base)) {
+    // The separator keeps a sibling folder whose name starts like the build's out.
+    if (file !== base && !file.startsWith(base + path.sep)) {
       res.writeHead(403).end();
       return;
     }

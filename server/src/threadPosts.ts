@@ -64,15 +64,13 @@ export function storeThreadPost(
   if (earlier) return alreadyStored(ctx, user, scope, earlier);
 
   const reportId = scope.report.id;
-  const files = post.photos.map((photo) => {
-    const storagePath = `reports/${reportId}/${randomUUID()}.jpg`;
-    return {
-      ...photo,
-      storagePath,
-      file: writePhoto(ctx.photosDir, UPLOAD_PROFILE, storagePath, photo.bytes),
-    };
-  });
+  const files: { filename: string; storagePath: string; file: string }[] = [];
   try {
+    for (const photo of post.photos) {
+      const storagePath = `reports/${reportId}/${randomUUID()}.jpg`;
+      const file = writePhoto(ctx.photosDir, UPLOAD_PROFILE, storagePath, photo.bytes);
+      files.push({ filename: photo.filename, storagePath, file });
+    }
     const itemId = ctx.db.transaction(() => {
       const { lastInsertRowid } = ctx.db
         .prepare(
@@ -108,7 +106,8 @@ export function storeThreadPost(
     })();
     return { item: loadThreadItem(ctx, itemId, user.id), created: true };
   } catch (error) {
-    // The unique index refuses a duplicate that another process stored meanwhile.
+    // A failed write, or the unique index refusing a duplicate that another process stored
+    // meanwhile, leaves no photo files behind.
     removeFiles(files.map((photo) => photo.file));
     throw error;
   }

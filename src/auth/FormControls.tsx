@@ -1,17 +1,32 @@
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  View,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../core/theme';
+import { useAndroidKeyboardInset } from './useAndroidKeyboardInset';
 
 const DIMMED_OPACITY = 0.6;
 const PRESSED_OPACITY = 0.85;
+const COLUMN_MAX_WIDTH = 360;
+
+/** The centred, scrolling column of a sign-in form, kept clear of the on-screen keyboard. */
+export function FormColumn({ children }: { children: ReactNode }) {
+  const keyboardInset = useAndroidKeyboardInset();
+  return (
+    <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+      <View style={[styles.column, { paddingBottom: spacing.lg + keyboardInset }]}>{children}</View>
+    </ScrollView>
+  );
+}
 
 /** A form field that turns read-only while its form is busy. */
 export function FormField({ busy, style, ...props }: TextInputProps & { busy: boolean }) {
@@ -88,6 +103,14 @@ export function TextLink({
 }
 
 const styles = StyleSheet.create({
+  scrollContent: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+  },
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, gap: spacing.md },
   field: {
     ...typography.body,
     color: colors.text,

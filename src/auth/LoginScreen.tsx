@@ -1,14 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ImageBackground, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_BRAND_NAME } from '../app/brand';
@@ -17,14 +10,12 @@ import { showAlert } from '../core/alert';
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
 import { colors, spacing, typography } from '../core/theme';
-import { FormField, PrimaryButton, TextLink } from './FormControls';
+import { FormColumn, FormField, PrimaryButton, TextLink } from './FormControls';
 import { loginFailureKey } from './signInFailures';
-import { useAndroidKeyboardInset } from './useAndroidKeyboardInset';
 
 const background: ImageSourcePropType = require('../../assets/login/background.jpg');
 
 const OVERLAY_OPACITY = 0.72;
-const COLUMN_MAX_WIDTH = 360;
 const BRAND_FONT_SIZE = 40;
 const BRAND_LINE_HEIGHT = 46;
 const TAGLINE_LETTER_SPACING = 4;
@@ -34,7 +25,6 @@ type Props = NativeStackScreenProps<SignInStackParamList, 'Login'>;
 export function LoginScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const { signIn } = useAuth();
-  const keyboardInset = useAndroidKeyboardInset();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -70,54 +60,49 @@ export function LoginScreen({ navigation }: Props) {
     <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
       <View style={styles.overlay} />
       <SafeAreaView style={styles.fill}>
-        <ScrollView
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={[styles.column, { paddingBottom: spacing.lg + keyboardInset }]}>
-            <Text style={styles.brand}>{APP_BRAND_NAME}</Text>
-            <Text style={styles.tagline}>{t('app.tagline')}</Text>
-            <Text style={styles.title}>{t('login.title')}</Text>
-            <FormField
-              testID="login.identifier"
-              busy={busy}
-              value={identifier}
-              onChangeText={setIdentifier}
-              placeholder={t('login.identifier')}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              autoComplete="username"
-              textContentType="username"
-            />
-            <FormField
-              testID="login.password"
-              busy={busy}
-              value={password}
-              onChangeText={setPassword}
-              placeholder={t('login.password')}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              onSubmitEditing={handleSubmit}
-            />
-            <PrimaryButton
-              testID="login.submit"
-              label={t('login.submit')}
-              busy={busy}
-              onPress={handleSubmit}
-            />
-            <TextLink
-              testID="login.usePin"
-              label={t('login.pinLink')}
-              disabled={busy}
-              onPress={goToPin}
-              color={colors.textInverse}
-            />
-          </View>
-        </ScrollView>
+        <FormColumn>
+          <Text style={styles.brand}>{APP_BRAND_NAME}</Text>
+          <Text style={styles.tagline}>{t('app.tagline')}</Text>
+          <Text style={styles.title}>{t('login.title')}</Text>
+          <FormField
+            testID="login.identifier"
+            busy={busy}
+            value={identifier}
+            onChangeText={setIdentifier}
+            placeholder={t('login.identifier')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="username"
+            textContentType="username"
+          />
+          <FormField
+            testID="login.password"
+            busy={busy}
+            value={password}
+            onChangeText={setPassword}
+            placeholder={t('login.password')}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            onSubmitEditing={handleSubmit}
+          />
+          <PrimaryButton
+            testID="login.submit"
+            label={t('login.submit')}
+            busy={busy}
+            onPress={handleSubmit}
+          />
+          <TextLink
+            testID="login.usePin"
+            label={t('login.pinLink')}
+            disabled={busy}
+            onPress={goToPin}
+            color={colors.textInverse}
+          />
+        </FormColumn>
       </SafeAreaView>
     </ImageBackground>
   );
@@ -130,14 +115,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandTeal,
     opacity: OVERLAY_OPACITY,
   },
-  scrollContent: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.xl,
-  },
-  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, gap: spacing.md },
   brand: {
     ...typography.heading,
     fontSize: BRAND_FONT_SIZE,

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SignInStackParamList } from '../app/routes';
@@ -9,16 +9,13 @@ import { showAlert } from '../core/alert';
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
 import { colors, spacing, typography } from '../core/theme';
-import { FormField, PrimaryButton, TextLink } from './FormControls';
+import { FormColumn, FormField, PrimaryButton, TextLink } from './FormControls';
 import { pinConfirmFailureKey, pinSendFailureKey } from './signInFailures';
-import { useAndroidKeyboardInset } from './useAndroidKeyboardInset';
 
 const RESEND_COOLDOWN_SECONDS = 30;
 const COOLDOWN_TICK_MS = 1000;
 const PIN_CODE_MIN_LENGTH = 4;
 const PIN_CODE_MAX_LENGTH = 6;
-
-const COLUMN_MAX_WIDTH = 360;
 
 type Step = 'init' | 'confirm';
 type Props = NativeStackScreenProps<SignInStackParamList, 'PinLogin'>;
@@ -26,7 +23,6 @@ type Props = NativeStackScreenProps<SignInStackParamList, 'PinLogin'>;
 export function PinLoginScreen({ navigation, route }: Props) {
   const { t } = useTranslation();
   const { initiatePin, signInWithPin } = useAuth();
-  const keyboardInset = useAndroidKeyboardInset();
   const [identifier, setIdentifier] = useState(() => route.params?.identifier ?? '');
   const [code, setCode] = useState('');
   const [step, setStep] = useState<Step>('init');
@@ -110,98 +106,88 @@ export function PinLoginScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-        <View style={[styles.column, { paddingBottom: spacing.lg + keyboardInset }]}>
-          <Text style={styles.title}>
-            {confirming ? t('pinLogin.titleConfirm') : t('pinLogin.titleInit')}
-          </Text>
-          <Text style={styles.body}>
-            {confirming ? t('pinLogin.bodyConfirm') : t('pinLogin.bodyInit')}
-          </Text>
-          {confirming ? (
-            <FormField
-              key="code"
-              testID="pin.code"
-              busy={busy}
-              value={code}
-              onChangeText={setCode}
-              placeholder={t('pinLogin.code')}
-              keyboardType="number-pad"
-              maxLength={PIN_CODE_MAX_LENGTH}
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              onSubmitEditing={handleConfirm}
+      <FormColumn>
+        <Text style={styles.title}>
+          {confirming ? t('pinLogin.titleConfirm') : t('pinLogin.titleInit')}
+        </Text>
+        <Text style={styles.body}>
+          {confirming ? t('pinLogin.bodyConfirm') : t('pinLogin.bodyInit')}
+        </Text>
+        {confirming ? (
+          <FormField
+            key="code"
+            testID="pin.code"
+            busy={busy}
+            value={code}
+            onChangeText={setCode}
+            placeholder={t('pinLogin.code')}
+            keyboardType="number-pad"
+            maxLength={PIN_CODE_MAX_LENGTH}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            onSubmitEditing={handleConfirm}
+          />
+        ) : (
+          <FormField
+            key="identifier"
+            testID="pin.identifier"
+            busy={busy}
+            value={identifier}
+            onChangeText={setIdentifier}
+            placeholder={t('pinLogin.identifier')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="email-address"
+            autoComplete="username"
+            textContentType="username"
+            onSubmitEditing={handleSend}
+          />
+        )}
+        {confirming ? (
+          <PrimaryButton
+            testID="pin.submit"
+            label={t('pinLogin.confirm')}
+            busy={busy}
+            onPress={handleConfirm}
+          />
+        ) : (
+          <PrimaryButton
+            testID="pin.send"
+            label={t('pinLogin.send')}
+            busy={busy}
+            onPress={handleSend}
+          />
+        )}
+        {confirming &&
+          (seconds > 0 ? (
+            <TextLink
+              testID="pin.resend"
+              label={t('pinLogin.resendIn', { seconds })}
+              disabled
+              onPress={handleSend}
+              color={colors.textMuted}
             />
           ) : (
-            <FormField
-              key="identifier"
-              testID="pin.identifier"
-              busy={busy}
-              value={identifier}
-              onChangeText={setIdentifier}
-              placeholder={t('pinLogin.identifier')}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
-              autoComplete="username"
-              textContentType="username"
-              onSubmitEditing={handleSend}
-            />
-          )}
-          {confirming ? (
-            <PrimaryButton
-              testID="pin.submit"
-              label={t('pinLogin.confirm')}
-              busy={busy}
-              onPress={handleConfirm}
-            />
-          ) : (
-            <PrimaryButton
-              testID="pin.send"
-              label={t('pinLogin.send')}
-              busy={busy}
+            <TextLink
+              testID="pin.resend"
+              label={t('pinLogin.resend')}
+              disabled={busy}
               onPress={handleSend}
             />
-          )}
-          {confirming &&
-            (seconds > 0 ? (
-              <TextLink
-                testID="pin.resend"
-                label={t('pinLogin.resendIn', { seconds })}
-                disabled
-                onPress={handleSend}
-                color={colors.textMuted}
-              />
-            ) : (
-              <TextLink
-                testID="pin.resend"
-                label={t('pinLogin.resend')}
-                disabled={busy}
-                onPress={handleSend}
-              />
-            ))}
-          <TextLink
-            testID="pin.back"
-            label={t('pinLogin.back')}
-            disabled={busy}
-            onPress={() => navigation.goBack()}
-          />
-        </View>
-      </ScrollView>
+          ))}
+        <TextLink
+          testID="pin.back"
+          label={t('pinLogin.back')}
+          disabled={busy}
+          onPress={() => navigation.goBack()}
+        />
+      </FormColumn>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  scrollContent: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.xl,
-  },
-  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, gap: spacing.md },
   title: { ...typography.heading, color: colors.text, textAlign: 'center' },
   body: {
     ...typography.body,

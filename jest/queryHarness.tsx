@@ -2,7 +2,7 @@ import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createServerCache } from '../src/app/serverCache';
+import { createServerCache } from '../src/root/serverCache';
 import { setApiBaseUrlForTests } from '../src/core/api';
 import { setConnectivityForTests } from '../src/core/connectivity';
 import { resetKvStoreForTests } from '../src/core/kvStore';

@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { secureStoreShim } from '../../jest/secureStoreShim';
-import type { SignInStackParamList } from '../app/routes';
+import type { SignInStackParamList } from '../core/routes';
 import { HttpError } from '../core/api';
 import type { AuthContextValue } from '../core/session';
 import { AuthContext } from '../core/session/context';

@@ -4,13 +4,15 @@ import { useTranslation } from 'react-i18next';
 import { ImageBackground, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { APP_BRAND_NAME } from '../app/brand';
-import type { SignInStackParamList } from '../app/routes';
+import { APP_BRAND_NAME } from '../core/brand';
+import type { SignInStackParamList } from '../core/routes';
 import { showAlert } from '../core/alert';
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
 import { colors, spacing, typography } from '../core/theme';
-import { FormColumn, FormField, PrimaryButton, TextLink } from './FormControls';
+import { PrimaryButton, TextLink } from '../components/Button';
+import { TextField } from '../components/TextField';
+import { FormColumn } from './FormColumn';
 import { loginFailureKey } from './signInFailures';
 
 const background: ImageSourcePropType = require('../../assets/login/background.jpg');
@@ -64,7 +66,7 @@ export function LoginScreen({ navigation }: Props) {
           <Text style={styles.brand}>{APP_BRAND_NAME}</Text>
           <Text style={styles.tagline}>{t('app.tagline')}</Text>
           <Text style={styles.title}>{t('login.title')}</Text>
-          <FormField
+          <TextField
             testID="login.identifier"
             busy={busy}
             value={identifier}
@@ -76,7 +78,7 @@ export function LoginScreen({ navigation }: Props) {
             autoComplete="username"
             textContentType="username"
           />
-          <FormField
+          <TextField
             testID="login.password"
             busy={busy}
             value={password}

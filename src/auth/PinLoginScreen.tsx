@@ -4,12 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SignInStackParamList } from '../app/routes';
+import type { SignInStackParamList } from '../core/routes';
 import { showAlert } from '../core/alert';
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
 import { colors, spacing, typography } from '../core/theme';
-import { FormColumn, FormField, PrimaryButton, TextLink } from './FormControls';
+import { PrimaryButton, TextLink } from '../components/Button';
+import { TextField } from '../components/TextField';
+import { FormColumn } from './FormColumn';
 import { pinConfirmFailureKey, pinSendFailureKey } from './signInFailures';
 
 const RESEND_COOLDOWN_SECONDS = 30;
@@ -114,7 +116,7 @@ export function PinLoginScreen({ navigation, route }: Props) {
           {confirming ? t('pinLogin.bodyConfirm') : t('pinLogin.bodyInit')}
         </Text>
         {confirming ? (
-          <FormField
+          <TextField
             key="code"
             testID="pin.code"
             busy={busy}
@@ -128,7 +130,7 @@ export function PinLoginScreen({ navigation, route }: Props) {
             onSubmitEditing={handleConfirm}
           />
         ) : (
-          <FormField
+          <TextField
             key="identifier"
             testID="pin.identifier"
             busy={busy}

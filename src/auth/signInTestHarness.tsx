@@ -13,7 +13,7 @@ import {
   type TestServer,
 } from '../../jest/httpServer';
 import { secureStoreShim } from '../../jest/secureStoreShim';
-import type { SignInStackParamList } from '../app/routes';
+import type { SignInStackParamList } from '../core/routes';
 import { setApiBaseUrlForTests } from '../core/api';
 import { resetKvStoreForTests } from '../core/kvStore';
 import { logger } from '../core/logger';

@@ -1,6 +1,6 @@
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import * as navigation from '../app/navigationRef';
+import * as navigation from './navigationRef';
 import { api, ApiError, HttpError, setApiBaseUrlForTests, unwrap } from './api';
 import { logger } from './logger';
 import { getCachedJwt, resetTokenStoreForTests, saveJwt } from './tokenStore';

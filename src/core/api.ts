@@ -6,7 +6,7 @@ import {
   type AxiosResponse,
 } from 'axios';
 
-import { resetToLogin } from '../app/navigationRef';
+import { resetToLogin } from './navigationRef';
 import { API_BASE_URL } from './config';
 import { clearJwt, getCachedJwt, hydrateJwtCache, isJwtHydrated } from './tokenStore';
 

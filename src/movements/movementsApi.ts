@@ -1,5 +1,5 @@
 import { api, ApiError, unwrap } from '../core/api';
-import { isRecord } from './deviceCopy';
+import { isRecord } from '../core/deviceCopy';
 import type { Movement } from './movement';
 
 export const DEFAULT_MOVEMENT_DAYS = 7;

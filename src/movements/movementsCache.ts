@@ -1,5 +1,5 @@
 import { KV_KEYS, kvStore } from '../core/kvStore';
-import { instantMs, isRecord } from './deviceCopy';
+import { instantMs, isRecord } from '../core/deviceCopy';
 import type { Movement } from './movement';
 
 export interface MovementsCacheEntry {

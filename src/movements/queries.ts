@@ -2,8 +2,8 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import { useIsOnline } from '../core/connectivity';
 import { KV_KEYS } from '../core/kvStore';
-import { useCopyWriter, useSeedCopy } from './deviceCopy';
-import { followAppForeground } from './foreground';
+import { useCopyWriter, useSeedCopy } from '../core/deviceCopy';
+import { followAppForeground } from '../core/foreground';
 import type { Movement } from './movement';
 import { readMovementsCache, writeMovementsCache } from './movementsCache';
 import {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { OpsStackParamList } from '../app/routes';
+import type { OpsStackParamList } from '../core/routes';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { navigateIfRegistered } from './navigateIfRegistered';
 import { PlaceholderScreenFrame } from './PlaceholderScreenFrame';

@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from '../app/brand';
-import type { OpsStackParamList } from '../app/routes';
+import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from '../core/brand';
+import type { OpsStackParamList } from '../core/routes';
 import { useCapabilities } from '../core/capabilities';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { navigateIfRegistered } from './navigateIfRegistered';

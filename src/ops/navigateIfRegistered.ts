@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { OpsStackParamList } from '../app/routes';
+import type { OpsStackParamList } from '../core/routes';
 import type { OpsModuleRoute } from './opsModules';
 
 /**

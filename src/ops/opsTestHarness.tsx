@@ -6,7 +6,7 @@ import { View } from 'react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { secureStoreShim } from '../../jest/secureStoreShim';
-import { allowedOpsRoutes, type OpsStackParamList } from '../app/routes';
+import { allowedOpsRoutes, type OpsStackParamList } from '../core/routes';
 import { setApiBaseUrlForTests } from '../core/api';
 import { useCapabilities } from '../core/capabilities';
 import { resetKvStoreForTests } from '../core/kvStore';

@@ -1,5 +1,5 @@
 import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import * as navigation from '../app/navigationRef';
+import * as navigation from '../core/navigationRef';
 import { api, ApiError, HttpError, setApiBaseUrlForTests, unwrap } from '../core/api';
 import {
   classifyUploadError,

@@ -13,7 +13,7 @@ import {
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { queuedPost } from '../../jest/queueFixtures';
 import { secureStoreShim } from '../../jest/secureStoreShim';
-import * as navigation from '../app/navigationRef';
+import * as navigation from '../core/navigationRef';
 import { api, setApiBaseUrlForTests, unwrap } from '../core/api';
 import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
 import { logger } from '../core/logger';

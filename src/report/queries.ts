@@ -7,8 +7,8 @@ import {
 } from '@tanstack/react-query';
 
 import { useIsOnline } from '../core/connectivity';
-import { useCopyWriter, useSeedCopy } from '../movements/deviceCopy';
-import { followAppForeground } from '../movements/foreground';
+import { useCopyWriter, useSeedCopy } from '../core/deviceCopy';
+import { followAppForeground } from '../core/foreground';
 import { MOVEMENTS_QUERY_KEY } from '../movements/queryKeys';
 import {
   confirmGuestDeparted,
@@ -25,7 +25,7 @@ import type {
   ThreadItemTranslation,
   TranslationLanguage,
 } from './types';
-import { useScreenFocus } from './useScreenFocus';
+import { useScreenFocus } from '../core/useScreenFocus';
 
 followAppForeground();
 

@@ -1,5 +1,5 @@
 import { api, ApiError, unwrap } from '../core/api';
-import { isRecord } from '../movements/deviceCopy';
+import { isRecord } from '../core/deviceCopy';
 import type {
   CreateReportBody,
   Report,

@@ -1,5 +1,5 @@
 import { kvStore } from '../core/kvStore';
-import { instantMs, isRecord } from '../movements/deviceCopy';
+import { instantMs, isRecord } from '../core/deviceCopy';
 import type { Report, ReportCacheEntry } from './types';
 
 export function reportCacheKey(listingId: number, reportId: number): string {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { onTokenRejected } from '../../app/navigationRef';
+import { onTokenRejected } from '../navigationRef';
 import { normalizeLanguage, setAppLanguage } from '../../i18n';
 import { logger } from '../logger';
 import { clearJwt, hydrateJwtCache, saveJwt } from '../tokenStore';

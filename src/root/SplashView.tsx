@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing, typography } from '../core/theme';
-import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from './brand';
+import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from '../core/brand';
 
 const ACCENT_SIZE = spacing.xxl * 8;
 const CARD_OPACITY = 0.14;

@@ -11,10 +11,10 @@ import type { AuthContextValue, AuthStatus } from '../core/session/types';
 import { colors } from '../core/theme';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigationRef';
 import { BUILT_OPS_ROUTES } from './OpsNavigator';
 import { RootNavigator } from './RootNavigator';
-import { allowedOpsRoutes, firstOpsRoute, type OpsRouteName } from './routes';
+import { allowedOpsRoutes, firstOpsRoute, type OpsRouteName } from '../core/routes';
 
 const noop = async () => undefined;
 

@@ -1,7 +1,7 @@
 import { hashKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { logger } from '../core/logger';
+import { logger } from './logger';
 
 /**
  * The device copy to seed a query with, read once per screen and key, and only while the

@@ -1,4 +1,4 @@
-import type { OpsModuleId, Capability } from '../core/session/types';
+import type { OpsModuleId, Capability } from './session/types';
 
 export interface ReportThreadParams {
   listingId: number;

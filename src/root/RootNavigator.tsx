@@ -6,9 +6,9 @@ import { PinLoginScreen } from '../auth/PinLoginScreen';
 import { useAuth } from '../core/session';
 import { colors } from '../core/theme';
 import { sharedHeaderOptions } from './headerOptions';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../core/navigationRef';
 import { OpsNavigator } from './OpsNavigator';
-import type { SignInStackParamList } from './routes';
+import type { SignInStackParamList } from '../core/routes';
 import { SplashView } from './SplashView';
 import { UpdateCheckGate } from './UpdateCheckGate';
 

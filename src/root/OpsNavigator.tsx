@@ -16,7 +16,7 @@ import {
   firstOpsRoute,
   type OpsRouteName,
   type OpsStackParamList,
-} from './routes';
+} from '../core/routes';
 
 const Stack = createNativeStackNavigator<OpsStackParamList>();
 

@@ -1,0 +1,105 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../core/theme';
+import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
+
+type ButtonVariant = 'primary' | 'secondary' | 'danger';
+
+const VARIANTS: Record<ButtonVariant, { background: string; label: string; border?: string }> = {
+  primary: { background: colors.primary, label: colors.textInverse },
+  secondary: { background: colors.surface, label: colors.primary, border: colors.border },
+  danger: { background: colors.danger, label: colors.textInverse },
+};
+
+export function PrimaryButton({
+  label,
+  busy = false,
+  disabled = false,
+  onPress,
+  testID,
+  variant = 'primary',
+  accessibilityHint,
+}: {
+  label: string;
+  busy?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+  variant?: ButtonVariant;
+  accessibilityHint?: string;
+}) {
+  const inactive = busy || disabled;
+  const look = VARIANTS[variant];
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      style={pressableStyle(
+        [
+          styles.button,
+          { backgroundColor: look.background },
+          look.border !== undefined && { borderColor: look.border, borderWidth: 1 },
+        ],
+        inactive,
+      )}
+    >
+      {busy ? (
+        <ActivityIndicator testID={`${testID}.busy`} color={look.label} />
+      ) : (
+        <Text style={[styles.buttonLabel, { color: look.label }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function TextLink({
+  label,
+  disabled = false,
+  onPress,
+  testID,
+  color = colors.primary,
+}: {
+  label: string;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+  color?: TextStyle['color'];
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={spacing.sm}
+      style={pressableStyle(styles.link, disabled)}
+    >
+      <Text style={[styles.linkLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: Math.max(MIN_TOUCH_TARGET, spacing.xxl + spacing.lg),
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.md,
+  },
+  buttonLabel: { ...typography.button },
+  link: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_TARGET - 2 * spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  linkLabel: { ...typography.bodyStrong, textAlign: 'center' },
+});

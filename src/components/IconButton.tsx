@@ -1,0 +1,53 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '../core/theme';
+import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+/** An icon-only control; its label is what a screen reader says for it. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  onLongPress,
+  testID,
+  disabled = false,
+  size = 24,
+  color = colors.text,
+}: {
+  icon: IoniconName;
+  label: string;
+  onPress: () => void;
+  onLongPress?: () => void;
+  testID: string;
+  disabled?: boolean;
+  size?: number;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={pressableStyle(styles.target, disabled)}
+    >
+      <Ionicons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

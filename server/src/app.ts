@@ -12,6 +12,9 @@ import { requireSignedIn } from './http/auth';
 import { registerCors } from './http/cors';
 import { registerErrorHandling } from './http/errors';
 import { registerFaultHook } from './http/faultHook';
+import { clientErrorHandler, frameworkErrorHandler } from './http/frameworkErrors';
+import { isLoopback } from './http/loopback';
+import { registerResponseHeaders } from './http/responseHeaders';
 import { registerRequestLog } from './http/requestLog';
 import { resolveJwtSecret } from './jwtSecret';
 import { createOutbox } from './outbox';
@@ -66,6 +69,16 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     release: { ...defaults.release, ...definedOnly(release ?? {}) },
   };
 
+  // Codes and faults are for the developer's own machine, never for the network.
+  const devRoutes = settings.mode !== 'production' && isLoopback(settings.host);
+  if (settings.mode !== 'production') {
+    log(
+      devRoutes
+        ? 'Development routes (/api/dev/...) are served: the server listens on loopback only'
+        : `Development routes (/api/dev/...) are off: ${settings.host} is not a loopback address`,
+    );
+  }
+
   const { db, isNew } = openDatabase(settings.dataDir);
   const secret = resolveJwtSecret(settings.jwtSecret, settings.dataDir);
   let publicBaseUrl = settings.publicBaseUrl ?? '';
@@ -76,7 +89,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     tokens: createTokenService(secret, clock),
     translator: createTranslator(settings.translateUrl, log),
     outbox: createOutbox(log),
-    faults: settings.mode === 'test' ? createFaults() : undefined,
+    faults: settings.mode === 'test' && devRoutes ? createFaults() : undefined,
     log,
     codeKey: createHmac('sha256', secret).update('one-time codes').digest('base64'),
     photosDir: path.join(settings.dataDir, 'photos'),
@@ -89,10 +102,13 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       logger: false,
       bodyLimit: JSON_BODY_LIMIT,
       forceCloseConnections: true,
+      frameworkErrors: frameworkErrorHandler(log),
+      clientErrorHandler: clientErrorHandler(log),
       // Bodies are taken as sent: no type coercion, unknown members refused, not dropped.
       ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     });
     app.decorateRequest('user', null);
+    registerResponseHeaders(app);
     registerErrorHandling(app, log);
     registerRequestLog(app, log);
     registerCors(app, settings.corsOrigins);
@@ -114,7 +130,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     signInRoutes(app, ctx);
     photoRoutes(app, ctx);
     guestPageRoutes(app, ctx);
-    if (settings.mode !== 'production') outboxRoutes(app, ctx);
+    if (devRoutes) outboxRoutes(app, ctx);
     faultRoutes(app, ctx);
     await app.register(async (scope) => {
       requireSignedIn(scope, ctx);

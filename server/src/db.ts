@@ -93,9 +93,24 @@ CREATE TABLE IF NOT EXISTS login_codes (
 );
 `;
 
+/** Only the server's own user may read the folder: it holds password hashes and guest tokens. */
+export const PRIVATE_DIR_MODE = 0o700;
+export const PRIVATE_FILE_MODE = 0o600;
+
+function preparePrivateFiles(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  fs.chmodSync(dataDir, PRIVATE_DIR_MODE);
+  // SQLite gives its WAL and shared-memory files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const sibling of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(sibling)) fs.chmodSync(sibling, PRIVATE_FILE_MODE);
+  }
+}
+
 export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tolvan.db'));
+  const file = path.join(dataDir, 'tolvan.db');
+  preparePrivateFiles(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

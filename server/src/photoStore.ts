@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './db';
 
 export const PHOTO_ROOTS = {
   standard_variants: { urlPrefix: '/photos/medium/', dir: 'medium' },
@@ -46,8 +47,8 @@ export function writePhoto(
 ): string {
   const file = photoFile(photosDir, profile, storagePath);
   if (!file) throw new Error(`Unsafe storage path ${storagePath}`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, bytes);
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
+  fs.writeFileSync(file, bytes, { mode: PRIVATE_FILE_MODE });
   return file;
 }
 

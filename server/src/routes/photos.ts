@@ -11,7 +11,9 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
     app.get<{ Params: { '*': string } }>(
       `${PHOTO_ROOTS[profile].urlPrefix}*`,
       async (req, reply) => {
-        const file = photoFile(ctx.photosDir, profile, req.params['*']);
+        // Storage paths never need percent-encoding; decoded, "%2f" would pass as a slash.
+        const encoded = req.url.split('?')[0].includes('%');
+        const file = encoded ? undefined : photoFile(ctx.photosDir, profile, req.params['*']);
         if (!file) {
           throw new ApiFailure(
             400,

@@ -118,6 +118,9 @@ describe('photo storage', () => {
     '/photos/medium/reports%5C..%5C..%5Ctolvan.db',
     '/photos/medium//etc/passwd',
     '/photos/medium/',
+    '/photos-ops/reports%2f3%2fseed-12.jpg',
+    '/photos-ops/reports%2F3/seed-12.jpg',
+    '/photos/medium/listings%2f1.jpg',
   ])('refuses the path trick %s', async (urlPath) => {
     const answer = await rawGet(urlPath);
     expect(answer.status).toBe(400);

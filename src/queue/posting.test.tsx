@@ -266,8 +266,8 @@ describe('the queue bindings', () => {
 
   it("lists a report's queued posts oldest first, follows changes and the report id", async () => {
     const { result, rerender, unmount } = renderHook(
-      ({ reportId }: { reportId: number }) => usePendingItemsForReport(reportId),
-      { initialProps: { reportId: 42 } },
+      ({ reportId }: { reportId: number }) => usePendingItemsForReport(7, reportId),
+      { initialProps: { reportId: 42 }, wrapper: wrapperFor(session()) },
     );
     expect(result.current).toEqual([]);
     await act(async () => {
@@ -285,6 +285,22 @@ describe('the queue bindings', () => {
     const read = jest.spyOn(queue, 'byReport');
     await queue.enqueue(row('c', 43, '2025-03-01T10:00:02.000Z'));
     expect(read).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another user', { userId: 2 }],
+    ['another listing with the same report id', { listingId: 8 }],
+  ])("leaves out the posts of %s", async (_name, other) => {
+    const { result } = renderHook(() => usePendingItemsForReport(7, 42), {
+      wrapper: wrapperFor(session()),
+    });
+    await act(async () => {
+      await queue.enqueue(queuedPost({ clientItemId: 'theirs', ...other }));
+      await queue.enqueue(row('mine', 42, '2025-03-01T10:00:01.000Z'));
+    });
+    await waitFor(() =>
+      expect(result.current.map((item) => item.clientItemId)).toEqual(['mine']),
+    );
   });
 
   it('counts every post that is not on the server yet, of every status', async () => {

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session/context';
@@ -175,8 +175,18 @@ const NO_ITEMS: QueueItem[] = [];
 const readReportItems = (reportId: number) => queue.byReport(reportId);
 const readPendingCount = () => queue.pendingCount();
 
-export function usePendingItemsForReport(reportId: number): QueueItem[] {
-  return useQueueRead(readReportItems, reportId, NO_ITEMS);
+/**
+ * The signed-in user's queued posts of one report, oldest first. Posts left by another user
+ * (a session that ended) are not theirs to see or retry.
+ */
+export function usePendingItemsForReport(listingId: number, reportId: number): QueueItem[] {
+  const { user } = useAuth();
+  const userId = user?.id;
+  const items = useQueueRead(readReportItems, reportId, NO_ITEMS);
+  return useMemo(() => {
+    const mine = items.filter((item) => item.userId === userId && item.listingId === listingId);
+    return mine.length === items.length ? items : mine;
+  }, [items, userId, listingId]);
 }
 
 export function usePendingUploadCount(): number {

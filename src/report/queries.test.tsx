@@ -74,7 +74,7 @@ function storeCopy(report: Report, cachedAt: string): void {
 }
 
 describe('useReport and its device copy', () => {
-  it('offline, shows the copy with its own time, fetches nothing, and stores it again', async () => {
+  it('offline, shows the copy with its own time, fetches nothing, and keeps its sync time', async () => {
     setConnectivityForTests(false);
     const held: Report = { id: 9, status: 'UNIT_READY', thread: [item(2)] };
     // Younger than the application's stale time: only the report's own stale time of 0 fetches it.
@@ -85,8 +85,9 @@ describe('useReport and its device copy', () => {
     expect(result.current.data).toEqual(held);
     expect(result.current.dataUpdatedAt).toBe(Date.parse(SECOND_AGO));
     expect(result.current.isLoading).toBe(false);
+    expect(result.current.fetchedAt).toBe(Date.parse(SECOND_AGO));
     expect(harness.server.requests).toHaveLength(0);
-    expect(readReportCache(4, 9)).toEqual({ report: held, cachedAt: NOW.toISOString() });
+    expect(readReportCache(4, 9)).toEqual({ report: held, cachedAt: SECOND_AGO });
 
     await act(async () => setConnectivityForTests(true));
     await until(() => expect(result.current.data).toEqual(serverReport));
@@ -124,9 +125,10 @@ describe('useReport and its device copy', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
-  it('online, fetches at once and stores what it holds after each change', async () => {
+  it('online, fetches at once and stores what it holds after each change with the time of the fetch', async () => {
     const { result } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
     await until(() => expect(result.current.data).toEqual(serverReport));
+    expect(result.current.fetchedAt).toBe(NOW.getTime());
     expect(readReportCache(4, 9)).toEqual({ report: serverReport, cachedAt: NOW.toISOString() });
 
     await advance(1000);
@@ -137,9 +139,22 @@ describe('useReport and its device copy', () => {
       );
     });
     await pauseReal(5);
+    // A local write is no sync: the copy and the sync time keep the fetch's.
+    expect(result.current.dataUpdatedAt).toBe(NOW.getTime() + 1000);
+    expect(result.current.fetchedAt).toBe(NOW.getTime());
     expect(readReportCache(4, 9)).toEqual({
       report: { ...serverReport, thread: [item(1), local] },
-      cachedAt: new Date(NOW.getTime() + 1000).toISOString(),
+      cachedAt: NOW.toISOString(),
+    });
+
+    await advance(1000);
+    await act(async () => {
+      await result.current.refetch();
+    });
+    await until(() => expect(result.current.fetchedAt).toBe(NOW.getTime() + 2000));
+    expect(readReportCache(4, 9)).toEqual({
+      report: serverReport,
+      cachedAt: new Date(NOW.getTime() + 2000).toISOString(),
     });
   });
 

@@ -1,4 +1,5 @@
 import {
+  hashKey,
   useMutation,
   useQuery,
   useQueryClient,
@@ -59,15 +60,41 @@ export function mergeTranslation(held: Report, translation: ThreadItemTranslatio
   };
 }
 
-export function useReport(listingId: number, reportId: number): UseQueryResult<Report, Error> {
+// When each held report last came from the server, by cache and key. The cache's own data time
+// also moves on local writes (a queued post, a status merge), which are no sync.
+const fetchTimes = new WeakMap<QueryClient, Map<string, number>>();
+
+function fetchTimesOf(client: QueryClient): Map<string, number> {
+  let times = fetchTimes.get(client);
+  if (!times) {
+    times = new Map();
+    fetchTimes.set(client, times);
+  }
+  return times;
+}
+
+export type ReportQuery = UseQueryResult<Report, Error> & {
+  /** When the held report last came from the server (or its device copy); 0 when never. */
+  fetchedAt: number;
+};
+
+export function useReport(listingId: number, reportId: number): ReportQuery {
+  const client = useQueryClient();
   const online = useIsOnline();
   const focused = useScreenFocus();
   const queryKey = REPORT_QUERY_KEY(listingId, reportId);
+  const queryHash = hashKey(queryKey);
   const storeKey = reportCacheKey(listingId, reportId);
   const copy = useSeedCopy(queryKey, storeKey, readReportCopy);
+  const times = fetchTimesOf(client);
+  if (copy && !times.has(queryHash)) times.set(queryHash, Date.parse(copy.cachedAt));
   const query = useQuery({
     queryKey,
-    queryFn: () => getReport(listingId, reportId),
+    queryFn: async () => {
+      const report = await getReport(listingId, reportId);
+      times.set(queryHash, Date.now());
+      return report;
+    },
     enabled: online,
     // A fetch asked for while offline must fail, not wait for the library's own online flag.
     networkMode: 'always',
@@ -76,10 +103,14 @@ export function useReport(listingId: number, reportId: number): UseQueryResult<R
     initialData: copy?.report,
     initialDataUpdatedAt: copy ? Date.parse(copy.cachedAt) : undefined,
   });
-  useCopyWriter(storeKey, query.data, query.isSuccess, (report) =>
-    writeReportCache(listingId, reportId, report),
+  // Read so that a fetch bringing the same report still redraws with its new time.
+  void query.dataUpdatedAt;
+  const fetchedAt = query.data === undefined ? 0 : (times.get(queryHash) ?? 0);
+  // The copy carries the time of the fetch, so that offline it tells the last real sync.
+  useCopyWriter(`${storeKey}@${fetchedAt}`, query.data, query.isSuccess, (report) =>
+    writeReportCache(listingId, reportId, report, fetchedAt > 0 ? new Date(fetchedAt) : undefined),
   );
-  return query;
+  return Object.assign(query, { fetchedAt });
 }
 
 function markMovementsStale(client: QueryClient): void {

@@ -290,7 +290,7 @@ describe('the queue bindings', () => {
   it.each([
     ['another user', { userId: 2 }],
     ['another listing with the same report id', { listingId: 8 }],
-  ])("leaves out the posts of %s", async (_name, other) => {
+  ])('leaves out the posts of %s', async (_name, other) => {
     const { result } = renderHook(() => usePendingItemsForReport(7, 42), {
       wrapper: wrapperFor(session()),
     });
@@ -298,9 +298,7 @@ describe('the queue bindings', () => {
       await queue.enqueue(queuedPost({ clientItemId: 'theirs', ...other }));
       await queue.enqueue(row('mine', 42, '2025-03-01T10:00:01.000Z'));
     });
-    await waitFor(() =>
-      expect(result.current.map((item) => item.clientItemId)).toEqual(['mine']),
-    );
+    await waitFor(() => expect(result.current.map((item) => item.clientItemId)).toEqual(['mine']));
   });
 
   it('counts every post that is not on the server yet, of every status', async () => {

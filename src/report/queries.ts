@@ -73,6 +73,17 @@ function fetchTimesOf(client: QueryClient): Map<string, number> {
   return times;
 }
 
+async function fetchReportRecordingTime(
+  times: Map<string, number>,
+  queryHash: string,
+  listingId: number,
+  reportId: number,
+): Promise<Report> {
+  const report = await getReport(listingId, reportId);
+  times.set(queryHash, Date.now());
+  return report;
+}
+
 export type ReportQuery = UseQueryResult<Report, Error> & {
   /** When the held report last came from the server (or its device copy); 0 when never. */
   fetchedAt: number;
@@ -90,11 +101,7 @@ export function useReport(listingId: number, reportId: number): ReportQuery {
   if (copy && !times.has(queryHash)) times.set(queryHash, Date.parse(copy.cachedAt));
   const query = useQuery({
     queryKey,
-    queryFn: async () => {
-      const report = await getReport(listingId, reportId);
-      times.set(queryHash, Date.now());
-      return report;
-    },
+    queryFn: () => fetchReportRecordingTime(times, queryHash, listingId, reportId),
     enabled: online,
     // A fetch asked for while offline must fail, not wait for the library's own online flag.
     networkMode: 'always',

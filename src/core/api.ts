@@ -129,6 +129,11 @@ export function setApiBaseUrlForTests(url: string): void {
   client.defaults.baseURL = url;
 }
 
+/** Where the client sends its requests; plain requests to the same server start here too. */
+export function apiBaseUrl(): string {
+  return client.defaults.baseURL ?? API_BASE_URL;
+}
+
 interface Envelope {
   success: unknown;
   data?: unknown;

@@ -1,0 +1,15 @@
+import type { LatestVersionInfo } from './releaseInfo';
+
+export type ReleaseVerdict = 'blocked' | 'soft' | 'current';
+
+/** What an answer means for the installed release; only version codes are compared. */
+export function releaseVerdict(code: number, latest: LatestVersionInfo): ReleaseVerdict {
+  if (code < latest.minSupportedVersionCode) return 'blocked';
+  if (code < latest.versionCode) return 'soft';
+  return 'current';
+}
+
+/** Newer than installed, whether or not the installed release is still supported. */
+export function isUpdateAvailable(code: number, latest: LatestVersionInfo): boolean {
+  return code < latest.versionCode;
+}

@@ -1,0 +1,39 @@
+import { apiBaseUrl, DEFAULT_TIMEOUT_MS } from '../core/api';
+import { parseLatestVersionBody, type LatestVersionInfo } from './releaseInfo';
+
+export const LATEST_VERSION_PATH = '/api/mobile/latest-version';
+
+/**
+ * A plain request without the session token and outside the API client's 401 handling,
+ * but with the client's timeout: a stalled link must not leave the check running for good.
+ */
+export async function getLatestVersion(
+  timeoutMs: number = DEFAULT_TIMEOUT_MS,
+): Promise<LatestVersionInfo> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    let response: Response;
+    let text: string;
+    try {
+      response = await fetch(`${apiBaseUrl()}${LATEST_VERSION_PATH}`, {
+        method: 'GET',
+        signal: controller.signal,
+      });
+      text = await response.text();
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(`Version check failed: no answer within ${String(timeoutMs)} ms`, {
+          cause: error,
+        });
+      }
+      throw error;
+    }
+    if (!(response.status >= 200 && response.status < 300)) {
+      throw new Error(`Version check failed: HTTP ${String(response.status)}`);
+    }
+    return parseLatestVersionBody(text);
+  } finally {
+    clearTimeout(timer);
+  }
+}

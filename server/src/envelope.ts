@@ -23,6 +23,7 @@ export class ApiFailure extends Error {
     readonly statusCode: number,
     readonly errorCode: string,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiFailure';

@@ -49,6 +49,15 @@ export function findUserByIdentifier(db: Db, identifier: string): UserRow | unde
   return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }
 
+/** What a throttle counts against: the account when known, else the identifier as normalised. */
+export function throttleSubject(user: UserRow | undefined, identifier: string): string {
+  if (user) return `user:${user.id}`;
+  const trimmed = identifier.trim();
+  return trimmed.includes('@')
+    ? `email:${trimmed.toLowerCase()}`
+    : `phone:${normalizePhone(trimmed)}`;
+}
+
 export function getUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }

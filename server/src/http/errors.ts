@@ -82,6 +82,7 @@ export function registerErrorHandling(app: FastifyInstance, log: LogLine): void 
       const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
       log(`[error] ${request.method} ${request.url.split('?')[0]}: ${detail}`);
     }
+    if (error instanceof ApiFailure) reply.headers(error.headers);
     reply.code(status).send(body);
   });
 }

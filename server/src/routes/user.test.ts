@@ -191,6 +191,7 @@ describe('PATCH /api/user/{id}', () => {
 
 describe('one-time codes', () => {
   const identifier = USERS.owner;
+  beforeEach(() => h.server.context.db.exec('DELETE FROM throttle_events'));
 
   const init = (who: string) =>
     h.request('POST', '/api/user/keyless-login-init', { json: { identifier: who } });

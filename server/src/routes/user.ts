@@ -6,7 +6,15 @@ import { signedInUser } from '../http/auth';
 import { paramsSchema, toId } from '../http/params';
 import { CODE_LIFETIME_MS, consumeCode, issueCode } from '../loginCodes';
 import { verifyAgainstNothing, verifyPassword } from '../passwords';
-import { authPayload, channelFor, findUserByIdentifier, getUser, userJson } from '../users';
+import { ensureAllowed, forget, LIMITS, record, type Charge } from '../throttle';
+import {
+  authPayload,
+  channelFor,
+  findUserByIdentifier,
+  getUser,
+  throttleSubject,
+  userJson,
+} from '../users';
 
 const identifier = { type: 'string', minLength: 1, maxLength: 254 } as const;
 const keepMeLoggedIn = { type: 'boolean' } as const;
@@ -61,10 +69,20 @@ export function signInRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { body: loginBody } },
     async (req) => {
       const user = findUserByIdentifier(ctx.db, req.body.identifier);
+      const charges: Charge[] = [
+        [LIMITS.passwordsPerIdentifier, throttleSubject(user, req.body.identifier)],
+        [LIMITS.passwordsPerAddress, req.ip],
+      ];
+      // Counted before the slow check, so that parallel guesses cannot all slip under the limit.
+      const attempt = ctx.db.transaction(() => {
+        ensureAllowed(ctx, charges, 'TOO_MANY_ATTEMPTS', 'Too many sign-in attempts; try later');
+        return record(ctx, charges);
+      })();
       const valid = user
         ? await verifyPassword(req.body.password, user.password_hash)
         : await verifyAgainstNothing(req.body.password);
       if (!user || !valid) throw badCredentials();
+      forget(ctx, attempt);
       const jwt = await ctx.tokens.issue(user.id, req.body.keepMeLoggedIn ?? false);
       return ok(authPayload(user, jwt));
     },

@@ -24,6 +24,8 @@ export interface Harness {
     options?: { token?: string; json?: unknown; raw?: string; type?: string; form?: FormData },
   ): Promise<Answer>;
   login(identifier: string): Promise<string>;
+  /** Stops the server and starts it again on the same data, as after a crash or a deploy. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -34,16 +36,18 @@ export async function startHarness(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvan-server-'));
   const clock = { now: Date.parse(options.at ?? '2026-03-10T20:30:00.000Z') };
   const lines: string[] = [];
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    mode: 'test',
-    demoPassword: DEMO_PASSWORD,
-    log: (line) => lines.push(line),
-    clock: () => clock.now,
-    ...options,
-    dataDir,
-  });
+  const start = () =>
+    startServer({
+      port: 0,
+      host: '127.0.0.1',
+      mode: 'test',
+      demoPassword: DEMO_PASSWORD,
+      log: (line) => lines.push(line),
+      clock: () => clock.now,
+      ...options,
+      dataDir,
+    });
+  let server = await start();
 
   const request: Harness['request'] = async (method, urlPath, options = {}) => {
     const headers: Record<string, string> = {};
@@ -68,8 +72,12 @@ export async function startHarness(
   };
 
   return {
-    server,
-    url: server.url,
+    get server() {
+      return server;
+    },
+    get url() {
+      return server.url;
+    },
     clock,
     lines,
     request,
@@ -79,6 +87,10 @@ export async function startHarness(
       });
       if (answer.status !== 200) throw new Error(`Login of ${identifier} gave ${answer.status}`);
       return (answer.body as { data: { jwt: string } }).data.jwt;
+    },
+    async restart() {
+      await server.close();
+      server = await start();
     },
     async close() {
       await server.close();

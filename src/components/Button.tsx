@@ -4,6 +4,7 @@ import { colors, radii, spacing, typography } from '../core/theme';
 import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
 
 type ButtonVariant = 'primary' | 'secondary' | 'danger';
+type ButtonSize = 'regular' | 'small';
 
 const VARIANTS: Record<ButtonVariant, { background: string; label: string; border?: string }> = {
   primary: { background: colors.primary, label: colors.textInverse },
@@ -18,6 +19,7 @@ export function PrimaryButton({
   onPress,
   testID,
   variant = 'primary',
+  size = 'regular',
   accessibilityHint,
 }: {
   label: string;
@@ -26,6 +28,7 @@ export function PrimaryButton({
   onPress: () => void;
   testID: string;
   variant?: ButtonVariant;
+  size?: ButtonSize;
   accessibilityHint?: string;
 }) {
   const inactive = busy || disabled;
@@ -42,6 +45,7 @@ export function PrimaryButton({
       style={pressableStyle(
         [
           styles.button,
+          size === 'small' && styles.buttonSmall,
           { backgroundColor: look.background },
           look.border !== undefined && { borderColor: look.border, borderWidth: 1 },
         ],
@@ -63,12 +67,14 @@ export function TextLink({
   onPress,
   testID,
   color = colors.primary,
+  size = 'regular',
 }: {
   label: string;
   disabled?: boolean;
   onPress: () => void;
   testID: string;
   color?: TextStyle['color'];
+  size?: ButtonSize;
 }) {
   return (
     <Pressable
@@ -81,7 +87,9 @@ export function TextLink({
       hitSlop={spacing.sm}
       style={pressableStyle(styles.link, disabled)}
     >
-      <Text style={[styles.linkLabel, { color }]}>{label}</Text>
+      <Text style={[styles.linkLabel, size === 'small' && styles.linkLabelSmall, { color }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -94,6 +102,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     borderRadius: radii.md,
   },
+  buttonSmall: { minHeight: MIN_TOUCH_TARGET, paddingHorizontal: spacing.md },
   buttonLabel: { ...typography.button },
   link: {
     alignSelf: 'center',
@@ -102,4 +111,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   linkLabel: { ...typography.bodyStrong, textAlign: 'center' },
+  linkLabelSmall: { ...typography.caption },
 });

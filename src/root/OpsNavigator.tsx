@@ -10,6 +10,7 @@ import { useCapabilities } from '../core/capabilities';
 import { MaintenanceScreen } from '../ops/MaintenanceScreen';
 import { ManagementScreen } from '../ops/ManagementScreen';
 import { OpsHomeScreen } from '../ops/OpsHomeScreen';
+import { BlockingUpdateScreen } from '../updates/BlockingUpdateScreen';
 import { sharedHeaderOptions } from './headerOptions';
 import {
   allowedOpsRoutes,
@@ -21,7 +22,12 @@ import {
 const Stack = createNativeStackNavigator<OpsStackParamList>();
 
 // Routes whose screens exist; a route is registered only once it has one.
-export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = ['OpsHome', 'Management', 'Maintenance'];
+export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = [
+  'OpsHome',
+  'Management',
+  'Maintenance',
+  'BlockingUpdate',
+];
 
 function routeOptions(route: OpsRouteName, t: TFunction): NativeStackNavigationOptions {
   switch (route) {
@@ -67,6 +73,11 @@ export function OpsNavigator() {
           options={routeOptions('Maintenance', t)}
         />
       )}
+      <Stack.Screen
+        name="BlockingUpdate"
+        component={BlockingUpdateScreen}
+        options={routeOptions('BlockingUpdate', t)}
+      />
     </Stack.Navigator>
   );
 }

@@ -93,15 +93,23 @@ describe('what the root shows', () => {
 
 describe('the operations stack', () => {
   it.each<[string, Partial<AuthContextValue>, OpsRouteName[]]>([
-    ['a housekeeper', { globalRole: 'HOUSEKEEPER' }, ['OpsHome']],
-    ['a supervisor', { globalRole: 'SUPERVISOR' }, ['OpsHome', 'Management']],
-    ['an admin', { globalRole: 'ADMIN' }, ['OpsHome', 'Management', 'Maintenance']],
+    ['a housekeeper', { globalRole: 'HOUSEKEEPER' }, ['OpsHome', 'BlockingUpdate']],
+    ['a supervisor', { globalRole: 'SUPERVISOR' }, ['OpsHome', 'Management', 'BlockingUpdate']],
+    [
+      'an admin',
+      { globalRole: 'ADMIN' },
+      ['OpsHome', 'Management', 'Maintenance', 'BlockingUpdate'],
+    ],
     [
       'server modules without supervision',
       { globalRole: 'ADMIN', modules: ['housekeeping', 'maintenance', 'settings'] },
-      ['OpsHome', 'Maintenance'],
+      ['OpsHome', 'Maintenance', 'BlockingUpdate'],
     ],
-    ['no known module', { globalRole: 'ADMIN', modules: ['billing'] }, ['OpsHome']],
+    [
+      'no known module',
+      { globalRole: 'ADMIN', modules: ['billing'] },
+      ['OpsHome', 'BlockingUpdate'],
+    ],
   ])('registers the built screens allowed for %s', async (_name, lists, routes) => {
     renderWith(session('authenticated', lists));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
@@ -119,7 +127,7 @@ describe('the operations stack', () => {
         <RootNavigator />
       </AuthContext.Provider>,
     );
-    await waitFor(() => expect(registered()).toEqual(['OpsHome', 'Maintenance']));
+    await waitFor(() => expect(registered()).toEqual(['OpsHome', 'Maintenance', 'BlockingUpdate']));
     expect(shown()).toBe('OpsHome');
   });
 });

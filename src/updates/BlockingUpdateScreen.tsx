@@ -1,0 +1,50 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../components/Button';
+import type { OpsStackParamList } from '../core/routes';
+import { colors, radii, spacing, typography } from '../core/theme';
+import { openReleaseAddress } from './releaseAddress';
+import { useHoldBackAction } from './useHoldBackAction';
+
+type Props = NativeStackScreenProps<OpsStackParamList, 'BlockingUpdate'>;
+
+export function BlockingUpdateScreen({ route }: Props) {
+  const { t } = useTranslation();
+  useHoldBackAction();
+  return (
+    <View testID="blockingUpdate" style={styles.screen}>
+      <View style={styles.card}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {t('update.blockingTitle')}
+        </Text>
+        <Text style={styles.body}>{t('update.blockingBody')}</Text>
+        <PrimaryButton
+          testID="blockingUpdate.download"
+          label={t('update.blockingCta')}
+          onPress={() => openReleaseAddress(route.params.apkUrl)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  card: {
+    gap: spacing.lg,
+    padding: spacing.xl,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  title: { ...typography.heading, color: colors.text, textAlign: 'center' },
+  body: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,56 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton, TextLink } from '../components/Button';
+import { colors, radii, spacing, typography } from '../core/theme';
+import { openReleaseAddress } from './releaseAddress';
+import type { LatestVersionInfo } from './releaseInfo';
+
+export function UpdateBanner({
+  latest,
+  onDismiss,
+}: {
+  latest: LatestVersionInfo;
+  onDismiss: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View testID="updateBanner" style={styles.banner}>
+      <View style={styles.text}>
+        <Text style={styles.title}>{t('update.bannerTitle')}</Text>
+        <Text testID="updateBanner.version" style={styles.version}>
+          {latest.version}
+        </Text>
+      </View>
+      <PrimaryButton
+        testID="updateBanner.update"
+        label={t('update.bannerCta')}
+        size="small"
+        onPress={() => openReleaseAddress(latest.apkUrl)}
+      />
+      <TextLink
+        testID="updateBanner.dismiss"
+        label={t('update.dismiss')}
+        size="small"
+        color={colors.textMuted}
+        onPress={onDismiss}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  text: { flex: 1, gap: spacing.xs },
+  title: { ...typography.bodyStrong, color: colors.text },
+  version: { ...typography.caption, color: colors.textMuted },
+});

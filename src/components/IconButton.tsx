@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../core/theme';
 import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
@@ -15,6 +15,7 @@ export function IconButton({
   onLongPress,
   testID,
   disabled = false,
+  busy = false,
   size = 24,
   color = colors.text,
 }: {
@@ -24,6 +25,8 @@ export function IconButton({
   onLongPress?: () => void;
   testID: string;
   disabled?: boolean;
+  /** Shows an activity indicator in place of the icon, and takes no presses. */
+  busy?: boolean;
   size?: number;
   color?: string;
 }) {
@@ -32,13 +35,17 @@ export function IconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: disabled || busy, busy }}
+      disabled={disabled || busy}
       onPress={onPress}
       onLongPress={onLongPress}
       style={pressableStyle(styles.target, disabled)}
     >
-      <Ionicons name={icon} size={size} color={color} />
+      {busy ? (
+        <ActivityIndicator testID={`${testID}.busy`} color={color} />
+      ) : (
+        <Ionicons name={icon} size={size} color={color} />
+      )}
     </Pressable>
   );
 }

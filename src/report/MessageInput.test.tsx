@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet } from 'react-native';
+
+import { logger } from '../core/logger';
+import { i18n } from '../i18n';
+import { MessageInput, type MessageInputProps } from './MessageInput';
+import type { PickedPhoto } from './photoPicker';
+
+// The device's camera and gallery are what the test machine lacks.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+const granted = { granted: true } as ImagePicker.PermissionResponse;
+
+const photo = (n: number): PickedPhoto => ({
+  uri: `file:///picked/${n}.jpg`,
+  width: 800,
+  height: 600,
+});
+const photos = (count: number) => Array.from({ length: count }, (_, n) => photo(n));
+const assets = (count: number, from = 100) =>
+  ({
+    canceled: false,
+    assets: photos(count).map((_, n) => photo(from + n)),
+  }) as ImagePicker.ImagePickerResult;
+
+function renderInput(overrides: Partial<MessageInputProps> = {}) {
+  const props: MessageInputProps = {
+    comment: '',
+    photos: [],
+    onChangeComment: jest.fn(),
+    onPhotosPicked: jest.fn(),
+    onRemovePhoto: jest.fn(),
+    onSend: jest.fn(),
+    sending: false,
+    pickerMode: 'camera-and-gallery',
+    onMaxReached: jest.fn(),
+    ...overrides,
+  };
+  render(<MessageInput {...props} />);
+  return props;
+}
+
+const sheet = () => screen.queryByTestId('photo-source-sheet');
+const disabledOf = (testID: string) => screen.getByTestId(testID).props.accessibilityState.disabled;
+
+async function settle() {
+  await act(async () => {});
+}
+
+beforeEach(async () => {
+  for (const mock of [
+    picker.requestCameraPermissionsAsync,
+    picker.requestMediaLibraryPermissionsAsync,
+    picker.launchCameraAsync,
+    picker.launchImageLibraryAsync,
+  ]) {
+    mock.mockReset();
+  }
+  picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+  await i18n.changeLanguage('en');
+});
+
+describe('MessageInput photo limit', () => {
+  it('with 10 photos, a press calls onMaxReached and opens no sheet; so does a long press', async () => {
+    const props = renderInput({ photos: photos(10) });
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    expect(props.onMaxReached).toHaveBeenCalledTimes(1);
+    expect(sheet()).toBeNull();
+    fireEvent(screen.getByTestId('message-input-attach'), 'longPress');
+    await settle();
+    expect(props.onMaxReached).toHaveBeenCalledTimes(2);
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(props.onPhotosPicked).not.toHaveBeenCalled();
+  });
+
+  it('with 9 photos, opens the gallery for one photo and passes on at most one', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(assets(3));
+    const props = renderInput({ photos: photos(9) });
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    fireEvent.press(screen.getByTestId('photo-source-gallery'));
+    await settle();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ selectionLimit: 1 }),
+    );
+    expect(props.onPhotosPicked).toHaveBeenCalledWith([photo(100)]);
+    expect(sheet()).toBeNull();
+  });
+
+  it('keeps only the room left of what the camera gives', async () => {
+    picker.launchCameraAsync.mockResolvedValue(assets(3));
+    const props = renderInput({ photos: photos(8) });
+    fireEvent(screen.getByTestId('message-input-attach'), 'longPress');
+    await settle();
+    expect(sheet()).toBeNull();
+    expect(props.onPhotosPicked).toHaveBeenCalledWith([photo(100), photo(101)]);
+  });
+});
+
+describe('MessageInput sheet', () => {
+  it.each([
+    ['camera-only', false],
+    ['camera-and-gallery', true],
+  ] as const)('in %s mode offers the gallery: %s', (pickerMode, withGallery) => {
+    renderInput({ pickerMode });
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    expect(screen.getByText('Camera')).toBeTruthy();
+    expect(screen.queryByText('Gallery') !== null).toBe(withGallery);
+    expect(screen.getByText('Cancel')).toBeTruthy();
+  });
+
+  it.each(['photo-source-cancel', 'photo-source-backdrop'])('closes with %s', (control) => {
+    const props = renderInput();
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    fireEvent.press(screen.getByTestId(control));
+    expect(sheet()).toBeNull();
+    expect(props.onPhotosPicked).not.toHaveBeenCalled();
+  });
+
+  it('passes an empty list on when the camera is cancelled', async () => {
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+    const props = renderInput();
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    fireEvent.press(screen.getByTestId('photo-source-camera'));
+    await settle();
+    expect(props.onPhotosPicked).toHaveBeenCalledWith([]);
+  });
+
+  it('adds nothing when permission is refused', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({
+      granted: false,
+    } as ImagePicker.PermissionResponse);
+    const props = renderInput();
+    fireEvent(screen.getByTestId('message-input-attach'), 'longPress');
+    await settle();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(props.onPhotosPicked).toHaveBeenCalledWith([]);
+  });
+
+  it.each([
+    ['camera', 'photo-source-camera', 'Camera failed'],
+    ['gallery', 'photo-source-gallery', 'Gallery failed'],
+  ])('logs a failing %s and adds nothing', async (_source, control, message) => {
+    const failure = new Error('no device');
+    picker.launchCameraAsync.mockRejectedValue(failure);
+    picker.launchImageLibraryAsync.mockRejectedValue(failure);
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const props = renderInput();
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    fireEvent.press(screen.getByTestId(control));
+    await settle();
+    expect(warn).toHaveBeenCalledWith(message, failure);
+    expect(props.onPhotosPicked).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('MessageInput text and send', () => {
+  it.each([
+    ['blanks only leave it disabled', ' \n ', 0, true],
+    ['one photo alone enables it', '', 1, false],
+    ['text enables it', 'Towels replaced', 0, false],
+  ])('send button: %s', (_case, comment, count, disabled) => {
+    renderInput({ comment, photos: photos(count) });
+    expect(disabledOf('message-input-send')).toBe(disabled);
+  });
+
+  it('calls onSend and reports every edit with the whole text', () => {
+    const props = renderInput({ comment: 'Tow' });
+    fireEvent.changeText(screen.getByTestId('message-input-text'), 'Towels');
+    expect(props.onChangeComment).toHaveBeenCalledWith('Towels');
+    fireEvent.press(screen.getByTestId('message-input-send'));
+    expect(props.onSend).toHaveBeenCalledTimes(1);
+  });
+
+  it('while a post is queued, shows the indicator, turns the attach button off and keeps typing on', () => {
+    const props = renderInput({ comment: 'Towels', sending: true });
+    expect(screen.getByTestId('message-input-send.busy')).toBeTruthy();
+    expect(disabledOf('message-input-send')).toBe(true);
+    expect(disabledOf('message-input-attach')).toBe(true);
+    const field = screen.getByTestId('message-input-text');
+    expect(field.props.readOnly).toBe(false);
+    fireEvent.changeText(field, 'Towels and soap');
+    expect(props.onChangeComment).toHaveBeenCalledWith('Towels and soap');
+  });
+
+  it('is read-only only while disabled', () => {
+    renderInput({ comment: 'Towels', disabled: true });
+    expect(screen.getByTestId('message-input-text').props.readOnly).toBe(true);
+    expect(disabledOf('message-input-attach')).toBe(true);
+    expect(disabledOf('message-input-send')).toBe(true);
+  });
+
+  it.each([
+    [10, 48],
+    [70, 70],
+    [300, 120],
+  ])('a text %d high gives a field %d high', (contentHeight, height) => {
+    renderInput();
+    const field = screen.getByTestId('message-input-text');
+    fireEvent(field, 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: contentHeight } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('message-input-text').props.style).height).toBe(
+      height,
+    );
+  });
+});
+
+describe('MessageInput strip', () => {
+  it('shows no strip without photos', () => {
+    renderInput();
+    expect(screen.queryByTestId('message-input-photos')).toBeNull();
+  });
+
+  it('removes the photo whose control is pressed', () => {
+    const props = renderInput({ photos: photos(3) });
+    expect(screen.getAllByLabelText('Remove photo')).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('message-input-remove-1'));
+    expect(props.onRemovePhoto).toHaveBeenCalledWith(1);
+  });
+});

@@ -1,0 +1,196 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { IconButton } from '../components/IconButton';
+import { hitSlopFor } from '../components/pressableStyle';
+import { TextField } from '../components/TextField';
+import { logger } from '../core/logger';
+import { colors, radii, spacing } from '../core/theme';
+import {
+  canSendPost,
+  captureCameraPhoto,
+  photoRoomLeft,
+  pickGalleryPhotos,
+  type PickedPhoto,
+  type PickerMode,
+} from './photoPicker';
+import { PhotoSourceSheet } from './PhotoSourceSheet';
+
+export interface MessageInputProps {
+  comment: string;
+  photos: PickedPhoto[];
+  onChangeComment: (text: string) => void;
+  onPhotosPicked: (photos: PickedPhoto[]) => void;
+  onRemovePhoto: (index: number) => void;
+  onSend: () => void;
+  sending: boolean;
+  disabled?: boolean;
+  pickerMode: PickerMode;
+  onMaxReached?: () => void;
+}
+
+export const COMPOSER_MIN_HEIGHT = 48;
+export const COMPOSER_MAX_HEIGHT = 120;
+const THUMBNAIL_SIZE = 64;
+const REMOVE_SIZE = 22;
+
+export function composerHeight(contentHeight: number): number {
+  return Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, Math.ceil(contentHeight)));
+}
+
+export function MessageInput({
+  comment,
+  photos,
+  onChangeComment,
+  onPhotosPicked,
+  onRemovePhoto,
+  onSend,
+  sending,
+  disabled = false,
+  pickerMode,
+  onMaxReached,
+}: MessageInputProps) {
+  const { t } = useTranslation();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [fieldHeight, setFieldHeight] = useState(COMPOSER_MIN_HEIGHT);
+  const roomLeft = photoRoomLeft(photos.length);
+  const sendable = canSendPost({ comment, photoCount: photos.length, sending, disabled });
+  const attachOff = disabled || sending;
+
+  // The room is the one counted when the composer was last drawn; the screen caps once more.
+  async function pick(source: 'camera' | 'gallery'): Promise<void> {
+    setSheetOpen(false);
+    if (roomLeft === 0) {
+      onMaxReached?.();
+      return;
+    }
+    if (attachOff) return;
+    try {
+      const taken =
+        source === 'camera' ? await captureCameraPhoto() : await pickGalleryPhotos(roomLeft);
+      onPhotosPicked(taken.slice(0, roomLeft));
+    } catch (error) {
+      logger.warn(source === 'camera' ? 'Camera failed' : 'Gallery failed', error);
+    }
+  }
+
+  function openSheet(): void {
+    if (roomLeft === 0) {
+      onMaxReached?.();
+      return;
+    }
+    setSheetOpen(true);
+  }
+
+  return (
+    <View style={styles.composer} testID="message-input">
+      {photos.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          testID="message-input-photos"
+          keyboardShouldPersistTaps="handled"
+        >
+          {photos.map((photo, index) => (
+            <View key={`${index}:${photo.uri}`} style={styles.thumbnailFrame}>
+              <Image
+                source={{ uri: photo.uri }}
+                style={styles.thumbnail}
+                contentFit="cover"
+                cachePolicy="memory-disk"
+              />
+              <Pressable
+                testID={`message-input-remove-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={t('input.removePhoto')}
+                hitSlop={hitSlopFor(REMOVE_SIZE)}
+                onPress={() => onRemovePhoto(index)}
+                style={styles.remove}
+              >
+                <Ionicons name="close" size={14} color={colors.textInverse} />
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={styles.row}>
+        <IconButton
+          testID="message-input-attach"
+          icon="add"
+          label={t('input.addPhoto')}
+          color={colors.primary}
+          size={28}
+          disabled={attachOff}
+          onPress={openSheet}
+          onLongPress={() => void pick('camera')}
+        />
+        <TextField
+          testID="message-input-text"
+          style={[styles.field, { height: fieldHeight }]}
+          multiline
+          scrollEnabled={fieldHeight >= COMPOSER_MAX_HEIGHT}
+          value={comment}
+          placeholder={t('input.placeholder')}
+          accessibilityLabel={t('input.placeholder')}
+          onChangeText={onChangeComment}
+          onContentSizeChange={(event) =>
+            setFieldHeight(composerHeight(event.nativeEvent.contentSize.height))
+          }
+          busy={disabled}
+        />
+        <IconButton
+          testID="message-input-send"
+          icon="send"
+          label={t('input.send')}
+          color={sendable ? colors.primary : colors.textMuted}
+          disabled={!sendable}
+          busy={sending}
+          onPress={onSend}
+        />
+      </View>
+      <PhotoSourceSheet
+        visible={sheetOpen}
+        withGallery={pickerMode === 'camera-and-gallery'}
+        onCamera={() => void pick('camera')}
+        onGallery={() => void pick('gallery')}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  composer: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
+    gap: spacing.sm,
+  },
+  strip: { gap: spacing.sm, paddingTop: spacing.xs, paddingRight: spacing.xs },
+  thumbnailFrame: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE },
+  thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.sm },
+  remove: {
+    position: 'absolute',
+    top: -spacing.xs,
+    right: -spacing.xs,
+    width: REMOVE_SIZE,
+    height: REMOVE_SIZE,
+    borderRadius: REMOVE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
+  field: {
+    flex: 1,
+    minHeight: COMPOSER_MIN_HEIGHT,
+    maxHeight: COMPOSER_MAX_HEIGHT,
+    paddingVertical: spacing.sm,
+  },
+});

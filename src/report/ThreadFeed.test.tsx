@@ -1,0 +1,258 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { queuedPost } from '../../jest/queueFixtures';
+import { colors } from '../core/theme';
+import { i18n } from '../i18n';
+import type { QueueItem } from '../queue/types';
+import { ThreadFeed, type ThreadFeedProps } from './ThreadFeed';
+import { getStoragePublicBaseUrl } from './threadPhotoAddress';
+import type { ThreadItemRecord, ThreadPhoto } from './types';
+
+const FIVE_MINUTES_AGO = () => new Date(Date.now() - 5 * 60000).toISOString();
+
+const threadItem = (fields: Partial<ThreadItemRecord> = {}): ThreadItemRecord => ({
+  id: 1,
+  itemType: 'COMMENT',
+  comment: 'Towels replaced',
+  sourceLanguage: 'en',
+  translatedComment: null,
+  createdAt: FIVE_MINUTES_AGO(),
+  createdById: 3,
+  photos: [],
+  authorRole: 'HOUSEKEEPER',
+  isMine: false,
+  ...fields,
+});
+
+const messageWidth = () => {
+  const { width } = Dimensions.get('window');
+  return Math.min(0.88 * width, width - 32);
+};
+
+const storagePhoto = (n: number): ThreadPhoto => ({
+  id: n,
+  src: `r/42/${n}.jpg`,
+  filename: `photo ${n}.jpg`,
+});
+
+function renderFeed(overrides: Partial<ThreadFeedProps> = {}) {
+  const props: ThreadFeedProps = {
+    thread: [threadItem()],
+    uiLanguage: 'en',
+    onTranslate: jest.fn(),
+    translatingItemId: null,
+    onRefreshEmpty: jest.fn(),
+    refreshingEmpty: false,
+    pendingItems: [],
+    ...overrides,
+  };
+  const view = render(<ThreadFeed {...props} />);
+  return { props, view };
+}
+
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
+});
+
+describe('ThreadFeed', () => {
+  it('shows the empty state with Refresh, dimmed while refreshing', () => {
+    const { props, view } = renderFeed({ thread: [] });
+    expect(screen.getByText('No messages in this thread yet.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Refresh'));
+    expect(props.onRefreshEmpty).toHaveBeenCalledTimes(1);
+    view.rerender(<ThreadFeed {...props} refreshingEmpty />);
+    expect(screen.getByTestId('thread-feed-refresh').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('offers no Refresh without a handler', () => {
+    renderFeed({ thread: [], onRefreshEmpty: undefined });
+    expect(screen.getByText('No messages in this thread yet.')).toBeTruthy();
+    expect(screen.queryByText('Refresh')).toBeNull();
+  });
+
+  it('shows an empty thread with one failed post as the list with only that row', () => {
+    const failed = queuedPost({ clientItemId: 'failed-1', status: 'failed', comment: 'Lamp' });
+    renderFeed({
+      thread: [],
+      pendingItems: [failed, queuedPost({ clientItemId: 'waiting', comment: 'Soap' })],
+    });
+    expect(screen.queryByText('No messages in this thread yet.')).toBeNull();
+    expect(screen.getByTestId('pending-item-failed-1')).toBeTruthy();
+    expect(screen.queryByText('Soap')).toBeNull();
+  });
+
+  it('puts the failed posts after the last item, in the order given', () => {
+    const failed = (id: string): QueueItem =>
+      queuedPost({ clientItemId: id, status: 'failed', comment: id });
+    renderFeed({
+      thread: [threadItem({ id: 1, comment: 'first' }), threadItem({ id: 2, comment: 'second' })],
+      pendingItems: [failed('f-a'), queuedPost({ status: 'uploading' }), failed('f-b')],
+    });
+    const order = screen
+      .getAllByTestId(/^(thread-item|pending-item)-/)
+      .map((node) => node.props.testID as string);
+    expect(order).toEqual([
+      'thread-item-1',
+      'thread-item-2',
+      'pending-item-f-a',
+      'pending-item-f-b',
+    ]);
+  });
+
+  it('renders bad input without a crash', () => {
+    const odd = [
+      threadItem({
+        id: 1,
+        itemType: 'SOMETHING_NEW' as ThreadItemRecord['itemType'],
+        authorRole: 'ROBOT' as ThreadItemRecord['authorRole'],
+      }),
+      {
+        id: 2,
+        itemType: 'PHOTO',
+        createdAt: 'not a date',
+        photos: [{ id: 9, filename: 'empty.jpg' }, null],
+      },
+      { id: 3 },
+      null,
+    ] as unknown as ThreadItemRecord[];
+    renderFeed({ thread: odd, pendingItems: undefined });
+    expect(within(screen.getByTestId('thread-item-1')).getByText('User')).toBeTruthy();
+    const cell = within(screen.getByTestId('thread-item-2')).UNSAFE_getByType(Image);
+    expect(cell.props.source).toBeNull();
+    expect(screen.getByTestId('thread-item-3')).toBeTruthy();
+  });
+});
+
+describe('ThreadItem', () => {
+  const bubble = (id: number) =>
+    StyleSheet.flatten(screen.getByTestId(`thread-item-${id}`).props.style);
+
+  it('labels its author and age, and sits on the side of its tone', () => {
+    renderFeed({
+      thread: [
+        threadItem({ id: 1, authorRole: 'GUEST' }),
+        threadItem({ id: 2, authorRole: 'GUEST', isMine: true }),
+        threadItem({ id: 3, authorRole: undefined }),
+      ],
+    });
+    expect(within(screen.getByTestId('thread-item-1')).getByText('Guest')).toBeTruthy();
+    expect(within(screen.getByTestId('thread-item-1')).getByText('5 minutes ago')).toBeTruthy();
+    expect(bubble(1)).toMatchObject({
+      backgroundColor: colors.bubbleGuest,
+      alignSelf: 'flex-start',
+    });
+    expect(within(screen.getByTestId('thread-item-2')).getByText('You')).toBeTruthy();
+    expect(bubble(2)).toMatchObject({ backgroundColor: colors.bubbleMine, alignSelf: 'flex-end' });
+    expect(within(screen.getByTestId('thread-item-3')).getByText('User')).toBeTruthy();
+  });
+
+  it('shows only "Unit marked ready" for a MARK_READY item that carries a comment', () => {
+    renderFeed({
+      thread: [threadItem({ itemType: 'MARK_READY', comment: 'done', photos: [storagePhoto(1)] })],
+    });
+    expect(screen.getByText('Unit marked ready')).toBeTruthy();
+    expect(screen.queryByText('done')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  it('shows a translation with its separator and the comment as written', () => {
+    const item = threadItem({
+      comment: 'Toallas cambiadas',
+      sourceLanguage: 'es',
+      translatedComment: 'Towels replaced',
+    });
+    const { props, view } = renderFeed({ thread: [item] });
+    expect(screen.getByText('Towels replaced')).toBeTruthy();
+    expect(screen.getByText('— translated —')).toBeTruthy();
+    expect(screen.getByText('Toallas cambiadas')).toBeTruthy();
+    view.rerender(<ThreadFeed {...props} uiLanguage="es" />);
+    expect(screen.queryByText('— translated —')).toBeNull();
+    expect(screen.queryByText('Towels replaced')).toBeNull();
+    expect(screen.queryByTestId('translate-button')).toBeNull();
+  });
+
+  it('offers translation into the other language, busy while that item is translated', () => {
+    const item = threadItem({ id: 7, comment: 'Toallas', sourceLanguage: 'es' });
+    const { props, view } = renderFeed({ thread: [item] });
+    fireEvent.press(screen.getByText('Translate to English'));
+    expect(props.onTranslate).toHaveBeenCalledWith(7);
+    view.rerender(<ThreadFeed {...props} translatingItemId={7} />);
+    expect(screen.getByTestId('translate-button.busy')).toBeTruthy();
+    expect(screen.getByTestId('translate-button').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('offers no translation without a source language or a handler', () => {
+    renderFeed({
+      thread: [threadItem({ comment: 'Hola', sourceLanguage: null, translatedComment: 'Hi' })],
+    });
+    expect(screen.getByText('Hola')).toBeTruthy();
+    expect(screen.queryByText('Hi')).toBeNull();
+    expect(screen.queryByTestId('translate-button')).toBeNull();
+  });
+
+  it('shows a COMMENT item with a photo as a photo message with the band and a caption', () => {
+    renderFeed({ thread: [threadItem({ photos: [storagePhoto(1)] })] });
+    const width = messageWidth();
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source).toEqual({
+      uri: `${getStoragePublicBaseUrl()}/photos/medium/r/42/1.jpg`,
+    });
+    expect(image.props).toMatchObject({ contentFit: 'cover', cachePolicy: 'memory-disk' });
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({
+      width,
+      height: Math.round(Math.min(280, 0.72 * width)),
+    });
+    expect(screen.getByText('Housekeeper')).toBeTruthy();
+    expect(screen.getByText('Towels replaced')).toBeTruthy();
+    expect(screen.getByLabelText('photo 1.jpg')).toBeTruthy();
+  });
+});
+
+describe('ThreadItemPhotos', () => {
+  const cells = () =>
+    screen.UNSAFE_getAllByType(Image).map((image) => StyleSheet.flatten(image.props.style));
+
+  it('lays out two photos as one row of two squares', () => {
+    renderFeed({ thread: [threadItem({ photos: [storagePhoto(1), storagePhoto(2)] })] });
+    const side = (messageWidth() - 4) / 2;
+    expect(cells()).toEqual(
+      [0, 1].map(() => expect.objectContaining({ width: side, height: side })),
+    );
+  });
+
+  it('lays out four photos as a row of three and a row of one', () => {
+    renderFeed({ thread: [threadItem({ photos: [1, 2, 3, 4].map(storagePhoto) })] });
+    const width = messageWidth();
+    const side = (width - 8) / 3;
+    for (const cell of cells()) expect(cell).toMatchObject({ width: side, height: side });
+    const gaps = [0, 1, 2, 3].map(
+      (index) =>
+        StyleSheet.flatten(screen.getByTestId(`thread-photo-${index}`).props.style).marginRight,
+    );
+    expect(gaps).toEqual([4, 4, 0, 4]);
+  });
+
+  it('opens a photo whole in the viewer and closes it with a tap', () => {
+    renderFeed({ thread: [threadItem({ photos: [storagePhoto(1), storagePhoto(2)] })] });
+    fireEvent.press(screen.getByTestId('thread-photo-1'));
+    const shown = screen
+      .UNSAFE_getAllByType(Image)
+      .filter((image) => image.props.contentFit === 'contain');
+    expect(shown).toHaveLength(1);
+    expect(shown[0].props.source).toEqual({
+      uri: `${getStoragePublicBaseUrl()}/photos/medium/r/42/2.jpg`,
+    });
+    fireEvent.press(screen.getByTestId('photo-viewer'));
+    expect(screen.queryByTestId('photo-viewer.image')).toBeNull();
+  });
+
+  it('closes the viewer with the back action', async () => {
+    renderFeed({ thread: [threadItem({ photos: [storagePhoto(1)] })] });
+    fireEvent.press(screen.getByTestId('thread-photo-0'));
+    const viewer = screen.UNSAFE_getAllByProps({ animationType: 'fade' })[0];
+    await act(async () => viewer.props.onRequestClose());
+    expect(screen.queryByTestId('photo-viewer.image')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import { FlashList } from '@shopify/flash-list';
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../components/Button';
+import { colors, spacing, typography } from '../core/theme';
+import { PendingItemRow } from '../queue/PendingItemRow';
+import type { QueueItem } from '../queue/types';
+import { ThreadItem } from './ThreadItem';
+import type { ThreadItemRecord } from './types';
+
+export interface ThreadFeedProps {
+  thread: ThreadItemRecord[];
+  uiLanguage: string;
+  onTranslate?: (itemId: number) => void;
+  translatingItemId?: number | null;
+  onRefreshEmpty?: () => void;
+  refreshingEmpty: boolean;
+  pendingItems?: QueueItem[];
+}
+
+export type FeedRow =
+  | { kind: 'item'; key: string; item: ThreadItemRecord }
+  | { kind: 'failed'; key: string; post: QueueItem };
+
+// A hole in a list from the server is left out rather than drawn.
+const isPresent = (value: unknown): boolean => typeof value === 'object' && value !== null;
+
+/** The thread in its own order, then the posts that failed for good, in the order queued. */
+export function feedRows(
+  thread: readonly ThreadItemRecord[] | null | undefined,
+  pendingItems: readonly QueueItem[] | null | undefined,
+): FeedRow[] {
+  const items = (Array.isArray(thread) ? thread : []).filter(isPresent);
+  const failed = (Array.isArray(pendingItems) ? pendingItems : []).filter(
+    (post) => isPresent(post) && post.status === 'failed',
+  );
+  return [
+    ...items.map((item, index): FeedRow => ({
+      kind: 'item',
+      key: `item:${item.id ?? `at-${index}`}`,
+      item,
+    })),
+    ...failed.map((post): FeedRow => ({
+      kind: 'failed',
+      key: `failed:${post.clientItemId}`,
+      post,
+    })),
+  ];
+}
+
+export function ThreadFeed({
+  thread,
+  uiLanguage,
+  onTranslate,
+  translatingItemId,
+  onRefreshEmpty,
+  refreshingEmpty,
+  pendingItems,
+}: ThreadFeedProps) {
+  const { t } = useTranslation();
+  const rows = useMemo(() => feedRows(thread, pendingItems), [thread, pendingItems]);
+
+  if (rows.length === 0) {
+    return (
+      <View style={styles.empty} testID="thread-feed-empty">
+        <Text style={styles.emptyText}>{t('report.emptyThread')}</Text>
+        {onRefreshEmpty ? (
+          <PrimaryButton
+            testID="thread-feed-refresh"
+            variant="secondary"
+            label={t('common.refresh')}
+            disabled={refreshingEmpty}
+            onPress={onRefreshEmpty}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <FlashList
+      testID="thread-feed"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      getItemType={(row) => (row.kind === 'failed' ? 'failed' : row.item.itemType)}
+      extraData={{ uiLanguage, translatingItemId, onTranslate }}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item: row }) =>
+        row.kind === 'failed' ? (
+          <PendingItemRow item={row.post} uiLanguage={uiLanguage} />
+        ) : (
+          <ThreadItem
+            item={row.item}
+            uiLanguage={uiLanguage}
+            onTranslate={onTranslate}
+            translatingItemId={translatingItemId}
+          />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radii, spacing, typography } from '../core/theme';
+import { formatRelative } from '../movements/dates';
+import {
+  authorLabelKey,
+  bubbleTone,
+  itemForm,
+  messageMaxWidth,
+  showsTranslation,
+  systemLineKey,
+  translationTarget,
+  type BubbleTone,
+} from './threadItemRules';
+import { ThreadItemPhotos } from './ThreadItemPhotos';
+import { TranslateButton } from './TranslateButton';
+import type { ThreadItemRecord } from './types';
+
+export interface ThreadItemProps {
+  item: ThreadItemRecord;
+  uiLanguage: string;
+  onTranslate?: (itemId: number) => void;
+  translatingItemId?: number | null;
+}
+
+const PHOTO_BAND_HEIGHT = 44;
+
+function CommentBlock({ item, uiLanguage }: { item: ThreadItemRecord; uiLanguage: string }) {
+  const { t } = useTranslation();
+  if (showsTranslation(item, uiLanguage)) {
+    return (
+      <View style={styles.comment}>
+        <Text style={styles.body}>{item.translatedComment}</Text>
+        <Text style={styles.aside}>{t('report.translate.separator')}</Text>
+        <Text style={styles.aside}>{item.comment}</Text>
+      </View>
+    );
+  }
+  return <Text style={styles.body}>{item.comment}</Text>;
+}
+
+function HeaderRow({ label, time }: { label: string; time: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.author}>{label}</Text>
+      <Text style={styles.time}>{time}</Text>
+    </View>
+  );
+}
+
+const sideStyle = (tone: BubbleTone) => (tone.side === 'right' ? styles.right : styles.left);
+
+export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }: ThreadItemProps) {
+  const { t } = useTranslation();
+  const [maxWidth] = useState(() => messageMaxWidth(Dimensions.get('window').width));
+  const tone = bubbleTone(item);
+  const label = t(authorLabelKey(item));
+  const time = formatRelative(item.createdAt, uiLanguage);
+  const form = itemForm(item);
+  const hasComment = typeof item.comment === 'string' && item.comment !== '';
+  const target = translationTarget(item, uiLanguage, onTranslate !== undefined);
+  const translate =
+    target !== null && onTranslate ? (
+      <TranslateButton
+        target={target}
+        busy={translatingItemId === item.id}
+        onPress={() => onTranslate(item.id)}
+      />
+    ) : null;
+  const testID = `thread-item-${String(item.id)}`;
+
+  if (form === 'system') {
+    return (
+      <View
+        testID={testID}
+        style={[styles.bubble, styles.textBubble, sideStyle(tone), { backgroundColor: tone.color }]}
+      >
+        <HeaderRow label={label} time={time} />
+        <Text style={styles.aside}>{t(systemLineKey(item.itemType))}</Text>
+      </View>
+    );
+  }
+
+  if (form === 'text') {
+    return (
+      <View
+        testID={testID}
+        style={[styles.bubble, styles.textBubble, sideStyle(tone), { backgroundColor: tone.color }]}
+      >
+        <HeaderRow label={label} time={time} />
+        {hasComment ? <CommentBlock item={item} uiLanguage={uiLanguage} /> : null}
+        {translate}
+      </View>
+    );
+  }
+
+  return (
+    <View testID={testID} style={[styles.photoMessage, sideStyle(tone), { maxWidth }]}>
+      <View style={[styles.photos, !hasComment && styles.photosAlone]}>
+        <ThreadItemPhotos photos={item.photos} containerWidth={maxWidth} standalone />
+        <View style={styles.band} pointerEvents="none">
+          <Text style={styles.bandAuthor} numberOfLines={1} ellipsizeMode="tail">
+            {label}
+          </Text>
+          <Text style={styles.bandTime}>{time}</Text>
+        </View>
+      </View>
+      {hasComment ? (
+        <View style={[styles.caption, { backgroundColor: tone.color }]}>
+          <CommentBlock item={item} uiLanguage={uiLanguage} />
+        </View>
+      ) : null}
+      {translate}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginVertical: spacing.xs,
+    gap: spacing.xs,
+  },
+  textBubble: { maxWidth: '88%' },
+  left: { alignSelf: 'flex-start' },
+  right: { alignSelf: 'flex-end' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  author: { ...typography.label, fontWeight: '700', color: colors.text },
+  time: { ...typography.caption, color: colors.textMuted },
+  comment: { gap: spacing.xs },
+  body: { ...typography.body, color: colors.text },
+  aside: { ...typography.caption, fontStyle: 'italic', color: colors.textMuted },
+  photoMessage: { marginVertical: spacing.xs },
+  photos: {
+    overflow: 'hidden',
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+  },
+  photosAlone: { borderBottomLeftRadius: radii.lg, borderBottomRightRadius: radii.lg },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: PHOTO_BAND_HEIGHT,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  bandAuthor: { ...typography.label, flexShrink: 1, fontWeight: '700', color: colors.textInverse },
+  bandTime: { ...typography.caption, color: colors.textInverse },
+  caption: {
+    borderBottomLeftRadius: radii.lg,
+    borderBottomRightRadius: radii.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+});

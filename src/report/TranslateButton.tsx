@@ -1,0 +1,42 @@
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
+import { colors, spacing, typography } from '../core/theme';
+
+export interface TranslateButtonProps {
+  target: string;
+  busy: boolean;
+  onPress: () => void;
+}
+
+export function TranslateButton({ target, busy, onPress }: TranslateButtonProps) {
+  const { t } = useTranslation();
+  const label = target === 'en' ? t('report.translate.toEn') : t('report.translate.toEs');
+  return (
+    <Pressable
+      testID="translate-button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={pressableStyle(styles.button, busy)}
+    >
+      {busy ? (
+        <ActivityIndicator testID="translate-button.busy" size="small" color={colors.primary} />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  label: { ...typography.label, color: colors.primary },
+});

@@ -52,13 +52,22 @@ function renderFeed(overrides: Partial<ThreadFeedProps> = {}) {
   return { props, view };
 }
 
+// The list lays itself out again once it has measured its first items.
+async function renderSettled(overrides: Partial<ThreadFeedProps> = {}) {
+  const rendered = renderFeed(overrides);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return rendered;
+}
+
 beforeEach(async () => {
   await i18n.changeLanguage('en');
 });
 
 describe('ThreadFeed', () => {
-  it('shows the empty state with Refresh, dimmed while refreshing', () => {
-    const { props, view } = renderFeed({ thread: [] });
+  it('shows the empty state with Refresh, dimmed while refreshing', async () => {
+    const { props, view } = await renderSettled({ thread: [] });
     expect(screen.getByText('No messages in this thread yet.')).toBeTruthy();
     fireEvent.press(screen.getByText('Refresh'));
     expect(props.onRefreshEmpty).toHaveBeenCalledTimes(1);
@@ -66,15 +75,15 @@ describe('ThreadFeed', () => {
     expect(screen.getByTestId('thread-feed-refresh').props.accessibilityState.disabled).toBe(true);
   });
 
-  it('offers no Refresh without a handler', () => {
-    renderFeed({ thread: [], onRefreshEmpty: undefined });
+  it('offers no Refresh without a handler', async () => {
+    await renderSettled({ thread: [], onRefreshEmpty: undefined });
     expect(screen.getByText('No messages in this thread yet.')).toBeTruthy();
     expect(screen.queryByText('Refresh')).toBeNull();
   });
 
-  it('shows an empty thread with one failed post as the list with only that row', () => {
+  it('shows an empty thread with one failed post as the list with only that row', async () => {
     const failed = queuedPost({ clientItemId: 'failed-1', status: 'failed', comment: 'Lamp' });
-    renderFeed({
+    await renderSettled({
       thread: [],
       pendingItems: [failed, queuedPost({ clientItemId: 'waiting', comment: 'Soap' })],
     });
@@ -83,10 +92,10 @@ describe('ThreadFeed', () => {
     expect(screen.queryByText('Soap')).toBeNull();
   });
 
-  it('puts the failed posts after the last item, in the order given', () => {
+  it('puts the failed posts after the last item, in the order given', async () => {
     const failed = (id: string): QueueItem =>
       queuedPost({ clientItemId: id, status: 'failed', comment: id });
-    renderFeed({
+    await renderSettled({
       thread: [threadItem({ id: 1, comment: 'first' }), threadItem({ id: 2, comment: 'second' })],
       pendingItems: [failed('f-a'), queuedPost({ status: 'uploading' }), failed('f-b')],
     });
@@ -101,7 +110,7 @@ describe('ThreadFeed', () => {
     ]);
   });
 
-  it('renders bad input without a crash', () => {
+  it('renders bad input without a crash', async () => {
     const odd = [
       threadItem({
         id: 1,
@@ -117,7 +126,7 @@ describe('ThreadFeed', () => {
       { id: 3 },
       null,
     ] as unknown as ThreadItemRecord[];
-    renderFeed({ thread: odd, pendingItems: undefined });
+    await renderSettled({ thread: odd, pendingItems: undefined });
     expect(within(screen.getByTestId('thread-item-1')).getByText('User')).toBeTruthy();
     const cell = within(screen.getByTestId('thread-item-2')).UNSAFE_getByType(Image);
     expect(cell.props.source).toBeNull();
@@ -129,8 +138,8 @@ describe('ThreadItem', () => {
   const bubble = (id: number) =>
     StyleSheet.flatten(screen.getByTestId(`thread-item-${id}`).props.style);
 
-  it('labels its author and age, and sits on the side of its tone', () => {
-    renderFeed({
+  it('labels its author and age, and sits on the side of its tone', async () => {
+    await renderSettled({
       thread: [
         threadItem({ id: 1, authorRole: 'GUEST' }),
         threadItem({ id: 2, authorRole: 'GUEST', isMine: true }),
@@ -148,8 +157,8 @@ describe('ThreadItem', () => {
     expect(within(screen.getByTestId('thread-item-3')).getByText('User')).toBeTruthy();
   });
 
-  it('shows only "Unit marked ready" for a MARK_READY item that carries a comment', () => {
-    renderFeed({
+  it('shows only "Unit marked ready" for a MARK_READY item that carries a comment', async () => {
+    await renderSettled({
       thread: [threadItem({ itemType: 'MARK_READY', comment: 'done', photos: [storagePhoto(1)] })],
     });
     expect(screen.getByText('Unit marked ready')).toBeTruthy();
@@ -157,13 +166,13 @@ describe('ThreadItem', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
-  it('shows a translation with its separator and the comment as written', () => {
+  it('shows a translation with its separator and the comment as written', async () => {
     const item = threadItem({
       comment: 'Toallas cambiadas',
       sourceLanguage: 'es',
       translatedComment: 'Towels replaced',
     });
-    const { props, view } = renderFeed({ thread: [item] });
+    const { props, view } = await renderSettled({ thread: [item] });
     expect(screen.getByText('Towels replaced')).toBeTruthy();
     expect(screen.getByText('— translated —')).toBeTruthy();
     expect(screen.getByText('Toallas cambiadas')).toBeTruthy();
@@ -173,9 +182,9 @@ describe('ThreadItem', () => {
     expect(screen.queryByTestId('translate-button')).toBeNull();
   });
 
-  it('offers translation into the other language, busy while that item is translated', () => {
+  it('offers translation into the other language, busy while that item is translated', async () => {
     const item = threadItem({ id: 7, comment: 'Toallas', sourceLanguage: 'es' });
-    const { props, view } = renderFeed({ thread: [item] });
+    const { props, view } = await renderSettled({ thread: [item] });
     fireEvent.press(screen.getByText('Translate to English'));
     expect(props.onTranslate).toHaveBeenCalledWith(7);
     view.rerender(<ThreadFeed {...props} translatingItemId={7} />);
@@ -183,8 +192,8 @@ describe('ThreadItem', () => {
     expect(screen.getByTestId('translate-button').props.accessibilityState.disabled).toBe(true);
   });
 
-  it('offers no translation without a source language or a handler', () => {
-    renderFeed({
+  it('offers no translation without a source language or a handler', async () => {
+    await renderSettled({
       thread: [threadItem({ comment: 'Hola', sourceLanguage: null, translatedComment: 'Hi' })],
     });
     expect(screen.getByText('Hola')).toBeTruthy();
@@ -192,8 +201,8 @@ describe('ThreadItem', () => {
     expect(screen.queryByTestId('translate-button')).toBeNull();
   });
 
-  it('shows a COMMENT item with a photo as a photo message with the band and a caption', () => {
-    renderFeed({ thread: [threadItem({ photos: [storagePhoto(1)] })] });
+  it('shows a COMMENT item with a photo as a photo message with the band and a caption', async () => {
+    await renderSettled({ thread: [threadItem({ photos: [storagePhoto(1)] })] });
     const width = messageWidth();
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source).toEqual({
@@ -214,16 +223,16 @@ describe('ThreadItemPhotos', () => {
   const cells = () =>
     screen.UNSAFE_getAllByType(Image).map((image) => StyleSheet.flatten(image.props.style));
 
-  it('lays out two photos as one row of two squares', () => {
-    renderFeed({ thread: [threadItem({ photos: [storagePhoto(1), storagePhoto(2)] })] });
+  it('lays out two photos as one row of two squares', async () => {
+    await renderSettled({ thread: [threadItem({ photos: [storagePhoto(1), storagePhoto(2)] })] });
     const side = (messageWidth() - 4) / 2;
     expect(cells()).toEqual(
       [0, 1].map(() => expect.objectContaining({ width: side, height: side })),
     );
   });
 
-  it('lays out four photos as a row of three and a row of one', () => {
-    renderFeed({ thread: [threadItem({ photos: [1, 2, 3, 4].map(storagePhoto) })] });
+  it('lays out four photos as a row of three and a row of one', async () => {
+    await renderSettled({ thread: [threadItem({ photos: [1, 2, 3, 4].map(storagePhoto) })] });
     const width = messageWidth();
     const side = (width - 8) / 3;
     for (const cell of cells()) expect(cell).toMatchObject({ width: side, height: side });
@@ -234,8 +243,8 @@ describe('ThreadItemPhotos', () => {
     expect(gaps).toEqual([4, 4, 0, 4]);
   });
 
-  it('opens a photo whole in the viewer and closes it with a tap', () => {
-    renderFeed({ thread: [threadItem({ photos: [storagePhoto(1), storagePhoto(2)] })] });
+  it('opens a photo whole in the viewer and closes it with a tap', async () => {
+    await renderSettled({ thread: [threadItem({ photos: [storagePhoto(1), storagePhoto(2)] })] });
     fireEvent.press(screen.getByTestId('thread-photo-1'));
     const shown = screen
       .UNSAFE_getAllByType(Image)
@@ -249,7 +258,7 @@ describe('ThreadItemPhotos', () => {
   });
 
   it('closes the viewer with the back action', async () => {
-    renderFeed({ thread: [threadItem({ photos: [storagePhoto(1)] })] });
+    await renderSettled({ thread: [threadItem({ photos: [storagePhoto(1)] })] });
     fireEvent.press(screen.getByTestId('thread-photo-0'));
     const viewer = screen.UNSAFE_getAllByProps({ animationType: 'fade' })[0];
     await act(async () => viewer.props.onRequestClose());

@@ -1,0 +1,77 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { colors, typography } from '../core/theme';
+import { FabShell } from './FabShell';
+import { fabAction } from './fabRule';
+import type { Report } from './types';
+
+export interface ReportFabProps {
+  report: Report | null | undefined;
+  housekeeperPhotoCount: number;
+  minPhotosToMarkReady: number;
+  daysUntilCheckout: number | null | undefined;
+  markingBusy: boolean;
+  departingBusy: boolean;
+  onMarkReady: () => void;
+  onConfirmDeparted: () => void;
+  onOpenDetails: () => void;
+}
+
+export function ReportFab(props: ReportFabProps) {
+  const { t } = useTranslation();
+  const action = fabAction(props);
+  if (action === 'markReady') {
+    return (
+      <FabShell
+        testID="report.fab.markReady"
+        label={t('report.markReady')}
+        onPress={props.onMarkReady}
+        disabled={props.markingBusy}
+        busy={props.markingBusy}
+      >
+        {props.markingBusy ? (
+          <ActivityIndicator color={colors.textInverse} />
+        ) : (
+          <Ionicons name="checkmark" size={30} color={colors.textInverse} />
+        )}
+      </FabShell>
+    );
+  }
+  if (action === 'days') {
+    return (
+      <FabShell
+        testID="report.fab.days"
+        label={t('report.details.title')}
+        onPress={props.onOpenDetails}
+      >
+        <Text style={styles.days}>{props.daysUntilCheckout}</Text>
+        <Text style={styles.remain}>{t('report.fab.remain')}</Text>
+      </FabShell>
+    );
+  }
+  if (action === 'departure') {
+    return (
+      <FabShell
+        testID="report.fab.departure"
+        label={t('report.fab.goodbye')}
+        onPress={props.onConfirmDeparted}
+        disabled={props.departingBusy}
+        busy={props.departingBusy}
+      >
+        {props.departingBusy ? (
+          <ActivityIndicator color={colors.textInverse} />
+        ) : (
+          <Ionicons name="hand-left-outline" size={28} color={colors.textInverse} />
+        )}
+      </FabShell>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  days: { ...typography.heading, color: colors.textInverse, lineHeight: 26 },
+  remain: { ...typography.caption, fontWeight: '700', color: colors.textInverse, lineHeight: 14 },
+});

@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+
+import { Avatar } from '../components/Avatar';
+import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
+import { colors, spacing, typography } from '../core/theme';
+import { headerSubtitle } from './detailRows';
+import type { ReportSummary } from './reportSummary';
+
+const BACK_HIT_SLOP = 12;
+
+export function ReportHeader({
+  summary,
+  language,
+  onBack,
+  onPressDetails,
+}: {
+  summary: ReportSummary;
+  language: string;
+  onBack: () => void;
+  onPressDetails: () => void;
+}) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const subtitle = headerSubtitle(summary, language);
+  return (
+    <View style={[styles.header, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <Pressable
+          testID="report.header.back"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          hitSlop={BACK_HIT_SLOP}
+          onPress={onBack}
+          style={pressableStyle(styles.back, false)}
+        >
+          <Ionicons name="chevron-back" size={26} color={colors.primary} />
+        </Pressable>
+        <Pressable
+          testID="report.header.details"
+          accessibilityRole="button"
+          accessibilityLabel={subtitle ? `${summary.title}, ${subtitle}` : summary.title}
+          onPress={onPressDetails}
+          style={pressableStyle(styles.details, false)}
+        >
+          <Avatar uri={summary.avatarUrl} name={summary.title} size={44} radius={10} />
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {summary.title}
+            </Text>
+            {subtitle !== '' ? (
+              <Text testID="report.header.subtitle" style={styles.subtitle} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  back: { paddingRight: spacing.xs, justifyContent: 'center' },
+  details: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH_TARGET,
+    gap: spacing.md,
+  },
+  texts: { flex: 1 },
+  title: { ...typography.bodyStrong, fontWeight: '700', color: colors.text },
+  subtitle: { ...typography.caption, color: colors.textMuted },
+});

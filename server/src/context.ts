@@ -1,12 +1,13 @@
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { Faults } from './faults';
+import type { LogLine } from './logLine';
 import type { Outbox } from './outbox';
 import type { Settings } from './settings';
 import type { TokenService } from './tokens';
 import type { Translator } from './translation';
 
-export type LogLine = (line: string) => void;
+export type { LogLine };
 
 export interface AppContext {
   db: Db;

@@ -1,4 +1,4 @@
-import type { LogLine } from './context';
+import type { LogLine } from './logLine';
 import {
   detectLanguage,
   fallbackTranslation,

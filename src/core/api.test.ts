@@ -1,12 +1,19 @@
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import * as navigation from './navigationRef';
-import { api, ApiError, HttpError, setApiBaseUrlForTests, unwrap } from './api';
+import {
+  api,
+  ApiError,
+  HttpError,
+  setApiBaseUrlForTests,
+  setTokenRejectedHandler,
+  unwrap,
+} from './api';
 import { logger } from './logger';
 import { getCachedJwt, resetTokenStoreForTests, saveJwt } from './tokenStore';
 
 let server: TestServer;
 let status = 200;
+const tokenRejected = jest.fn();
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
@@ -23,6 +30,8 @@ beforeEach(() => {
   secureStoreShim.reset();
   resetTokenStoreForTests();
   setApiBaseUrlForTests(server.url);
+  tokenRejected.mockReset();
+  setTokenRejectedHandler(tokenRejected);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -62,7 +71,6 @@ describe('the bearer token', () => {
 
 describe('failed answers', () => {
   it('forgets the token on 401, returns to sign-in once, and still reports 401', async () => {
-    const reset = jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
     await saveJwt('old');
     status = 401;
     const failure = await api.get('/api/reports/1/2').catch((error: unknown) => error);
@@ -70,25 +78,23 @@ describe('failed answers', () => {
     expect(failure).toMatchObject({ status: 401, data: { success: false } });
     expect(getCachedJwt()).toBeNull();
     expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
-    expect(reset).toHaveBeenCalledTimes(1);
+    expect(tokenRejected).toHaveBeenCalledTimes(1);
   });
 
   it('reports the storage failure when the token cannot be deleted after a 401', async () => {
-    const reset = jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
     await saveJwt('old');
     status = 401;
     secureStoreShim.failWith(new Error('keystore gone'));
     await expect(api.get('/x')).rejects.toThrow('keystore gone');
-    expect(reset).toHaveBeenCalledTimes(1);
+    expect(tokenRejected).toHaveBeenCalledTimes(1);
   });
 
   it.each([403, 404, 500])('keeps the token on %i', async (code) => {
-    const reset = jest.spyOn(navigation, 'resetToLogin');
     await saveJwt('kept');
     status = code;
     await expect(api.get('/x')).rejects.toMatchObject({ name: 'HttpError', status: code });
     expect(getCachedJwt()).toBe('kept');
-    expect(reset).not.toHaveBeenCalled();
+    expect(tokenRejected).not.toHaveBeenCalled();
   });
 
   it('gives ERR_NETWORK when nothing listens', async () => {
@@ -142,7 +148,6 @@ describe('logging a failure', () => {
     ['a 401', async () => (status = 401)],
     ['a lost connection', async () => setApiBaseUrlForTests(await closedPort())],
   ])('never writes the token for %s', async (_name, arrange) => {
-    jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await saveJwt('secret-token');
     await arrange();

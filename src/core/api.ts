@@ -6,7 +6,6 @@ import {
   type AxiosResponse,
 } from 'axios';
 
-import { resetToLogin } from './navigationRef';
 import { API_BASE_URL } from './config';
 import { clearJwt, getCachedJwt, hydrateJwtCache, isJwtHydrated } from './tokenStore';
 
@@ -70,6 +69,13 @@ function toHttpError(error: AxiosError): HttpError {
   return new HttpError(error.message, { code });
 }
 
+// The app's root says what a rejected token leads to (back to sign-in); core knows no screens.
+let tokenRejected: () => void = () => undefined;
+
+export function setTokenRejectedHandler(handler: () => void): void {
+  tokenRejected = handler;
+}
+
 const client = create({ baseURL: API_BASE_URL, timeout: DEFAULT_TIMEOUT_MS });
 
 client.interceptors.request.use(async (config) => {
@@ -93,7 +99,7 @@ client.interceptors.response.use(undefined, async (error: unknown) => {
     } catch (failure) {
       storageFailure = failure;
     }
-    resetToLogin();
+    tokenRejected();
     if (storageFailure) throw storageFailure;
   }
   throw toHttpError(error);

@@ -31,8 +31,6 @@ export function useMovements(
     queryKey,
     queryFn: () => getMyTurnovers(days),
     enabled: online,
-    // A fetch asked for while offline must fail, not wait for the library's own online flag.
-    networkMode: 'always',
     refetchInterval: online ? MOVEMENTS_REFETCH_INTERVAL_MS : false,
     initialData: copy?.turnovers,
     initialDataUpdatedAt: copy ? Date.parse(copy.cachedAt) : undefined,
@@ -47,7 +45,6 @@ export function useMyListings(): UseQueryResult<MyListing[], Error> {
     queryKey: LISTINGS_QUERY_KEY,
     queryFn: getMyListings,
     enabled: online,
-    networkMode: 'always',
     staleTime: LISTINGS_STALE_TIME_MS,
   });
 }

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session/context';
-import { REPORT_QUERY_KEY } from '../report/queries';
+import { REPORT_QUERY_KEY } from '../report/queryKeys';
 import type { AuthorRole, ThreadItemRecord } from '../report/types';
 import { appendLocalItem } from './cachedThread';
 import { optimizeImage, persistQueuedPhoto } from './photoFiles';

@@ -1,5 +1,4 @@
 import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import * as navigation from '../core/navigationRef';
 import { api, ApiError, HttpError, setApiBaseUrlForTests, unwrap } from '../core/api';
 import {
   classifyUploadError,
@@ -32,7 +31,6 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   setApiBaseUrlForTests(server.url);
-  jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

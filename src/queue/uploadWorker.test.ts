@@ -13,7 +13,6 @@ import {
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { queuedPost } from '../../jest/queueFixtures';
 import { secureStoreShim } from '../../jest/secureStoreShim';
-import * as navigation from '../core/navigationRef';
 import { api, setApiBaseUrlForTests, unwrap } from '../core/api';
 import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
 import { logger } from '../core/logger';
@@ -143,7 +142,6 @@ beforeEach(async () => {
   setConnectivityForTests(true);
   resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk, clock });
   (AppState.addEventListener as jest.Mock).mockClear();
-  jest.spyOn(navigation, 'resetToLogin').mockImplementation(() => undefined);
   // Background failures are logged by design; the tests that care read the calls.
   jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
 });

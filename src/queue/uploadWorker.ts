@@ -2,12 +2,12 @@ import type { QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import { isOnline, subscribeNetwork } from '../core/connectivity';
-import { REPORT_QUERY_KEY } from '../report/queries';
-import { postThreadItem } from '../report/reportApi';
+import { REPORT_QUERY_KEY } from '../report/queryKeys';
 import { createUploadWorker, type UploadWorkerDeps } from './createUploadWorker';
 import { attachPhoto } from './photoPart';
 import { queue } from './queue';
 import { systemClock } from './retryPolicy';
+import { postThreadItem } from './threadPostApi';
 
 function subscribeAppForeground(listener: () => void): () => void {
   const subscription = AppState.addEventListener('change', (state) => {

@@ -18,6 +18,7 @@ import {
   markUnitReady,
   translateThreadItem,
 } from './reportApi';
+import { REPORT_QUERY_KEY } from './queryKeys';
 import { readReportCopy, reportCacheKey, writeReportCache } from './reportCache';
 import type {
   CreateReportBody,
@@ -32,9 +33,7 @@ followAppForeground();
 
 export const REPORT_POLL_INTERVAL_MS = 20000;
 
-export function REPORT_QUERY_KEY(listingId: number, reportId: number) {
-  return ['report', listingId, reportId] as const;
-}
+export { REPORT_QUERY_KEY };
 
 /** The held report with the result's members over it; the held thread stays. */
 export function mergeTransition(held: Report, result: ReportTransitionResult): Report {
@@ -103,8 +102,6 @@ export function useReport(listingId: number, reportId: number): ReportQuery {
     queryKey,
     queryFn: () => fetchReportRecordingTime(times, queryHash, listingId, reportId),
     enabled: online,
-    // A fetch asked for while offline must fail, not wait for the library's own online flag.
-    networkMode: 'always',
     staleTime: 0,
     refetchInterval: online && focused ? REPORT_POLL_INTERVAL_MS : false,
     initialData: copy?.report,

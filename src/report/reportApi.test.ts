@@ -1,12 +1,10 @@
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { api, ApiError, HttpError, setApiBaseUrlForTests } from '../core/api';
+import { ApiError, HttpError, setApiBaseUrlForTests } from '../core/api';
 import {
   confirmGuestDeparted,
   createReport,
   getReport,
   markUnitReady,
-  POST_THREAD_ITEM_TIMEOUT_MS,
-  postThreadItem,
   translateThreadItem,
 } from './reportApi';
 
@@ -29,16 +27,9 @@ function answer(data: unknown, status = 200): void {
   reply = { status, body: { success: true, data } };
 }
 
-function threadForm(): FormData {
-  const form = new FormData();
-  form.append('comment', 'Towels replaced');
-  return form;
-}
-
 const report = { id: 9, status: 'PREPARING', thread: [] };
 const transition = { isNewTransition: true, report: { id: 9, status: 'UNIT_READY' } };
 const translation = { itemId: 5, targetLanguage: 'es', translatedComment: 'Toallas' };
-const item = { id: 31, itemType: 'COMMENT', photos: [], isMine: true };
 
 describe('the report endpoints', () => {
   it.each([
@@ -91,19 +82,6 @@ describe('the report endpoints', () => {
   it('takes a body without envelope as the answer itself', async () => {
     reply = { status: 200, body: report };
     await expect(getReport(4, 9)).resolves.toEqual(report);
-  });
-
-  it('posts a thread item as one multipart request with the long timeout', async () => {
-    const post = jest.spyOn(api, 'post');
-    answer(item, 201);
-    await expect(postThreadItem(4, 9, threadForm())).resolves.toEqual(item);
-    const [request] = server.requests;
-    expect(request).toMatchObject({ method: 'POST', url: '/api/reports/4/9/thread' });
-    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(request.body.toString()).toContain('Towels replaced');
-    expect(post.mock.calls[0][2]).toEqual({ timeout: POST_THREAD_ITEM_TIMEOUT_MS });
-    expect(POST_THREAD_ITEM_TIMEOUT_MS).toBe(60000);
-    post.mockRestore();
   });
 });
 

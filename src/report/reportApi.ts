@@ -1,22 +1,13 @@
 import { api, ApiError, unwrap } from '../core/api';
 import { isRecord } from '../core/deviceCopy';
+import { pathId } from '../core/pathId';
 import type {
   CreateReportBody,
   Report,
   ReportTransitionResult,
-  ThreadItemRecord,
   ThreadItemTranslation,
   TranslationLanguage,
 } from './types';
-
-/** Photos go up on slow links; the client's 20000 ms would cut them off. */
-export const POST_THREAD_ITEM_TIMEOUT_MS = 60000;
-
-// Identifiers go into the path: anything but a whole number could reach another endpoint.
-function pathId(value: number): string {
-  if (!Number.isSafeInteger(value)) throw new TypeError(`Not an identifier: ${String(value)}`);
-  return String(value);
-}
 
 function reportPath(listingId: number, reportId?: number): string {
   const base = `/api/reports/${pathId(listingId)}`;
@@ -68,17 +59,6 @@ export async function confirmGuestDeparted(
 ): Promise<ReportTransitionResult> {
   const response = await api.post(`${reportPath(listingId, reportId)}/confirm-guest-departed`);
   return toTransition(unwrap(response));
-}
-
-export async function postThreadItem(
-  listingId: number,
-  reportId: number,
-  form: FormData,
-): Promise<ThreadItemRecord> {
-  const response = await api.post(`${reportPath(listingId, reportId)}/thread`, form, {
-    timeout: POST_THREAD_ITEM_TIMEOUT_MS,
-  });
-  return unwrap<ThreadItemRecord>(response);
 }
 
 export async function translateThreadItem(

@@ -14,6 +14,8 @@ import { i18n } from '../i18n';
 import { navigationRef } from '../core/navigationRef';
 import { BUILT_OPS_ROUTES } from './OpsNavigator';
 import { RootNavigator } from './RootNavigator';
+// The app's own start-up wiring: a rejected token leads back to sign-in.
+import './startup';
 import { allowedOpsRoutes, firstOpsRoute, type OpsRouteName } from '../core/routes';
 
 const noop = async () => undefined;

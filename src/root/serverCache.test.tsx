@@ -1,4 +1,4 @@
-import { QueryClientProvider, useMutation, useQuery } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider, useMutation, useQuery } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
@@ -50,6 +50,20 @@ describe('the server cache defaults', () => {
     result.current.mutate();
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('fetches while the library itself thinks the device is offline', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const { result } = renderHook(
+        () => useQuery({ queryKey: ['offline'], queryFn: () => api.get('/probe') }),
+        { wrapper: wrapper() },
+      );
+      await waitFor(() => expect(result.current.isError).toBe(true));
+      expect(server.requests.length).toBeGreaterThan(0);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('serves data younger than the stale time without fetching again', async () => {

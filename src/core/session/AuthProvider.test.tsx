@@ -12,7 +12,7 @@ import {
 import { secureStoreShim } from '../../../jest/secureStoreShim';
 import { resetToLogin } from '../navigationRef';
 import { i18n } from '../../i18n';
-import { api, ApiError, HttpError, setApiBaseUrlForTests } from '../api';
+import { api, ApiError, HttpError, setApiBaseUrlForTests, setTokenRejectedHandler } from '../api';
 import { useCapabilities } from '../capabilities';
 import { KV_KEYS, kvStore, resetKvStoreForTests } from '../kvStore';
 import { logger } from '../logger';
@@ -412,6 +412,9 @@ describe('signing out', () => {
 });
 
 describe('a rejected token', () => {
+  beforeEach(() => setTokenRejectedHandler(resetToLogin));
+  afterEach(() => setTokenRejectedHandler(() => undefined));
+
   it('ends a signed-in session and withdraws the worker', async () => {
     const view = await signedIn();
     replies['GET /api/movements'] = (res) => sendJson(res, 401, { success: false });

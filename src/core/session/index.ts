@@ -1,5 +1,6 @@
 export { AuthProvider } from './AuthProvider';
 export { useAuth } from './context';
+export { registerSessionQueue, type SessionQueue } from './queueHooks';
 export type {
   AuthContextValue,
   AuthPayload,

@@ -4,6 +4,7 @@ import { sendJson, startTestServer, type TestServer } from '../../../jest/httpSe
 import { queuedPost } from '../../../jest/queueFixtures';
 import { secureStoreShim } from '../../../jest/secureStoreShim';
 import { queue, resetQueueForTests } from '../../queue/queue';
+import { sessionQueue } from '../../queue/sessionQueue';
 import type { QueueItem } from '../../queue/types';
 import { drainQueue, resetQueueWorkerForTests } from '../../queue/uploadWorker';
 import type { ThreadItemRecord } from '../../report/types';
@@ -11,6 +12,7 @@ import { setApiBaseUrlForTests } from '../api';
 import { resetTokenStoreForTests } from '../tokenStore';
 import { AuthProvider } from './AuthProvider';
 import { useAuth } from './context';
+import { registerSessionQueue } from './queueHooks';
 
 let server: TestServer;
 let online = false;
@@ -20,6 +22,7 @@ const post = (clientItemId: string, userId: number): QueueItem =>
   queuedPost({ clientItemId, userId, listingId: 3, reportId: 40, comment: `from ${userId}` });
 
 beforeAll(async () => {
+  registerSessionQueue(sessionQueue);
   server = await startTestServer((_req, res) =>
     sendJson(res, 200, {
       success: true,
@@ -28,7 +31,10 @@ beforeAll(async () => {
   );
 });
 
-afterAll(() => server.close());
+afterAll(() => {
+  registerSessionQueue(null);
+  server.close();
+});
 
 beforeEach(async () => {
   online = false;

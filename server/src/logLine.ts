@@ -1,0 +1,2 @@
+/** Where the server writes its console lines. */
+export type LogLine = (line: string) => void;

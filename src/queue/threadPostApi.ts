@@ -1,0 +1,17 @@
+import { api, unwrap } from '../core/api';
+import { pathId } from '../core/pathId';
+import type { ThreadItemRecord } from '../report/types';
+
+/** Photos go up on slow links; the client's 20000 ms would cut them off. */
+export const POST_THREAD_ITEM_TIMEOUT_MS = 60000;
+
+/** Sends one queued post, text and photos, as one multipart request. */
+export async function postThreadItem(
+  listingId: number,
+  reportId: number,
+  form: FormData,
+): Promise<ThreadItemRecord> {
+  const path = `/api/reports/${pathId(listingId)}/${pathId(reportId)}/thread`;
+  const response = await api.post(path, form, { timeout: POST_THREAD_ITEM_TIMEOUT_MS });
+  return unwrap<ThreadItemRecord>(response);
+}

@@ -6,6 +6,7 @@ import { createServerCache } from '../src/root/serverCache';
 import { setApiBaseUrlForTests } from '../src/core/api';
 import { setConnectivityForTests } from '../src/core/connectivity';
 import { resetKvStoreForTests } from '../src/core/kvStore';
+import { resetSessionUserForTests } from '../src/core/sessionUser';
 import { closedPort, startTestServer, type TestHandler, type TestServer } from './httpServer';
 
 // Taken before any test fakes the clock.
@@ -15,14 +16,17 @@ const realSetTimeout = globalThis.setTimeout;
 export const NOW = new Date('2025-03-01T14:05:09.120Z');
 export const HOUR_AGO = '2025-03-01T13:05:09.120Z';
 
+/** The user signed in during each test; the device copies are theirs. */
+export const USER_ID = 7;
+
 interface Refetchable {
   current: { refetch(): Promise<unknown>; isFetching: boolean; isError: boolean };
 }
 
 /**
  * A real server on 127.0.0.1 answering by `handler`, and per test: a fake clock at NOW that
- * leaves the network's own callbacks real, the device online, an empty device store and a
- * fresh server cache as the application makes it. The helpers it gives drive that clock.
+ * leaves the network's own callbacks real, the device online, `USER_ID` signed in, an empty
+ * device store and a fresh server cache as the application makes it. The helpers it gives drive that clock.
  */
 export function setUpQueryHarness(handler: TestHandler) {
   let server: TestServer;
@@ -101,12 +105,14 @@ export function setUpQueryHarness(handler: TestHandler) {
     setApiBaseUrlForTests(server.url);
     server.requests.length = 0;
     resetKvStoreForTests();
+    resetSessionUserForTests(USER_ID);
     setConnectivityForTests(true);
     client = createServerCache();
   });
   afterEach(() => {
     onlineManager.setOnline(true);
     client.clear();
+    resetSessionUserForTests();
     jest.useRealTimers();
   });
 

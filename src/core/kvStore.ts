@@ -3,7 +3,6 @@ import { createMMKV } from 'react-native-mmkv';
 export const KV_KEYS = {
   LOCALE: 'tolvan.locale',
   UPDATE_BANNER_DISMISSED: 'tolvan.updateBanner.dismissedVersion',
-  MOVEMENTS_CACHE: 'tolvan.movements.cache',
 } as const;
 
 export type JsonValue =
@@ -36,6 +35,12 @@ export const kvStore = {
   },
   setJSON(key: string, value: unknown): void {
     storage.set(key, JSON.stringify(value));
+  },
+  keys(): string[] {
+    return storage.getAllKeys();
+  },
+  remove(key: string): void {
+    storage.remove(key);
   },
 };
 

@@ -2,12 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { sendJson } from '../../jest/httpServer';
-import { HOUR_AGO, NOW, setUpQueryHarness } from '../../jest/queryHarness';
+import { HOUR_AGO, NOW, setUpQueryHarness, USER_ID } from '../../jest/queryHarness';
 import { ApiError, HttpError } from '../core/api';
 import { setConnectivityForTests } from '../core/connectivity';
-import { KV_KEYS, kvStore } from '../core/kvStore';
+import { kvStore } from '../core/kvStore';
 import type { Movement } from './movement';
-import { readMovementsCache } from './movementsCache';
+import { movementsCacheKey, readMovementsCache } from './movementsCache';
 import { getMyListings, getMyTurnovers } from './movementsApi';
 import {
   LISTINGS_QUERY_KEY,
@@ -76,8 +76,10 @@ function renderMovements(days?: number) {
   return renderHook(() => ({ ...useMovements(days) }), { wrapper });
 }
 
-function storeCopy(list: unknown, cachedAt: unknown = HOUR_AGO): void {
-  kvStore.setJSON(KV_KEYS.MOVEMENTS_CACHE, { turnovers: list, cachedAt });
+const COPY_KEY = movementsCacheKey(USER_ID);
+
+function storeCopy(list: unknown, cachedAt: unknown = HOUR_AGO, days = 30): void {
+  kvStore.setJSON(COPY_KEY, { turnovers: list, cachedAt, days });
 }
 
 function setAppState(state: AppStateStatus): void {
@@ -123,14 +125,34 @@ describe('useMovements', () => {
 
   it.each([
     ['no copy', () => undefined],
-    ['a copy that is not JSON', () => kvStore.setString(KV_KEYS.MOVEMENTS_CACHE, 'turnovers')],
+    ['a copy that is not JSON', () => kvStore.setString(COPY_KEY, 'turnovers')],
     ['a copy without a list', () => storeCopy({ 0: saved[0] })],
     ['a copy with an entry that is not a record', () => storeCopy([saved[0], null])],
-    [
-      'a copy without its time',
-      () => kvStore.setJSON(KV_KEYS.MOVEMENTS_CACHE, { turnovers: saved }),
-    ],
+    ['a copy without its time', () => kvStore.setJSON(COPY_KEY, { turnovers: saved, days: 30 })],
     ['a copy whose time cannot be read', () => storeCopy(saved, 'an hour ago')],
+    ['a copy fetched for other days', () => storeCopy(saved, HOUR_AGO, 7)],
+    [
+      'a copy that does not say its days',
+      () => kvStore.setJSON(COPY_KEY, { turnovers: saved, cachedAt: HOUR_AGO }),
+    ],
+    [
+      "another user's copy",
+      () =>
+        kvStore.setJSON(movementsCacheKey(USER_ID + 1), {
+          turnovers: saved,
+          cachedAt: HOUR_AGO,
+          days: 30,
+        }),
+    ],
+    [
+      'a copy under the key of before copies were kept by user',
+      () =>
+        kvStore.setJSON('tolvan.movements.cache', {
+          turnovers: saved,
+          cachedAt: HOUR_AGO,
+          days: 30,
+        }),
+    ],
   ])('offline with %s, gives no data and is idle', async (_name, seed) => {
     setConnectivityForTests(false);
     seed();
@@ -155,7 +177,11 @@ describe('useMovements', () => {
     expect(result.current.dataUpdatedAt).toBe(Date.parse(HOUR_AGO));
     expect(result.current.isSuccess).toBe(true);
     expect(movementRequests()).toHaveLength(0);
-    expect(readMovementsCache()).toEqual({ turnovers: saved, cachedAt: NOW.toISOString() });
+    expect(readMovementsCache(COPY_KEY, 30)).toEqual({
+      turnovers: saved,
+      cachedAt: NOW.toISOString(),
+      days: 30,
+    });
   });
 
   it('online with a copy an hour old, shows it at once and fetches at once', async () => {
@@ -174,21 +200,26 @@ describe('useMovements', () => {
     turnovers = () => ({ status: 200, body: { success: true, data: saved } });
     const { result } = renderMovements(30);
     await pauseReal(10);
-    expect(readMovementsCache()?.cachedAt).toBe(NOW.toISOString());
+    expect(readMovementsCache(COPY_KEY, 30)?.cachedAt).toBe(NOW.toISOString());
 
     await advance(5000);
     await act(async () => setConnectivityForTests(true));
     await until(() => expect(movementRequests()).toHaveLength(1));
     await idle();
     expect(result.current.dataUpdatedAt).toBe(NOW.getTime() + 5000);
-    expect(readMovementsCache()).toEqual({ turnovers: saved, cachedAt: NOW.toISOString() });
+    expect(readMovementsCache(COPY_KEY, 30)).toEqual({
+      turnovers: saved,
+      cachedAt: NOW.toISOString(),
+      days: 30,
+    });
 
     turnovers = () => ({ status: 200, body: { success: true, data: fresh } });
     await advance(MOVEMENTS_REFETCH_INTERVAL_MS + 10);
     await until(() => expect(result.current.data).toEqual(fresh));
-    expect(readMovementsCache()).toEqual({
+    expect(readMovementsCache(COPY_KEY, 30)).toEqual({
       turnovers: fresh,
       cachedAt: new Date(NOW.getTime() + 5000 + MOVEMENTS_REFETCH_INTERVAL_MS + 10).toISOString(),
+      days: 30,
     });
   });
 
@@ -230,7 +261,11 @@ describe('useMovements', () => {
     expect((result.current.error as HttpError).code).toBe('ERR_NETWORK');
     expect(result.current.data).toEqual(saved);
     expect(result.current.isSuccess).toBe(false);
-    expect(readMovementsCache()).toEqual({ turnovers: saved, cachedAt: NOW.toISOString() });
+    expect(readMovementsCache(COPY_KEY, 30)).toEqual({
+      turnovers: saved,
+      cachedAt: NOW.toISOString(),
+      days: 30,
+    });
   });
 
   it('is fetched again at once when the movements are marked stale', async () => {

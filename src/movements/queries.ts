@@ -1,11 +1,12 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { useIsOnline } from '../core/connectivity';
-import { KV_KEYS } from '../core/kvStore';
 import { useCopyWriter, useSeedCopy } from '../core/deviceCopy';
 import { followAppForeground } from '../core/foreground';
+import { useSessionUser } from '../core/sessionUser';
 import type { Movement } from './movement';
-import { readMovementsCache, writeMovementsCache } from './movementsCache';
+import { movementsCacheKey, readMovementsCache, writeMovementsCache } from './movementsCache';
 import {
   DEFAULT_MOVEMENT_DAYS,
   getMyListings,
@@ -26,7 +27,10 @@ export function useMovements(
 ): UseQueryResult<Movement[], Error> {
   const online = useIsOnline();
   const queryKey = movementsQueryKey(days);
-  const copy = useSeedCopy(queryKey, KV_KEYS.MOVEMENTS_CACHE, readMovementsCache);
+  const userId = useSessionUser();
+  const storeKey = userId === null ? null : movementsCacheKey(userId);
+  const readCopy = useCallback((key: string) => readMovementsCache(key, days), [days]);
+  const copy = useSeedCopy(queryKey, storeKey, readCopy);
   const query = useQuery({
     queryKey,
     queryFn: () => getMyTurnovers(days),
@@ -35,7 +39,14 @@ export function useMovements(
     initialData: copy?.turnovers,
     initialDataUpdatedAt: copy ? Date.parse(copy.cachedAt) : undefined,
   });
-  useCopyWriter(KV_KEYS.MOVEMENTS_CACHE, query.data, query.isSuccess, writeMovementsCache);
+  useCopyWriter(
+    storeKey === null ? null : `${storeKey}:${days}`,
+    query.data,
+    query.isSuccess,
+    (turnovers) => {
+      if (storeKey !== null) writeMovementsCache(storeKey, days, turnovers);
+    },
+  );
   return query;
 }
 

@@ -8,7 +8,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, renderHook } from '@testing-library/react-native';
 
 import { sendJson } from '../../jest/httpServer';
-import { HOUR_AGO, NOW, setUpQueryHarness } from '../../jest/queryHarness';
+import { HOUR_AGO, NOW, setUpQueryHarness, USER_ID } from '../../jest/queryHarness';
 import { HttpError } from '../core/api';
 import { setConnectivityForTests } from '../core/connectivity';
 import { kvStore } from '../core/kvStore';
@@ -70,7 +70,7 @@ function requestsTo(path: string): number {
 }
 
 function storeCopy(report: Report, cachedAt: string): void {
-  kvStore.setJSON(reportCacheKey(4, 9), { report, cachedAt });
+  kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report, cachedAt });
 }
 
 describe('useReport and its device copy', () => {
@@ -87,7 +87,7 @@ describe('useReport and its device copy', () => {
     expect(result.current.isLoading).toBe(false);
     expect(result.current.fetchedAt).toBe(Date.parse(SECOND_AGO));
     expect(harness.server.requests).toHaveLength(0);
-    expect(readReportCache(4, 9)).toEqual({ report: held, cachedAt: SECOND_AGO });
+    expect(readReportCache(USER_ID, 4, 9)).toEqual({ report: held, cachedAt: SECOND_AGO });
 
     await act(async () => setConnectivityForTests(true));
     await until(() => expect(result.current.data).toEqual(serverReport));
@@ -96,15 +96,18 @@ describe('useReport and its device copy', () => {
 
   it.each([
     ['no copy', () => undefined],
-    ['a copy that is not JSON', () => kvStore.setString(reportCacheKey(4, 9), '{"report":')],
+    [
+      'a copy that is not JSON',
+      () => kvStore.setString(reportCacheKey(USER_ID, 4, 9), '{"report":'),
+    ],
     [
       'a copy without its time',
-      () => kvStore.setJSON(reportCacheKey(4, 9), { report: serverReport }),
+      () => kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report: serverReport }),
     ],
     ['a copy with an unreadable time', () => storeCopy(serverReport, 'yesterday')],
     [
       'a copy whose report is a list',
-      () => kvStore.setJSON(reportCacheKey(4, 9), { report: [], cachedAt: HOUR_AGO }),
+      () => kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report: [], cachedAt: HOUR_AGO }),
     ],
     [
       'a copy whose thread is not a list',
@@ -129,7 +132,10 @@ describe('useReport and its device copy', () => {
     const { result } = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
     await until(() => expect(result.current.data).toEqual(serverReport));
     expect(result.current.fetchedAt).toBe(NOW.getTime());
-    expect(readReportCache(4, 9)).toEqual({ report: serverReport, cachedAt: NOW.toISOString() });
+    expect(readReportCache(USER_ID, 4, 9)).toEqual({
+      report: serverReport,
+      cachedAt: NOW.toISOString(),
+    });
 
     await advance(1000);
     const local = item(-1, { isMine: true, _pendingClientItemId: 'c-1' });
@@ -142,7 +148,7 @@ describe('useReport and its device copy', () => {
     // A local write is no sync: the copy and the sync time keep the fetch's.
     expect(result.current.dataUpdatedAt).toBe(NOW.getTime() + 1000);
     expect(result.current.fetchedAt).toBe(NOW.getTime());
-    expect(readReportCache(4, 9)).toEqual({
+    expect(readReportCache(USER_ID, 4, 9)).toEqual({
       report: { ...serverReport, thread: [item(1), local] },
       cachedAt: NOW.toISOString(),
     });
@@ -152,7 +158,7 @@ describe('useReport and its device copy', () => {
       await result.current.refetch();
     });
     await until(() => expect(result.current.fetchedAt).toBe(NOW.getTime() + 2000));
-    expect(readReportCache(4, 9)).toEqual({
+    expect(readReportCache(USER_ID, 4, 9)).toEqual({
       report: serverReport,
       cachedAt: new Date(NOW.getTime() + 2000).toISOString(),
     });

@@ -19,7 +19,7 @@ import {
   translateThreadItem,
 } from './reportApi';
 import { REPORT_QUERY_KEY } from './queryKeys';
-import { readReportCopy, reportCacheKey, writeReportCache } from './reportCache';
+import { readReportCopy, reportCacheKey, writeReportCopy } from './reportCache';
 import type {
   CreateReportBody,
   Report,
@@ -28,6 +28,7 @@ import type {
   TranslationLanguage,
 } from './types';
 import { useScreenFocus } from '../core/useScreenFocus';
+import { useSessionUser } from '../core/sessionUser';
 
 followAppForeground();
 
@@ -74,12 +75,12 @@ function fetchTimesOf(client: QueryClient): Map<string, number> {
 
 async function fetchReportRecordingTime(
   times: Map<string, number>,
-  queryHash: string,
+  timeKey: string,
   listingId: number,
   reportId: number,
 ): Promise<Report> {
   const report = await getReport(listingId, reportId);
-  times.set(queryHash, Date.now());
+  times.set(timeKey, Date.now());
   return report;
 }
 
@@ -93,14 +94,16 @@ export function useReport(listingId: number, reportId: number): ReportQuery {
   const online = useIsOnline();
   const focused = useScreenFocus();
   const queryKey = REPORT_QUERY_KEY(listingId, reportId);
-  const queryHash = hashKey(queryKey);
-  const storeKey = reportCacheKey(listingId, reportId);
+  const userId = useSessionUser();
+  const storeKey = userId === null ? null : reportCacheKey(userId, listingId, reportId);
+  // By user as well: the cache is emptied at sign-out, these times must not pass to the next.
+  const timeKey = `${String(userId)} ${hashKey(queryKey)}`;
   const copy = useSeedCopy(queryKey, storeKey, readReportCopy);
   const times = fetchTimesOf(client);
-  if (copy && !times.has(queryHash)) times.set(queryHash, Date.parse(copy.cachedAt));
+  if (copy && !times.has(timeKey)) times.set(timeKey, Date.parse(copy.cachedAt));
   const query = useQuery({
     queryKey,
-    queryFn: () => fetchReportRecordingTime(times, queryHash, listingId, reportId),
+    queryFn: () => fetchReportRecordingTime(times, timeKey, listingId, reportId),
     enabled: online,
     staleTime: 0,
     refetchInterval: online && focused ? REPORT_POLL_INTERVAL_MS : false,
@@ -109,10 +112,17 @@ export function useReport(listingId: number, reportId: number): ReportQuery {
   });
   // Read so that a fetch bringing the same report still redraws with its new time.
   void query.dataUpdatedAt;
-  const fetchedAt = query.data === undefined ? 0 : (times.get(queryHash) ?? 0);
+  const fetchedAt = query.data === undefined ? 0 : (times.get(timeKey) ?? 0);
   // The copy carries the time of the fetch, so that offline it tells the last real sync.
-  useCopyWriter(`${storeKey}@${fetchedAt}`, query.data, query.isSuccess, (report) =>
-    writeReportCache(listingId, reportId, report, fetchedAt > 0 ? new Date(fetchedAt) : undefined),
+  useCopyWriter(
+    storeKey === null ? null : `${storeKey}@${fetchedAt}`,
+    query.data,
+    query.isSuccess,
+    (report) => {
+      if (storeKey !== null) {
+        writeReportCopy(storeKey, report, fetchedAt > 0 ? new Date(fetchedAt) : undefined);
+      }
+    },
   );
   return Object.assign(query, { fetchedAt });
 }

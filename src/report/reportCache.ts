@@ -1,14 +1,18 @@
+import { instantMs, isRecord, userCopyKey } from '../core/deviceCopy';
 import { kvStore } from '../core/kvStore';
-import { instantMs, isRecord } from '../core/deviceCopy';
 import type { Report, ReportCacheEntry } from './types';
 
-export function reportCacheKey(listingId: number, reportId: number): string {
-  return `tolvan.report.${listingId}.${reportId}.cache`;
+export function reportCacheKey(userId: number, listingId: number, reportId: number): string {
+  return userCopyKey(userId, `report.${listingId}.${reportId}.cache`);
 }
 
-/** The device copy of one report; a copy that cannot be read counts as none. */
-export function readReportCache(listingId: number, reportId: number): ReportCacheEntry | undefined {
-  return readReportCopy(reportCacheKey(listingId, reportId));
+/** The user's device copy of one report; a copy that cannot be read counts as none. */
+export function readReportCache(
+  userId: number,
+  listingId: number,
+  reportId: number,
+): ReportCacheEntry | undefined {
+  return readReportCopy(reportCacheKey(userId, listingId, reportId));
 }
 
 export function readReportCopy(storeKey: string): ReportCacheEntry | undefined {
@@ -21,12 +25,7 @@ export function readReportCopy(storeKey: string): ReportCacheEntry | undefined {
   return entry as unknown as ReportCacheEntry;
 }
 
-export function writeReportCache(
-  listingId: number,
-  reportId: number,
-  report: Report,
-  now: Date = new Date(),
-): void {
+export function writeReportCopy(storeKey: string, report: Report, now: Date = new Date()): void {
   const entry: ReportCacheEntry = { report, cachedAt: now.toISOString() };
-  kvStore.setJSON(reportCacheKey(listingId, reportId), entry);
+  kvStore.setJSON(storeKey, entry);
 }

@@ -1,8 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { kvStore } from '../core/kvStore';
+import { setSessionUser } from '../core/sessionUser';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import * as worker from '../queue/uploadWorker';
 import * as navigator from './RootNavigator';
+
+// Device copies as they were stored before they were kept by user, beside values that stay.
+const copy = { turnovers: [], cachedAt: '2025-03-01T13:05:09.120Z' };
+kvStore.setJSON('tolvan.movements.cache', copy);
+kvStore.setJSON('tolvan.report.4.9.cache', { report: { id: 9 }, cachedAt: copy.cachedAt });
+kvStore.setJSON('tolvan.user.7.movements.cache', { ...copy, days: 30 });
+kvStore.setString('tolvan.locale', 'es');
 
 // The root does its start-up work when its module loads: watch the worker before that.
 const configured = jest.spyOn(worker, 'configureQueueWorker');
@@ -23,6 +32,22 @@ describe('the application root', () => {
     // Nobody is signed in: the sign-in screen comes up with the worker already listening.
     await waitFor(() => expect(screen.getByTestId('login.submit')).toBeOnTheScreen());
     expect(configured).toHaveBeenCalledTimes(1);
+  });
+
+  it('removed at load the device copies that belong to nobody, and nothing else', () => {
+    expect(kvStore.keys().sort()).toEqual(['tolvan.locale', 'tolvan.user.7.movements.cache']);
+  });
+
+  it('empties the one cache when the signed-in user changes or signs out', () => {
+    setSessionUser(7);
+    serverCache.setQueryData(['report', 4, 9], { id: 9 });
+    setSessionUser(null);
+    expect(serverCache.getQueryData(['report', 4, 9])).toBeUndefined();
+    setSessionUser(8);
+    serverCache.setQueryData(['report', 4, 9], { id: 9 });
+    setSessionUser(9);
+    expect(serverCache.getQueryData(['report', 4, 9])).toBeUndefined();
+    setSessionUser(null);
   });
 
   it('replaces the whole application when drawing fails anywhere inside it', () => {

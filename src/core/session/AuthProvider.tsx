@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { onTokenRejected } from '../navigationRef';
 import { normalizeLanguage, setAppLanguage } from '../../i18n';
 import { logger } from '../logger';
+import { setSessionUser } from '../sessionUser';
 import { clearJwt, hydrateJwtCache, saveJwt } from '../tokenStore';
 import { AuthContext } from './context';
 import { clearQueuedPostsOf, setWorkerUser, startQueueFileCleanup } from './queueHooks';
@@ -52,6 +53,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!alive.current) return false;
     current.current = next;
     setState(next);
+    setSessionUser(next.user?.id ?? null);
     return true;
   }, []);
 

@@ -2,6 +2,7 @@ import {
   create,
   isAxiosError,
   type AxiosError,
+  type AxiosProgressEvent,
   type AxiosRequestConfig,
   type AxiosResponse,
 } from 'axios';
@@ -109,10 +110,26 @@ export interface RequestOptions {
   params?: Record<string, string | number | boolean | undefined>;
   timeout?: number;
   headers?: Record<string, string>;
+  /** Told the share of the request's body sent so far, from 0 to 1, when its size is known. */
+  onUploadProgress?: (fraction: number) => void;
+}
+
+function uploadListener(
+  listener: ((fraction: number) => void) | undefined,
+): AxiosRequestConfig['onUploadProgress'] {
+  if (!listener) return undefined;
+  return (event: AxiosProgressEvent) => {
+    if (typeof event.total === 'number' && event.total > 0) listener(event.loaded / event.total);
+  };
 }
 
 function requestConfig(options: RequestOptions = {}): AxiosRequestConfig {
-  return { params: options.params, timeout: options.timeout, headers: options.headers };
+  return {
+    params: options.params,
+    timeout: options.timeout,
+    headers: options.headers,
+    onUploadProgress: uploadListener(options.onUploadProgress),
+  };
 }
 
 export const api = {

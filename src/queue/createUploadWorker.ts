@@ -10,6 +10,7 @@ import {
   type RetryClock,
 } from './retryPolicy';
 import { buildThreadItemForm, type PhotoAttacher } from './threadItemForm';
+import type { UploadProgress } from './uploadProgress';
 import { isUnreadableQueueItemError, type QueueItem, type QueueItemPatch } from './types';
 
 // Free of platform modules, so that a plain Node benchmark can run the very same drain.
@@ -25,13 +26,20 @@ export interface WorkerQueue {
 
 export interface UploadWorkerDeps {
   queue: WorkerQueue;
-  postThreadItem(listingId: number, reportId: number, form: FormData): Promise<ThreadItemRecord>;
+  postThreadItem(
+    listingId: number,
+    reportId: number,
+    form: FormData,
+    onProgress?: (fraction: number) => void,
+  ): Promise<ThreadItemRecord>;
   isOnline(): Promise<boolean>;
   subscribeNetwork(listener: (online: boolean) => void): () => void;
   subscribeForeground(listener: () => void): () => void;
   attachPhoto: PhotoAttacher;
   clock: RetryClock;
   reportQueryKey(listingId: number, reportId: number): readonly unknown[];
+  /** Told how far the post being sent has got; absent where nobody watches. */
+  progress?: Pick<UploadProgress, 'report' | 'clear'>;
 }
 
 export interface UploadWorker {
@@ -118,11 +126,15 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
         lastError: null,
       });
       const form = await buildThreadItemForm(item, deps.attachPhoto);
-      created = await deps.postThreadItem(item.listingId, item.reportId, form);
+      created = await deps.postThreadItem(item.listingId, item.reportId, form, (fraction) =>
+        deps.progress?.report(item.clientItemId, fraction),
+      );
     } catch (error) {
+      deps.progress?.clear(item.clientItemId);
       await recordFailure(item, error);
       return;
     }
+    deps.progress?.clear(item.clientItemId);
     await settleDelivered(item, created);
   }
 

@@ -10,8 +10,12 @@ export async function postThreadItem(
   listingId: number,
   reportId: number,
   form: FormData,
+  onProgress?: (fraction: number) => void,
 ): Promise<ThreadItemRecord> {
   const path = `/api/reports/${pathId(listingId)}/${pathId(reportId)}/thread`;
-  const response = await api.post(path, form, { timeout: POST_THREAD_ITEM_TIMEOUT_MS });
+  const response = await api.post(path, form, {
+    timeout: POST_THREAD_ITEM_TIMEOUT_MS,
+    onUploadProgress: onProgress,
+  });
   return unwrap<ThreadItemRecord>(response);
 }

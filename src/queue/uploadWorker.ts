@@ -8,6 +8,7 @@ import { attachPhoto } from './photoPart';
 import { queue } from './queue';
 import { systemClock } from './retryPolicy';
 import { postThreadItem } from './threadPostApi';
+import { uploadProgress } from './uploadProgress';
 
 function subscribeAppForeground(listener: () => void): () => void {
   const subscription = AppState.addEventListener('change', (state) => {
@@ -26,6 +27,7 @@ function defaultDeps(): UploadWorkerDeps {
     attachPhoto,
     clock: systemClock,
     reportQueryKey: REPORT_QUERY_KEY,
+    progress: uploadProgress,
   };
 }
 

@@ -6,6 +6,7 @@ import { queuedPost } from '../../jest/queueFixtures';
 import { colors } from '../core/theme';
 import { i18n } from '../i18n';
 import type { QueueItem } from '../queue/types';
+import { resetUploadProgressForTests, uploadProgress } from '../queue/uploadProgress';
 import { ThreadFeed, type ThreadFeedProps } from './ThreadFeed';
 import { getStoragePublicBaseUrl } from './threadPhotoAddress';
 import type { ThreadItemRecord, ThreadPhoto } from './types';
@@ -100,7 +101,7 @@ describe('ThreadFeed', () => {
       pendingItems: [failed('f-a'), queuedPost({ status: 'uploading' }), failed('f-b')],
     });
     const order = screen
-      .getAllByTestId(/^(thread-item|pending-item)-/)
+      .getAllByTestId(/^(thread-item|pending-item)-[^.]+$/)
       .map((node) => node.props.testID as string);
     expect(order).toEqual([
       'thread-item-1',
@@ -135,8 +136,10 @@ describe('ThreadFeed', () => {
 });
 
 describe('ThreadItem', () => {
-  const bubble = (id: number) =>
-    StyleSheet.flatten(screen.getByTestId(`thread-item-${id}`).props.style);
+  const bubble = (id: number) => ({
+    ...StyleSheet.flatten(screen.getByTestId(`thread-item-${id}`).props.style),
+    ...StyleSheet.flatten(screen.getByTestId(`thread-item-${id}.bubble`).props.style),
+  });
 
   it('labels its author and age, and sits on the side of its tone', async () => {
     await renderSettled({
@@ -263,5 +266,39 @@ describe('ThreadItemPhotos', () => {
     const viewer = screen.UNSAFE_getAllByProps({ animationType: 'fade' })[0];
     await act(async () => viewer.props.onRequestClose());
     expect(screen.queryByTestId('photo-viewer.image')).toBeNull();
+  });
+});
+
+describe('upload progress of a local item', () => {
+  afterEach(() => resetUploadProgressForTests());
+
+  it('shows none while the post waits, a bar with its percentage while it is sent, none after', async () => {
+    const local = threadItem({ id: -5, isMine: true, _pendingClientItemId: 'post-5' });
+    await renderSettled({ thread: [local] });
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+
+    act(() => uploadProgress.report('post-5', 0.424));
+    const bar = screen.getByTestId('upload-progress');
+    expect(bar.props.accessibilityLabel).toBe('Uploading 42%');
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    act(() => uploadProgress.clear('post-5'));
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+
+  it('shows it under a photo message too, and never on a server item', async () => {
+    const local = threadItem({
+      id: -6,
+      isMine: true,
+      photos: [storagePhoto(1)],
+      _pendingClientItemId: 'post-6',
+    });
+    await renderSettled({ thread: [threadItem({ id: 6 }), local] });
+    act(() => uploadProgress.report('post-6', 1));
+    expect(
+      within(screen.getByTestId('thread-item--6')).getByLabelText('Uploading 100%'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('thread-item-6')).queryByTestId('upload-progress')).toBeNull();
   });
 });

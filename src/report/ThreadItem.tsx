@@ -16,6 +16,7 @@ import {
 } from './threadItemRules';
 import { ThreadItemPhotos } from './ThreadItemPhotos';
 import { TranslateButton } from './TranslateButton';
+import { UploadProgressBar } from './UploadProgressBar';
 import type { ThreadItemRecord } from './types';
 
 export interface ThreadItemProps {
@@ -71,27 +72,30 @@ export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }:
     ) : null;
   const testID = `thread-item-${String(item.id)}`;
 
+  const progress = item._pendingClientItemId ? (
+    <UploadProgressBar clientItemId={item._pendingClientItemId} />
+  ) : null;
+
   if (form === 'system') {
     return (
-      <View
-        testID={testID}
-        style={[styles.bubble, styles.textBubble, sideStyle(tone), { backgroundColor: tone.color }]}
-      >
-        <HeaderRow label={label} time={time} />
-        <Text style={styles.aside}>{t(systemLineKey(item.itemType))}</Text>
+      <View testID={testID} style={[styles.textMessage, sideStyle(tone)]}>
+        <View testID={`${testID}.bubble`} style={[styles.bubble, { backgroundColor: tone.color }]}>
+          <HeaderRow label={label} time={time} />
+          <Text style={styles.aside}>{t(systemLineKey(item.itemType))}</Text>
+        </View>
       </View>
     );
   }
 
   if (form === 'text') {
     return (
-      <View
-        testID={testID}
-        style={[styles.bubble, styles.textBubble, sideStyle(tone), { backgroundColor: tone.color }]}
-      >
-        <HeaderRow label={label} time={time} />
-        {hasComment ? <CommentBlock item={item} uiLanguage={uiLanguage} /> : null}
-        {translate}
+      <View testID={testID} style={[styles.textMessage, sideStyle(tone)]}>
+        <View testID={`${testID}.bubble`} style={[styles.bubble, { backgroundColor: tone.color }]}>
+          <HeaderRow label={label} time={time} />
+          {hasComment ? <CommentBlock item={item} uiLanguage={uiLanguage} /> : null}
+          {translate}
+        </View>
+        {progress}
       </View>
     );
   }
@@ -112,20 +116,20 @@ export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }:
           <CommentBlock item={item} uiLanguage={uiLanguage} />
         </View>
       ) : null}
+      {progress}
       {translate}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  textMessage: { maxWidth: '88%', marginVertical: spacing.xs },
   bubble: {
     borderRadius: radii.lg,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    marginVertical: spacing.xs,
     gap: spacing.xs,
   },
-  textBubble: { maxWidth: '88%' },
   left: { alignSelf: 'flex-start' },
   right: { alignSelf: 'flex-end' },
   header: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },

@@ -1,3 +1,5 @@
+import { UnexpectedAnswerError } from './unexpectedAnswerError';
+
 export const RETRY_BASE_DELAY_MS = 5000;
 export const RETRY_MAX_DELAY_MS = 900000;
 export const RETRY_JITTER = 0.2;
@@ -36,6 +38,7 @@ function factsOf(error: unknown): ErrorFacts {
 // An ApiError (the server answered with success false) carries neither `status` nor `code`:
 // it is terminal and described by its message alone, as the rules below give.
 export function classifyUploadError(error: unknown): UploadErrorKind {
+  if (error instanceof UnexpectedAnswerError) return 'retry';
   const { status, code } = factsOf(error);
   if (status === undefined || status === 0) {
     return code === 'ERR_NETWORK' || code === 'ECONNABORTED' ? 'retry' : 'terminal';

@@ -1,18 +1,26 @@
+import type { ServerResponse } from 'node:http';
+
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { api, setApiBaseUrlForTests } from '../core/api';
 import { POST_THREAD_ITEM_TIMEOUT_MS, postThreadItem } from './threadPostApi';
+import { UnexpectedAnswerError } from './unexpectedAnswerError';
 
 let server: TestServer;
 
 const item = { id: 31, itemType: 'COMMENT', photos: [], isMine: true };
 
+type Answer = (res: ServerResponse) => void;
+const created: Answer = (res) => sendJson(res, 201, { success: true, data: item });
+let answer: Answer;
+
 beforeAll(async () => {
-  server = await startTestServer((_req, res) => sendJson(res, 201, { success: true, data: item }));
+  server = await startTestServer((_req, res) => answer(res));
   setApiBaseUrlForTests(server.url);
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
+  answer = created;
 });
 
 function threadForm(): FormData {
@@ -42,5 +50,28 @@ describe('postThreadItem', () => {
       TypeError,
     );
     expect(server.requests).toHaveLength(0);
+  });
+
+  const html: Answer = (res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<html><body>Sign in to the hotel Wi-Fi</body></html>');
+  };
+  it.each([
+    ['a web page', html],
+    ['an empty body', ((res) => res.writeHead(200).end()) as Answer],
+    ['an envelope without data', ((res) => sendJson(res, 200, { success: true })) as Answer],
+    [
+      'an envelope whose data is not an object',
+      ((res) => sendJson(res, 201, { success: true, data: 'ok' })) as Answer,
+    ],
+    [
+      'an item without a whole-number id',
+      ((res) => sendJson(res, 201, { success: true, data: { ...item, id: '31' } })) as Answer,
+    ],
+  ])('answered with %s fails as an unexpected answer', async (_name, reply) => {
+    answer = reply;
+    const sent = postThreadItem(4, 9, threadForm());
+    await expect(sent).rejects.toBeInstanceOf(UnexpectedAnswerError);
+    await expect(sent).rejects.toThrow('Unexpected answer from the server');
   });
 });

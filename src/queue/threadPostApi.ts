@@ -1,6 +1,8 @@
 import { api, unwrap } from '../core/api';
+import { isRecord } from '../core/deviceCopy';
 import { pathId } from '../core/pathId';
 import type { ThreadItemRecord } from '../report/types';
+import { UnexpectedAnswerError } from './unexpectedAnswerError';
 
 /** Photos go up on slow links; the client's 20000 ms would cut them off. */
 export const POST_THREAD_ITEM_TIMEOUT_MS = 60000;
@@ -17,5 +19,9 @@ export async function postThreadItem(
     timeout: POST_THREAD_ITEM_TIMEOUT_MS,
     onUploadProgress: onProgress,
   });
-  return unwrap<ThreadItemRecord>(response);
+  const created = unwrap(response);
+  if (!isRecord(created) || !Number.isSafeInteger(created.id)) {
+    throw new UnexpectedAnswerError(response.status);
+  }
+  return created as unknown as ThreadItemRecord;
 }

@@ -383,6 +383,46 @@ describe('a failed upload', () => {
     });
   });
 
+  it.each([
+    [
+      'a web page',
+      ((_r, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<html><body>Accept the terms to go online</body></html>');
+      }) as Responder,
+    ],
+    ['an empty body', ((_r, res) => void res.writeHead(200).end()) as Responder],
+    ['an envelope without data', status(200, { success: true })],
+    ['an envelope whose data is not an object', status(201, { success: true, data: [1] })],
+  ])(
+    'answered 2xx with %s keeps the post and its photos and retries it later',
+    async (_name, responder) => {
+      respond = responder;
+      const [item] = await queued(post());
+      const photo = await queuedPhoto(item.clientItemId, 0);
+      await queue.patch(item.clientItemId, { photoPaths: [photo] });
+      startWorker();
+      await settled();
+      const stored = await row(item.clientItemId);
+      expect(stored).toMatchObject({
+        status: 'pending',
+        attempts: 1,
+        lastError: 'Unexpected answer from the server',
+      });
+      expect(Date.parse(stored?.nextAttemptAt ?? '') - nowMs).toBe(5000);
+      expect(fs.existsSync(pathOfUri(photo))).toBe(true);
+
+      respond = success;
+      nowMs += 5000;
+      await sync();
+      expect(await queue.all()).toEqual([]);
+      expect(received.map((request) => request.parts[0])).toEqual([
+        ['clientItemId', item.clientItemId],
+        ['clientItemId', item.clientItemId],
+      ]);
+    },
+  );
+
   it('that timed out is retried', async () => {
     respond = () => undefined;
     resetQueueWorkerForTests({

@@ -35,9 +35,9 @@ beforeEach(async () => {
 });
 
 describe('catalogue data', () => {
-  it('holds the same 174 keys in both languages, plurals as "_one"/"_other" pairs', () => {
+  it('holds the same 176 keys in both languages, plurals as "_one"/"_other" pairs', () => {
     const keys = leafKeys(en);
-    expect(keys).toHaveLength(174);
+    expect(keys).toHaveLength(176);
     expect(leafKeys(es)).toEqual(keys);
     const pluralBases = keys.filter((key) => key.endsWith('_one')).map((key) => key.slice(0, -4));
     expect(pluralBases).toEqual([
@@ -47,6 +47,7 @@ describe('catalogue data', () => {
       'movements.infants',
       'movements.nights',
       'report.details.nights',
+      'settings.signOutUnsent',
     ]);
     expect(keys.filter((key) => key.endsWith('_other'))).toEqual(
       pluralBases.map((base) => `${base}_other`),

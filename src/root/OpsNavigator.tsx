@@ -10,6 +10,7 @@ import { useCapabilities } from '../core/capabilities';
 import { MaintenanceScreen } from '../ops/MaintenanceScreen';
 import { ManagementScreen } from '../ops/ManagementScreen';
 import { OpsHomeScreen } from '../ops/OpsHomeScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { BlockingUpdateScreen } from '../updates/BlockingUpdateScreen';
 import { sharedHeaderOptions } from './headerOptions';
 import {
@@ -26,6 +27,7 @@ export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = [
   'OpsHome',
   'Management',
   'Maintenance',
+  'Settings',
   'BlockingUpdate',
 ];
 
@@ -73,6 +75,11 @@ export function OpsNavigator() {
           options={routeOptions('Maintenance', t)}
         />
       )}
+      <Stack.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={routeOptions('Settings', t)}
+      />
       <Stack.Screen
         name="BlockingUpdate"
         component={BlockingUpdateScreen}

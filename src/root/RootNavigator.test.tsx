@@ -95,22 +95,26 @@ describe('what the root shows', () => {
 
 describe('the operations stack', () => {
   it.each<[string, Partial<AuthContextValue>, OpsRouteName[]]>([
-    ['a housekeeper', { globalRole: 'HOUSEKEEPER' }, ['OpsHome', 'BlockingUpdate']],
-    ['a supervisor', { globalRole: 'SUPERVISOR' }, ['OpsHome', 'Management', 'BlockingUpdate']],
+    ['a housekeeper', { globalRole: 'HOUSEKEEPER' }, ['OpsHome', 'Settings', 'BlockingUpdate']],
+    [
+      'a supervisor',
+      { globalRole: 'SUPERVISOR' },
+      ['OpsHome', 'Management', 'Settings', 'BlockingUpdate'],
+    ],
     [
       'an admin',
       { globalRole: 'ADMIN' },
-      ['OpsHome', 'Management', 'Maintenance', 'BlockingUpdate'],
+      ['OpsHome', 'Management', 'Maintenance', 'Settings', 'BlockingUpdate'],
     ],
     [
       'server modules without supervision',
       { globalRole: 'ADMIN', modules: ['housekeeping', 'maintenance', 'settings'] },
-      ['OpsHome', 'Maintenance', 'BlockingUpdate'],
+      ['OpsHome', 'Maintenance', 'Settings', 'BlockingUpdate'],
     ],
     [
       'no known module',
       { globalRole: 'ADMIN', modules: ['billing'] },
-      ['OpsHome', 'BlockingUpdate'],
+      ['OpsHome', 'Settings', 'BlockingUpdate'],
     ],
   ])('registers the built screens allowed for %s', async (_name, lists, routes) => {
     renderWith(session('authenticated', lists));
@@ -129,7 +133,9 @@ describe('the operations stack', () => {
         <RootNavigator />
       </AuthContext.Provider>,
     );
-    await waitFor(() => expect(registered()).toEqual(['OpsHome', 'Maintenance', 'BlockingUpdate']));
+    await waitFor(() =>
+      expect(registered()).toEqual(['OpsHome', 'Maintenance', 'Settings', 'BlockingUpdate']),
+    );
     expect(shown()).toBe('OpsHome');
   });
 });

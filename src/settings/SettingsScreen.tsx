@@ -1,0 +1,143 @@
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../components/Button';
+import { SegmentedSwitch, type Segment } from '../components/SegmentedSwitch';
+import { logger } from '../core/logger';
+import { useAuth } from '../core/session';
+import { colors, spacing, typography } from '../core/theme';
+import { useToast } from '../core/toast';
+import type { AppLanguage } from '../i18n';
+import { usePendingUploadCount } from '../queue/posting';
+import { queue } from '../queue/queue';
+import { forceSync } from '../queue/uploadWorker';
+import { installedVersionCode, installedVersionName } from '../updates/installedVersion';
+import { UpdateBanner } from '../updates/UpdateBanner';
+import { useUpdateCheck } from '../updates/useUpdateCheck';
+import { confirmSignOut } from './confirmSignOut';
+import { SettingsSection } from './SettingsSection';
+import { accountName, updateCheckToast } from './settingsTexts';
+import { useLanguageChoice } from './useLanguageChoice';
+
+export function SettingsScreen() {
+  const { t } = useTranslation();
+  const { user, signOut } = useAuth();
+  const { show } = useToast();
+  const update = useUpdateCheck();
+  const pendingCount = usePendingUploadCount();
+  const language = useLanguageChoice(user?.id);
+
+  const segments: Segment<AppLanguage>[] = [
+    { value: 'es', label: t('settings.languageEs') },
+    { value: 'en', label: t('settings.languageEn') },
+  ];
+
+  const checkForUpdates = async () => {
+    const answer = await update.check();
+    if (!answer) return;
+    const toast = updateCheckToast(installedVersionCode(), answer);
+    show(t(toast.key), { variant: toast.variant });
+  };
+
+  const syncNow = async () => {
+    try {
+      await forceSync();
+      show(t('settings.syncAttempted'), { variant: 'info' });
+    } catch (error) {
+      logger.warn('Force sync failed', error);
+    }
+  };
+
+  const retryFailed = async () => {
+    try {
+      await queue.retryFailed();
+      await forceSync();
+      show(t('settings.retryQueued'), { variant: 'info' });
+    } catch (error) {
+      logger.warn('Retry failed uploads failed', error);
+    }
+  };
+
+  const signOutNow = () => {
+    signOut().catch((error: unknown) => {
+      logger.warn('Sign out failed', error);
+      show(t('errors.generic'), { variant: 'error' });
+    });
+  };
+
+  return (
+    <ScrollView testID="settings" style={styles.screen} contentContainerStyle={styles.content}>
+      {update.latest && update.softAvailable && !update.bannerDismissed && (
+        <UpdateBanner latest={update.latest} onDismiss={update.dismissBanner} />
+      )}
+      <SettingsSection testID="settings.account" title={t('settings.account')}>
+        <Text testID="settings.name" style={styles.name}>
+          {accountName(user)}
+        </Text>
+        {user?.email ? (
+          <Text testID="settings.email" style={styles.muted}>
+            {user.email}
+          </Text>
+        ) : null}
+      </SettingsSection>
+      <SettingsSection testID="settings.languageSection" title={t('settings.language')}>
+        <SegmentedSwitch
+          testID="settings.language"
+          segments={segments}
+          selected={language.selected}
+          disabled={language.changing}
+          onSelect={(value) => void language.choose(value)}
+        />
+      </SettingsSection>
+      <SettingsSection testID="settings.versionSection" title={t('settings.version')}>
+        <Text testID="settings.versionLine" style={styles.line}>
+          {t('settings.versionLine', {
+            version: installedVersionName(),
+            code: installedVersionCode(),
+          })}
+        </Text>
+        <PrimaryButton
+          testID="settings.checkForUpdates"
+          variant="secondary"
+          label={update.checking ? t('settings.checking') : t('settings.checkForUpdates')}
+          disabled={update.checking}
+          onPress={() => void checkForUpdates()}
+        />
+      </SettingsSection>
+      <SettingsSection testID="settings.syncSection" title={t('settings.sync')}>
+        <Text testID="settings.pendingUploads" style={styles.line}>
+          {t('settings.pendingUploads', { count: pendingCount })}
+        </Text>
+        <View style={styles.buttons}>
+          <PrimaryButton
+            testID="settings.forceSync"
+            variant="secondary"
+            label={t('settings.forceSync')}
+            onPress={() => void syncNow()}
+          />
+          <PrimaryButton
+            testID="settings.retryFailed"
+            variant="secondary"
+            label={t('settings.retryFailed')}
+            onPress={() => void retryFailed()}
+          />
+        </View>
+      </SettingsSection>
+      <PrimaryButton
+        testID="settings.signOut"
+        variant="danger"
+        label={t('settings.signOut')}
+        onPress={() => void confirmSignOut(t, user?.id, signOutNow)}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.lg },
+  name: { ...typography.bodyStrong, color: colors.text },
+  muted: { ...typography.body, color: colors.textMuted },
+  line: { ...typography.body, color: colors.text },
+  buttons: { gap: spacing.sm },
+});

@@ -80,7 +80,7 @@ export function deriveDetails(
   params: StayParams,
   fallbackTitle: string,
   departedHere: boolean,
-  now: Date,
+  now: Date = new Date(),
 ): ReportDetails {
   const reservation = report?.reservation;
   const token = report?.guestLinkToken;

@@ -96,7 +96,7 @@ export function departedFlagKey(reportId: number): string {
 export function reportForFab(
   report: Report | undefined,
   departedHere: boolean,
-  now: Date,
+  now: Date = new Date(),
 ): Report | undefined {
   if (!report || !departedHere) return report;
   return { ...report, guestDepartedAt: now.toISOString() };

@@ -10,6 +10,7 @@ import { useCapabilities } from '../core/capabilities';
 import { MaintenanceScreen } from '../ops/MaintenanceScreen';
 import { ManagementScreen } from '../ops/ManagementScreen';
 import { OpsHomeScreen } from '../ops/OpsHomeScreen';
+import { ReportThreadScreen } from '../report/ReportThreadScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { BlockingUpdateScreen } from '../updates/BlockingUpdateScreen';
 import { sharedHeaderOptions } from './headerOptions';
@@ -27,6 +28,7 @@ export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = [
   'OpsHome',
   'Management',
   'Maintenance',
+  'ReportThread',
   'Settings',
   'BlockingUpdate',
 ];
@@ -61,6 +63,13 @@ export function OpsNavigator() {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={sharedHeaderOptions}>
       <Stack.Screen name="OpsHome" component={OpsHomeScreen} options={routeOptions('OpsHome', t)} />
+      {registers('ReportThread') && (
+        <Stack.Screen
+          name="ReportThread"
+          component={ReportThreadScreen}
+          options={routeOptions('ReportThread', t)}
+        />
+      )}
       {registers('Management') && (
         <Stack.Screen
           name="Management"

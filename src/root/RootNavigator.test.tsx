@@ -95,21 +95,30 @@ describe('what the root shows', () => {
 
 describe('the operations stack', () => {
   it.each<[string, Partial<AuthContextValue>, OpsRouteName[]]>([
-    ['a housekeeper', { globalRole: 'HOUSEKEEPER' }, ['OpsHome', 'Settings', 'BlockingUpdate']],
+    [
+      'a housekeeper',
+      { globalRole: 'HOUSEKEEPER' },
+      ['OpsHome', 'ReportThread', 'Settings', 'BlockingUpdate'],
+    ],
+    [
+      'a housekeeper without reports.view',
+      { globalRole: 'HOUSEKEEPER', capabilities: ['movements.view'] },
+      ['OpsHome', 'Settings', 'BlockingUpdate'],
+    ],
     [
       'a supervisor',
       { globalRole: 'SUPERVISOR' },
-      ['OpsHome', 'Management', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'ReportThread', 'Management', 'Settings', 'BlockingUpdate'],
     ],
     [
       'an admin',
       { globalRole: 'ADMIN' },
-      ['OpsHome', 'Management', 'Maintenance', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'ReportThread', 'Management', 'Maintenance', 'Settings', 'BlockingUpdate'],
     ],
     [
       'server modules without supervision',
       { globalRole: 'ADMIN', modules: ['housekeeping', 'maintenance', 'settings'] },
-      ['OpsHome', 'Maintenance', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'ReportThread', 'Maintenance', 'Settings', 'BlockingUpdate'],
     ],
     [
       'no known module',

@@ -66,6 +66,19 @@ describe('the server cache defaults', () => {
     }
   });
 
+  it('runs a mutation while the library thinks the device offline', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const { result } = renderHook(() => useMutation({ mutationFn: async () => 'queued' }), {
+        wrapper: wrapper(),
+      });
+      result.current.mutate();
+      await waitFor(() => expect(result.current.data).toBe('queued'));
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
   it('serves data younger than the stale time without fetching again', async () => {
     const client = createServerCache();
     clients.push(client);

@@ -18,8 +18,13 @@ export function createServerCache(): QueryClient {
         // not wait for the library's own online flag.
         networkMode: 'always',
       },
-      // A post or status change sent twice could act twice; the caller decides on a retry.
-      mutations: { retry: 0 },
+      mutations: {
+        // A post or status change sent twice could act twice; the caller decides on a retry.
+        retry: 0,
+        // Queued posts must be accepted offline, and a call made offline must fail rather
+        // than wait for the library's own online flag.
+        networkMode: 'always',
+      },
     },
   });
 }

@@ -1,0 +1,138 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { configure, render } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { Alert } from 'react-native';
+
+import type { OpsStackParamList, ReportThreadParams } from '../src/core/routes';
+import { logger } from '../src/core/logger';
+import { AuthContext } from '../src/core/session/context';
+import type { AuthContextValue } from '../src/core/session/types';
+import { ToastProvider } from '../src/core/toast';
+import { i18n } from '../src/i18n';
+import { resetQueueForTests } from '../src/queue/queue';
+import { resetQueueWorkerForTests, whenQueueWorkerIdle } from '../src/queue/uploadWorker';
+import { ReportThreadScreen } from '../src/report/ReportThreadScreen';
+import { resetFileSystemForTests } from './fileSystemShim';
+import { sendJson } from './httpServer';
+import { setUpQueryHarness } from './queryHarness';
+
+// A cold first draw of a stack with real requests can outlast the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+export type Answer = { status: number; data?: unknown };
+export type Route = (method: string, path: string) => Answer | undefined;
+
+export const STAY: ReportThreadParams = {
+  listingId: 4,
+  reportId: 9,
+  reservationId: 12,
+  listingTitle: 'Blue house',
+  listingPropertyName: 'Casa Azul',
+  listingAvatarUrl: null,
+  listingTimezone: 'America/Mexico_City',
+  checkIn: '2025-02-27',
+  checkOut: '2025-03-04',
+  checkInTime: '15:00',
+  checkOutTime: '11:00',
+  guestName: 'Lena Ortiz',
+  adults: 2,
+  children: 0,
+  infants: 0,
+  guestCount: 2,
+  specialRequests: null,
+};
+
+export function signedIn(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  return {
+    user: { id: 1, firstName: 'Ana' },
+    globalRole: 'HOUSEKEEPER',
+    capabilities: null,
+    modules: null,
+    status: 'authenticated',
+    signIn: async () => undefined,
+    signInWithPin: async () => undefined,
+    initiatePin: async () => undefined,
+    signOut: async () => undefined,
+    ...overrides,
+  };
+}
+
+const Stack = createNativeStackNavigator<OpsStackParamList>();
+
+/**
+ * The thread screen in a stack, over a real server on 127.0.0.1 that answers by `route`, a
+ * fake clock at NOW, an empty device store and queue, and the upload worker kept idle (no
+ * user), so that queued posts stay queued. Alerts and warnings are recorded.
+ */
+export function setUpReportThread() {
+  const state = {
+    route: (() => undefined) as Route,
+    alerts: [] as { title: string; buttons: { text?: string; onPress?: () => void }[] }[],
+    warnings: [] as unknown[][],
+  };
+  const harness = setUpQueryHarness((req, res) => {
+    const answer = state.route(req.method ?? '', (req.url ?? '').split('?')[0]);
+    if (!answer) return sendJson(res, 404, { success: false, error: 'Not found' });
+    if (answer.status >= 400) return sendJson(res, answer.status, { success: false, error: 'No' });
+    sendJson(res, answer.status, { success: true, data: answer.data });
+  });
+
+  beforeAll(async () => {
+    // Loaded before drawing, so that no icon redraws itself after a test has ended.
+    await Ionicons.loadFont();
+  });
+
+  beforeEach(async () => {
+    state.alerts = [];
+    state.warnings = [];
+    await i18n.changeLanguage('en');
+    await resetQueueForTests();
+    resetFileSystemForTests();
+    resetQueueWorkerForTests();
+    jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+      state.alerts.push({ title, buttons: buttons ?? [] });
+    });
+    jest.spyOn(logger, 'warn').mockImplementation((...args: unknown[]) => {
+      state.warnings.push(args);
+    });
+  });
+
+  afterEach(async () => {
+    await whenQueueWorkerIdle();
+    jest.restoreAllMocks();
+  });
+
+  function requestsTo(method: string, path: string): number {
+    return harness.server.requests.filter(
+      (request) => request.method === method && request.url.split('?')[0] === path,
+    ).length;
+  }
+
+  function renderThread(params: ReportThreadParams = STAY, auth = signedIn()) {
+    return render(
+      <I18nextProvider i18n={i18n}>
+        <QueryClientProvider client={harness.client}>
+          <AuthContext.Provider value={auth}>
+            <ToastProvider>
+              <NavigationContainer>
+                <Stack.Navigator>
+                  <Stack.Screen
+                    name="ReportThread"
+                    component={ReportThreadScreen}
+                    initialParams={params}
+                    options={{ headerShown: false }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ToastProvider>
+          </AuthContext.Provider>
+        </QueryClientProvider>
+      </I18nextProvider>,
+    );
+  }
+
+  return { harness, state, requestsTo, renderThread };
+}

@@ -1,0 +1,282 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
+
+import { setUpReportThread, STAY, type Route } from '../../jest/reportThreadHarness';
+import { HOUR_AGO, NOW } from '../../jest/queryHarness';
+import { setConnectivityForTests } from '../core/connectivity';
+import { kvStore, resetKvStoreForTests } from '../core/kvStore';
+import { reportCacheKey } from './reportCache';
+import { departedFlagKey } from './threadRules';
+import type { Report, ThreadItemRecord } from './types';
+
+const { harness, state, requestsTo, renderThread } = setUpReportThread();
+const { until, loseNetwork } = harness;
+
+const REPORT_PATH = '/api/reports/4/9';
+
+function photoItem(id: number, photos: number, authorRole: ThreadItemRecord['authorRole']) {
+  return {
+    id,
+    itemType: 'PHOTO',
+    comment: `Item ${id}`,
+    createdAt: '2025-03-01T10:00:00.000Z',
+    createdById: 7,
+    authorRole,
+    isMine: false,
+    photos: Array.from({ length: photos }, (_, index) => ({
+      id: id * 100 + index,
+      url: `https://photos.test/${id}-${index}.jpg`,
+      filename: `${id}-${index}.jpg`,
+    })),
+  } satisfies ThreadItemRecord;
+}
+
+const preparing: Report = {
+  id: 9,
+  phase: 'CHECK_IN',
+  status: 'PREPARING',
+  guestLinkToken: 'guest-tok',
+  listing: { propertyName: 'Casa Azul', timezone: 'America/Mexico_City' },
+  thread: [photoItem(1, 3, 'HOUSEKEEPER'), photoItem(2, 2, 'HOUSEKEEPER')],
+};
+
+let report: Report;
+
+function serve(extra: Route = () => undefined): void {
+  state.route = (method, path) =>
+    extra(method, path) ??
+    (method === 'GET' && path === REPORT_PATH ? { status: 200, data: report } : undefined);
+}
+
+const answerTo =
+  (wanted: string, answer: { status: number; data?: unknown }): Route =>
+  (method, path) =>
+    method === 'POST' && path === wanted ? answer : undefined;
+
+beforeEach(() => {
+  report = preparing;
+  serve();
+});
+
+async function shownReport(params = STAY): Promise<void> {
+  renderThread(params);
+  await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+  await until(() => expect(requestsTo('GET', REPORT_PATH)).toBeGreaterThan(0));
+  await until(() => expect(screen.getByTestId('report.syncStrip')).toBeOnTheScreen());
+}
+
+describe('what the screen shows', () => {
+  it('offline without a copy shows the network message; Retry fetches even offline', async () => {
+    setConnectivityForTests(false);
+    renderThread();
+    await until(() => expect(screen.getByText('No internet connection.')).toBeOnTheScreen());
+    expect(requestsTo('GET', REPORT_PATH)).toBe(0);
+    fireEvent.press(screen.getByText('Retry'));
+    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    expect(requestsTo('GET', REPORT_PATH)).toBe(1);
+    expect(screen.getByText('Offline · Last synced 0 seconds ago')).toBeOnTheScreen();
+  });
+
+  it('offline with a copy shows it with the offline strip and its sync time', async () => {
+    setConnectivityForTests(false);
+    kvStore.setJSON(reportCacheKey(4, 9), { report: preparing, cachedAt: HOUR_AGO });
+    renderThread();
+    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    expect(screen.getByText('Offline · Last synced 1 hour ago')).toBeOnTheScreen();
+    expect(requestsTo('GET', REPORT_PATH)).toBe(0);
+  });
+
+  it('online shows the plain sync line; a failed first load shows the load error with Retry', async () => {
+    await shownReport();
+    expect(screen.getByText('Last synced 0 seconds ago')).toBeOnTheScreen();
+    screen.unmount();
+    harness.client.clear();
+    resetKvStoreForTests();
+
+    state.route = () => ({ status: 500 });
+    const before = requestsTo('GET', REPORT_PATH);
+    renderThread();
+    await until(() => expect(requestsTo('GET', REPORT_PATH)).toBe(before + 1));
+    await harness.pauseReal(20);
+    // The retry waits a second.
+    await harness.advance(1100);
+    await until(() => expect(requestsTo('GET', REPORT_PATH)).toBe(before + 2));
+    await until(() => expect(screen.getByText('Could not load the report.')).toBeOnTheScreen());
+    serve();
+    fireEvent.press(screen.getByText('Retry'));
+    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+  });
+
+  it('keeps a held report on screen when the device goes offline and a fetch fails', async () => {
+    await shownReport();
+    await loseNetwork();
+    await act(async () => undefined);
+    await until(() => expect(screen.getByText(/^Offline · Last synced/)).toBeOnTheScreen());
+    expect(screen.getByText('Casa Azul')).toBeOnTheScreen();
+  });
+
+  it('draws a report without a thread and with a check-out that is not a date', async () => {
+    report = { id: 9, phase: 'CHECK_IN', status: 'UNIT_READY', checkOut: 'soon' };
+    await shownReport({ ...STAY, checkOutTime: '' });
+    expect(screen.getByLabelText('Confirm guests departed')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Casa Azul'));
+    await until(() => expect(screen.getByTestId('report.details')).toBeOnTheScreen());
+    expect(screen.getByText('Check-in at 15:00')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Check-out at/)).toBeNull();
+  });
+});
+
+describe('marking the unit ready', () => {
+  const MARK = '/api/reports/4/9/mark-unit-ready';
+
+  it('shows the success toast for a new transition', async () => {
+    serve(
+      answerTo(MARK, {
+        status: 200,
+        data: { isNewTransition: true, report: { id: 9, status: 'UNIT_READY' } },
+      }),
+    );
+    await shownReport();
+    fireEvent.press(screen.getByLabelText('Mark unit ready'));
+    await until(() =>
+      expect(screen.getByText('Unit marked ready. Manager has been notified.')).toBeOnTheScreen(),
+    );
+    expect(requestsTo('POST', MARK)).toBe(1);
+  });
+
+  it('reloads the report after a 409, without a toast', async () => {
+    serve(answerTo(MARK, { status: 409 }));
+    await shownReport();
+    const before = requestsTo('GET', REPORT_PATH);
+    fireEvent.press(screen.getByLabelText('Mark unit ready'));
+    await until(() => expect(requestsTo('GET', REPORT_PATH)).toBe(before + 1));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(state.warnings).toEqual([]);
+  });
+
+  it.each([
+    [403, "You don't have permission for this listing.", []],
+    [500, 'Something went wrong. Please try again.', ['Mark unit ready failed']],
+  ])('after a %d shows %p', async (status, text, warnings) => {
+    serve(answerTo(MARK, { status }));
+    await shownReport();
+    fireEvent.press(screen.getByLabelText('Mark unit ready'));
+    await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
+    expect(state.warnings.map(([message]) => message)).toEqual(warnings);
+    expect(screen.getByLabelText('Mark unit ready')).toBeOnTheScreen();
+  });
+
+  it('is not offered below 5 housekeeper photos; photos of other roles do not count', async () => {
+    report = { ...preparing, thread: [photoItem(1, 4, 'HOUSEKEEPER'), photoItem(2, 6, 'MANAGER')] };
+    await shownReport();
+    expect(screen.queryByLabelText('Mark unit ready')).toBeNull();
+  });
+});
+
+describe('confirming the departure', () => {
+  const DEPART = '/api/reports/4/9/confirm-guest-departed';
+  const ready = (): Report => ({ ...preparing, status: 'UNIT_READY', checkOut: '2025-03-01' });
+
+  it('shows the success toast for a new transition', async () => {
+    report = ready();
+    serve(
+      answerTo(DEPART, {
+        status: 200,
+        data: { isNewTransition: true, report: { guestDepartedAt: NOW.toISOString() } },
+      }),
+    );
+    await shownReport();
+    report = { ...report, guestDepartedAt: NOW.toISOString() };
+    fireEvent.press(screen.getByLabelText('Confirm guests departed'));
+    await until(() =>
+      expect(screen.getByText('Guests departed. Owner notified.')).toBeOnTheScreen(),
+    );
+    await until(() => expect(screen.queryByLabelText('Confirm guests departed')).toBeNull());
+  });
+
+  it('after a 404 records the departure on the device for good', async () => {
+    report = ready();
+    serve(answerTo(DEPART, { status: 404 }));
+    await shownReport();
+    fireEvent.press(screen.getByLabelText('Confirm guests departed'));
+    await until(() =>
+      expect(screen.getByText('Guests departed saved on this device.')).toBeOnTheScreen(),
+    );
+    expect(screen.queryByLabelText('Confirm guests departed')).toBeNull();
+    expect(kvStore.getBoolean(departedFlagKey(9))).toBe(true);
+
+    screen.unmount();
+    await shownReport();
+    expect(screen.queryByLabelText('Confirm guests departed')).toBeNull();
+    fireEvent.press(screen.getByText('Casa Azul'));
+    await until(() => expect(screen.getByText('Guests departed 0 seconds ago')).toBeOnTheScreen());
+  });
+
+  it('without an answer shows the generic toast and records nothing', async () => {
+    report = ready();
+    await shownReport();
+    await loseNetwork();
+    fireEvent.press(screen.getByLabelText('Confirm guests departed'));
+    await until(() =>
+      expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen(),
+    );
+    expect(state.warnings.map(([message]) => message)).toEqual(['Confirm guest departed failed']);
+    expect(kvStore.getBoolean(departedFlagKey(9))).toBeUndefined();
+    expect(screen.getByLabelText('Confirm guests departed')).toBeOnTheScreen();
+  });
+});
+
+describe('the details sheet and the guest link', () => {
+  const LINK = 'http://127.0.0.1:4000/r/guest-tok';
+
+  async function openDetails(): Promise<void> {
+    await shownReport();
+    fireEvent.press(screen.getByText('Casa Azul'));
+    await until(() => expect(screen.getByTestId('report.details')).toBeOnTheScreen());
+  }
+
+  it('copies the link and says so', async () => {
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    await openDetails();
+    fireEvent.press(screen.getByText('Copy guest link'));
+    await until(() => expect(screen.getByText('Link copied')).toBeOnTheScreen());
+    expect(copy).toHaveBeenCalledWith(LINK);
+  });
+
+  it('hands the link to the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await openDetails();
+    fireEvent.press(screen.getByText('Share link'));
+    await until(() => expect(share).toHaveBeenCalledWith({ message: LINK }));
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+
+  it('logs a failing share sheet and shows nothing', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no sheet'));
+    await openDetails();
+    fireEvent.press(screen.getByText('Share link'));
+    await until(() =>
+      expect(state.warnings.map(([message]) => message)).toEqual(['Share link failed']),
+    );
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each([
+    ['an empty token', ''],
+    ['no token', null],
+  ])('with %s offers no link', async (_name, guestLinkToken) => {
+    report = { ...preparing, guestLinkToken };
+    await openDetails();
+    expect(screen.queryByText('Copy guest link')).toBeNull();
+    expect(screen.queryByText('Share link')).toBeNull();
+  });
+
+  it('follows new data from a poll while open', async () => {
+    await openDetails();
+    expect(screen.getByText('2 adults')).toBeOnTheScreen();
+    report = { ...preparing, listing: { ...preparing.listing, propertyName: 'Casa Verde' } };
+    await harness.advance(20010);
+    await until(() => expect(screen.getAllByText('Casa Verde').length).toBeGreaterThan(0));
+  });
+});

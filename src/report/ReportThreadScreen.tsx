@@ -1,0 +1,166 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAndroidKeyboardInset } from '../auth/useAndroidKeyboardInset';
+import { PrimaryButton } from '../components/Button';
+import { useIsOnline } from '../core/connectivity';
+import { kvStore } from '../core/kvStore';
+import type { OpsStackParamList } from '../core/routes';
+import { useAuth } from '../core/session/context';
+import { colors, spacing, typography } from '../core/theme';
+import { getCurrentLanguage } from '../i18n';
+import { formatRelative } from '../movements/dates';
+import { usePendingItemsForReport, type PostPhoto } from '../queue/posting';
+import { useReport } from './queries';
+import { withQueuedPosts } from './queuedThreadItems';
+import { ReportDetailsModal } from './ReportDetailsModal';
+import { ReportFab } from './ReportFab';
+import { ReportHeader } from './ReportHeader';
+import { deriveDetails, deriveSummary } from './reportSummary';
+import {
+  daysUntilCheckOut,
+  departedFlagKey,
+  housekeeperPhotoCount,
+  MIN_PHOTOS_TO_MARK_READY,
+  reportForFab,
+  threadScreenState,
+} from './threadRules';
+import type { ThreadItemRecord } from './types';
+import { useThreadActions } from './useThreadActions';
+
+type Props = NativeStackScreenProps<OpsStackParamList, 'ReportThread'>;
+
+const NO_ITEMS: ThreadItemRecord[] = [];
+const COMPOSER_MIN_BOTTOM = 16;
+
+export function ReportThreadScreen({ route, navigation }: Props) {
+  const params = route.params;
+  const { listingId, reportId } = params;
+  const { t } = useTranslation();
+  const language = getCurrentLanguage();
+  const insets = useSafeAreaInsets();
+  const keyboardInset = useAndroidKeyboardInset();
+  const { user, globalRole } = useAuth();
+  const online = useIsOnline();
+  const query = useReport(listingId, reportId);
+  const report = query.data;
+  const [departedHere, setDepartedHere] = useState(
+    () => kvStore.getBoolean(departedFlagKey(reportId)) === true,
+  );
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const pendingItems = usePendingItemsForReport(listingId, reportId);
+  const heldThread = Array.isArray(report?.thread) ? report.thread : NO_ITEMS;
+  const thread = useMemo(
+    () => withQueuedPosts(heldThread, pendingItems, user?.id, globalRole),
+    [heldThread, pendingItems, user?.id, globalRole],
+  );
+  const actions = useThreadActions<PostPhoto>({
+    listingId,
+    reportId,
+    report,
+    thread,
+    language,
+    refetch: () => query.refetch(),
+    onDepartedHere: () => setDepartedHere(true),
+  });
+
+  const retry = () => void query.refetch();
+  const state = threadScreenState({
+    online,
+    hasReport: report !== undefined,
+    isLoading: query.isLoading,
+    isError: query.isError,
+  });
+  if (state === 'loading') {
+    return (
+      <View style={styles.centred} testID="report.loading">
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    );
+  }
+  if (state === 'offline' || state === 'error') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.failure}>
+          {state === 'offline' ? t('errors.network') : t('report.loadError')}
+        </Text>
+        <PrimaryButton testID="report.retry" label={t('common.retry')} onPress={retry} />
+      </View>
+    );
+  }
+
+  const fallbackTitle = t('report.title');
+  const summary = deriveSummary(report, params, fallbackTitle);
+  const details = deriveDetails(report, params, fallbackTitle, departedHere);
+  const syncText =
+    query.fetchedAt > 0
+      ? t('sync.lastSynced', {
+          relative: formatRelative(new Date(query.fetchedAt).toISOString(), language),
+        })
+      : null;
+
+  return (
+    <View style={styles.screen}>
+      <ReportHeader
+        summary={summary}
+        language={language}
+        onBack={() => navigation.goBack()}
+        onPressDetails={() => setDetailsOpen(true)}
+      />
+      {syncText !== null ? (
+        <View
+          testID="report.syncStrip"
+          style={[styles.strip, { backgroundColor: online ? colors.surface : colors.bubbleGuest }]}
+        >
+          <Text style={styles.stripText}>
+            {online ? syncText : `${t('sync.offline')} · ${syncText}`}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.feed}>
+        <ReportFab
+          report={reportForFab(report, departedHere)}
+          housekeeperPhotoCount={housekeeperPhotoCount(thread)}
+          minPhotosToMarkReady={MIN_PHOTOS_TO_MARK_READY}
+          daysUntilCheckout={daysUntilCheckOut(summary.checkOut, summary.timezone)}
+          markingBusy={actions.markingBusy}
+          departingBusy={actions.departingBusy}
+          onMarkReady={() => void actions.handleMarkReady()}
+          onConfirmDeparted={() => void actions.handleConfirmDeparted()}
+          onOpenDetails={() => setDetailsOpen(true)}
+        />
+      </View>
+      <View style={{ paddingBottom: Math.max(insets.bottom, COMPOSER_MIN_BOTTOM) }} />
+      {keyboardInset > 0 ? (
+        <View testID="report.keyboardBand" style={{ height: keyboardInset }} />
+      ) : null}
+      <ReportDetailsModal
+        visible={detailsOpen}
+        details={details}
+        language={language}
+        onClose={() => setDetailsOpen(false)}
+        onCopyLink={() => void actions.handleCopyLink()}
+        onShareLink={() => void actions.handleShareLink()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  failure: { ...typography.body, color: colors.danger, textAlign: 'center' },
+  strip: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  stripText: { ...typography.caption, fontWeight: '700', color: colors.text },
+  feed: { flex: 1 },
+});

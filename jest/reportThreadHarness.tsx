@@ -17,7 +17,7 @@ import { resetQueueWorkerForTests, whenQueueWorkerIdle } from '../src/queue/uplo
 import { ReportThreadScreen } from '../src/report/ReportThreadScreen';
 import { resetFileSystemForTests } from './fileSystemShim';
 import { sendJson } from './httpServer';
-import { setUpQueryHarness } from './queryHarness';
+import { setUpQueryHarness, USER_ID } from './queryHarness';
 
 // A cold first draw of a stack with real requests can outlast the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -47,7 +47,7 @@ export const STAY: ReportThreadParams = {
 
 export function signedIn(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
   return {
-    user: { id: 1, firstName: 'Ana' },
+    user: { id: USER_ID, firstName: 'Ana' },
     globalRole: 'HOUSEKEEPER',
     capabilities: null,
     modules: null,

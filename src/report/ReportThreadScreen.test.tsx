@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
 import { setUpReportThread, STAY, type Route } from '../../jest/reportThreadHarness';
-import { HOUR_AGO, NOW } from '../../jest/queryHarness';
+import { HOUR_AGO, NOW, USER_ID } from '../../jest/queryHarness';
 import { setConnectivityForTests } from '../core/connectivity';
 import { kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { reportCacheKey } from './reportCache';
@@ -21,7 +21,7 @@ function photoItem(id: number, photos: number, authorRole: ThreadItemRecord['aut
     itemType: 'PHOTO',
     comment: `Item ${id}`,
     createdAt: '2025-03-01T10:00:00.000Z',
-    createdById: 7,
+    createdById: 3,
     authorRole,
     isMine: false,
     photos: Array.from({ length: photos }, (_, index) => ({
@@ -63,7 +63,7 @@ async function shownReport(params = STAY): Promise<void> {
   renderThread(params);
   await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
   await until(() => expect(requestsTo('GET', REPORT_PATH)).toBeGreaterThan(0));
-  await until(() => expect(screen.getByTestId('report.syncStrip')).toBeOnTheScreen());
+  await until(() => expect(screen.getByTestId('sync-strip')).toBeOnTheScreen());
 }
 
 describe('what the screen shows', () => {
@@ -80,7 +80,7 @@ describe('what the screen shows', () => {
 
   it('offline with a copy shows it with the offline strip and its sync time', async () => {
     setConnectivityForTests(false);
-    kvStore.setJSON(reportCacheKey(4, 9), { report: preparing, cachedAt: HOUR_AGO });
+    kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report: preparing, cachedAt: HOUR_AGO });
     renderThread();
     await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
     expect(screen.getByText('Offline · Last synced 1 hour ago')).toBeOnTheScreen();
@@ -110,7 +110,7 @@ describe('what the screen shows', () => {
 
   it('keeps a held report on screen when the device goes offline and a fetch fails', async () => {
     await shownReport();
-    await loseNetwork();
+    await act(() => loseNetwork());
     await act(async () => undefined);
     await until(() => expect(screen.getByText(/^Offline · Last synced/)).toBeOnTheScreen());
     expect(screen.getByText('Casa Azul')).toBeOnTheScreen();
@@ -216,7 +216,7 @@ describe('confirming the departure', () => {
   it('without an answer shows the generic toast and records nothing', async () => {
     report = ready();
     await shownReport();
-    await loseNetwork();
+    await act(() => loseNetwork());
     fireEvent.press(screen.getByLabelText('Confirm guests departed'));
     await until(() =>
       expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen(),

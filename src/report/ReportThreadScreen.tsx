@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAndroidKeyboardInset } from '../auth/useAndroidKeyboardInset';
 import { PrimaryButton } from '../components/Button';
+import { SyncStrip } from '../components/SyncStrip';
 import { useIsOnline } from '../core/connectivity';
 import { kvStore } from '../core/kvStore';
 import type { OpsStackParamList } from '../core/routes';
@@ -13,12 +14,15 @@ import { useAuth } from '../core/session/context';
 import { colors, spacing, typography } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { formatRelative } from '../movements/dates';
-import { usePendingItemsForReport, type PostPhoto } from '../queue/posting';
+import { usePendingItemsForReport } from '../queue/posting';
+import { MessageInput } from './MessageInput';
+import { resolvePickerMode, type PickedPhoto } from './photoPicker';
 import { useReport } from './queries';
 import { withQueuedPosts } from './queuedThreadItems';
 import { ReportDetailsModal } from './ReportDetailsModal';
 import { ReportFab } from './ReportFab';
 import { ReportHeader } from './ReportHeader';
+import { ThreadFeed } from './ThreadFeed';
 import { deriveDetails, deriveSummary } from './reportSummary';
 import {
   daysUntilCheckOut,
@@ -57,7 +61,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
     () => withQueuedPosts(heldThread, pendingItems, user?.id, globalRole),
     [heldThread, pendingItems, user?.id, globalRole],
   );
-  const actions = useThreadActions<PostPhoto>({
+  const actions = useThreadActions<PickedPhoto>({
     listingId,
     reportId,
     report,
@@ -101,6 +105,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
           relative: formatRelative(new Date(query.fetchedAt).toISOString(), language),
         })
       : null;
+  const openDetails = () => setDetailsOpen(true);
 
   return (
     <View style={styles.screen}>
@@ -108,19 +113,19 @@ export function ReportThreadScreen({ route, navigation }: Props) {
         summary={summary}
         language={language}
         onBack={() => navigation.goBack()}
-        onPressDetails={() => setDetailsOpen(true)}
+        onPressDetails={openDetails}
       />
-      {syncText !== null ? (
-        <View
-          testID="report.syncStrip"
-          style={[styles.strip, { backgroundColor: online ? colors.surface : colors.bubbleGuest }]}
-        >
-          <Text style={styles.stripText}>
-            {online ? syncText : `${t('sync.offline')} · ${syncText}`}
-          </Text>
-        </View>
-      ) : null}
+      <SyncStrip syncText={syncText} online={online} />
       <View style={styles.feed}>
+        <ThreadFeed
+          thread={thread}
+          uiLanguage={language}
+          onTranslate={(itemId) => void actions.handleTranslate(itemId)}
+          translatingItemId={actions.translatingItemId}
+          onRefreshEmpty={retry}
+          refreshingEmpty={query.isFetching}
+          pendingItems={pendingItems}
+        />
         <ReportFab
           report={reportForFab(report, departedHere)}
           housekeeperPhotoCount={housekeeperPhotoCount(thread)}
@@ -130,10 +135,22 @@ export function ReportThreadScreen({ route, navigation }: Props) {
           departingBusy={actions.departingBusy}
           onMarkReady={() => void actions.handleMarkReady()}
           onConfirmDeparted={() => void actions.handleConfirmDeparted()}
-          onOpenDetails={() => setDetailsOpen(true)}
+          onOpenDetails={openDetails}
         />
       </View>
-      <View style={{ paddingBottom: Math.max(insets.bottom, COMPOSER_MIN_BOTTOM) }} />
+      <View style={{ paddingBottom: Math.max(insets.bottom, COMPOSER_MIN_BOTTOM) }}>
+        <MessageInput
+          comment={actions.comment}
+          onChangeComment={actions.setComment}
+          photos={actions.photos}
+          onPhotosPicked={actions.onPhotosPicked}
+          onRemovePhoto={actions.onRemovePhoto}
+          onMaxReached={actions.onMaxReached}
+          onSend={() => void actions.handlePost()}
+          sending={actions.sending}
+          pickerMode={resolvePickerMode(globalRole, report?.status)}
+        />
+      </View>
       {keyboardInset > 0 ? (
         <View testID="report.keyboardBand" style={{ height: keyboardInset }} />
       ) : null}
@@ -160,7 +177,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   failure: { ...typography.body, color: colors.danger, textAlign: 'center' },
-  strip: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  stripText: { ...typography.caption, fontWeight: '700', color: colors.text },
   feed: { flex: 1 },
 });

@@ -9,11 +9,11 @@ import type { ThreadItemRecord } from './types';
  * from the thread and be sent again by hand.
  */
 export function withQueuedPosts(
-  thread: readonly ThreadItemRecord[],
+  thread: ThreadItemRecord[],
   queued: readonly QueueItem[],
   userId: number | null | undefined,
   globalRole: string | null | undefined,
-): readonly ThreadItemRecord[] {
+): ThreadItemRecord[] {
   if (typeof userId !== 'number') return thread;
   const shown = new Set<string>();
   const taken = new Set<number>();

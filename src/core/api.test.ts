@@ -9,15 +9,23 @@ import {
   unwrap,
 } from './api';
 import { logger } from './logger';
-import { getCachedJwt, resetTokenStoreForTests, saveJwt } from './tokenStore';
+import { clearJwt, getCachedJwt, resetTokenStoreForTests, saveJwt } from './tokenStore';
 
 let server: TestServer;
 let status = 200;
 const tokenRejected = jest.fn();
 
+let answerHeld: ((code: number) => void) | null = null;
+let heldArrived: () => void = () => undefined;
+
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
     if (req.url === '/never') return; // holds the request open
+    if (req.url === '/held') {
+      answerHeld = (code) => sendJson(res, code, { success: false });
+      heldArrived();
+      return;
+    }
     sendJson(res, status, { success: status < 400, data: { path: req.url } });
   });
 });
@@ -87,6 +95,49 @@ describe('failed answers', () => {
     secureStoreShim.failWith(new Error('keystore gone'));
     await expect(api.get('/x')).rejects.toThrow('keystore gone');
     expect(tokenRejected).toHaveBeenCalledTimes(1);
+  });
+
+  /** Sends a request that the server holds until the test answers it; resolves once it arrived. */
+  async function heldRequest(): Promise<{ failure: Promise<unknown> }> {
+    const arrived = new Promise<void>((resolve) => (heldArrived = resolve));
+    const failure = api.get('/held').catch((error: unknown) => error);
+    await arrived;
+    return { failure };
+  }
+
+  it('keeps a token that replaced the one a late 401 was for, and still reports 401', async () => {
+    await saveJwt('old');
+    const { failure } = await heldRequest();
+    await saveJwt('new');
+    answerHeld?.(401);
+    expect(await failure).toMatchObject({ name: 'HttpError', status: 401 });
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer old');
+    expect(getCachedJwt()).toBe('new');
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('new');
+    expect(tokenRejected).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the token it carried, still held', 'current', 'current'],
+    ['no token, while none is held', null, null],
+  ])('on a late 401 for %s forgets the token and returns to sign-in', async (_name, sent, held) => {
+    if (sent) await saveJwt(sent);
+    const { failure } = await heldRequest();
+    if (held === null) expect(getCachedJwt()).toBeNull();
+    answerHeld?.(401);
+    expect(await failure).toMatchObject({ status: 401 });
+    expect(getCachedJwt()).toBeNull();
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+    expect(tokenRejected).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not return to sign-in again for a late 401 that a sign-out outlived', async () => {
+    await saveJwt('old');
+    const { failure } = await heldRequest();
+    await clearJwt();
+    answerHeld?.(401);
+    expect(await failure).toMatchObject({ status: 401 });
+    expect(tokenRejected).not.toHaveBeenCalled();
   });
 
   it.each([403, 404, 500])('keeps the token on %i', async (code) => {

@@ -90,10 +90,25 @@ client.interceptors.request.use(async (config) => {
   return config;
 });
 
+const BEARER = 'Bearer ';
+
+function tokenCarried(error: AxiosError): string | null {
+  const header = error.config?.headers?.get('Authorization');
+  return typeof header === 'string' && header.startsWith(BEARER)
+    ? header.slice(BEARER.length)
+    : null;
+}
+
+// A 401 speaks of the token its request carried. A slow upload sent before the user signed in
+// again answers for a token already replaced: the new one must stay.
+function rejectsHeldToken(error: AxiosError): boolean {
+  return tokenCarried(error) === (getCachedJwt() || null);
+}
+
 client.interceptors.response.use(undefined, async (error: unknown) => {
   // Failures that never reached the wire (a storage failure before sending) pass as they are.
   if (!isAxiosError(error)) throw error;
-  if (error.response?.status === 401) {
+  if (error.response?.status === 401 && rejectsHeldToken(error)) {
     let storageFailure: unknown = null;
     try {
       await clearJwt();

@@ -58,6 +58,8 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
   let user: number | null = null;
   let configured = false;
   let draining = false;
+  // A sync asked for while a drain runs: that drain looks once more before it ends.
+  let lookAgain = false;
   const reportedFailures = new Set<string>();
   const removers: (() => void)[] = [];
   let busy = 0;
@@ -168,22 +170,35 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     return counted(drainOnce);
   }
 
+  async function sendWhileEligible(setAside: Set<string>): Promise<void> {
+    if (user === null || !(await deps.isOnline())) return;
+    // The user is read again for every post: after a change of user, the posts of the
+    // previous one must not go out under the new one's token.
+    while (user !== null) {
+      const item = await nextItem(user, setAside);
+      if (!item) return;
+      await uploadItem(item);
+      if (!(await deps.isOnline())) return;
+    }
+  }
+
   async function drainOnce(): Promise<void> {
-    if (draining) return;
+    if (draining) {
+      lookAgain = true;
+      return;
+    }
     draining = true;
     try {
-      if (user === null || !(await deps.isOnline())) return;
       const setAside = new Set<string>();
-      // The user is read again for every post: after a change of user, the posts of the
-      // previous one must not go out under the new one's token.
-      while (user !== null) {
-        const item = await nextItem(user, setAside);
-        if (!item) return;
-        await uploadItem(item);
-        if (!(await deps.isOnline())) return;
-      }
+      // A trigger that came while this drain read the connectivity or the queue may have
+      // come too late for that read: it is answered here, not dropped.
+      do {
+        lookAgain = false;
+        await sendWhileEligible(setAside);
+      } while (lookAgain);
     } finally {
       draining = false;
+      lookAgain = false;
     }
   }
 
@@ -191,7 +206,10 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     return counted(async () => {
       // The running drain's own post is the one row in "uploading": putting it back to
       // "pending" mid-request would show it as waiting while it is being sent.
-      if (draining) return;
+      if (draining) {
+        lookAgain = true;
+        return;
+      }
       await deps.queue.reconcileInFlight(false);
       await drain();
     });

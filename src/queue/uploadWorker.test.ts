@@ -14,7 +14,7 @@ import { sendJson, startTestServer, type TestServer } from '../../jest/httpServe
 import { queuedPost } from '../../jest/queueFixtures';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { api, setApiBaseUrlForTests, unwrap } from '../core/api';
-import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { isOnline, resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
 import { logger } from '../core/logger';
 import { resetTokenStoreForTests, saveJwt } from '../core/tokenStore';
 import { REPORT_QUERY_KEY } from '../report/queries';
@@ -526,6 +526,64 @@ describe('the drain', () => {
     await settled();
     expect(await queue.all()).toEqual([]);
     expect(new Set(received.map((request) => request.parts[0][1])).size).toBe(3);
+    expect(mostInFlight).toBe(1);
+  });
+
+  /** Wraps a read so that, once armed, its next call reads at once but answers only when released. */
+  function holdOnce<A extends unknown[], T>(read: (...args: A) => Promise<T>) {
+    let armed = false;
+    let reached: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const waiting = new Promise<void>((resolve) => (reached = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const call = async (...args: A): Promise<T> => {
+      if (!armed) return read(...args);
+      armed = false;
+      const answer = await read(...args);
+      reached();
+      await released;
+      return answer;
+    };
+    return { call, arm: () => (armed = true), waiting, release: () => release() };
+  }
+
+  it.each([
+    {
+      name: 'a connectivity read that found the device offline',
+      arrange: async () => setConnectivityForTests(false),
+      hold: () => {
+        const read = holdOnce(isOnline);
+        return { read, deps: { isOnline: read.call } };
+      },
+      trigger: async () => setConnectivityForTests(true),
+    },
+    {
+      name: 'a queue read that found no eligible post',
+      arrange: (item: QueueItem) => queue.patch(item.clientItemId, { status: 'failed' }),
+      hold: () => {
+        const read = holdOnce(queue.nextEligible);
+        return { read, deps: { queue: { ...queue, nextEligible: read.call } } };
+      },
+      trigger: () => queue.retryFailed(),
+    },
+  ])('looks once more for a trigger that came during $name', async ({ arrange, hold, trigger }) => {
+    const [item] = await queued(post());
+    await arrange(item);
+    const { read, deps } = hold();
+    resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk, clock, ...deps });
+    startWorker();
+    await settled();
+    expect(received).toHaveLength(0);
+
+    read.arm();
+    const drain = drainQueue();
+    await read.waiting;
+    await trigger();
+    read.release();
+    await drain;
+    await settled();
+    expect(received.map((request) => request.parts[0][1])).toEqual([item.clientItemId]);
+    expect(await queue.all()).toEqual([]);
     expect(mostInFlight).toBe(1);
   });
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { StyleSheet } from 'react-native';
 
@@ -116,12 +117,35 @@ describe('MessageInput sheet', () => {
     expect(screen.getByText('Cancel')).toBeTruthy();
   });
 
-  it.each(['photo-source-cancel', 'photo-source-backdrop'])('closes with %s', (control) => {
+  it.each<[string, () => void]>([
+    ['Cancel', () => fireEvent.press(screen.getByTestId('photo-source-cancel'))],
+    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('photo-source-backdrop'))],
+    [
+      'the back action',
+      () => fireEvent(screen.UNSAFE_getByProps({ animationType: 'fade' }), 'requestClose'),
+    ],
+  ])('closes with %s and picks nothing', (_case, close) => {
     const props = renderInput();
     fireEvent.press(screen.getByTestId('message-input-attach'));
-    fireEvent.press(screen.getByTestId(control));
+    close();
     expect(sheet()).toBeNull();
     expect(props.onPhotosPicked).not.toHaveBeenCalled();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<MessageInputProps>]>([
+    ['a post is being queued', { sending: true }],
+    ['the composer is turned off', { disabled: true }],
+  ])('takes no photo from an open sheet once %s', async (_case, change) => {
+    const props = renderInput();
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    screen.rerender(<MessageInput {...props} {...change} />);
+    fireEvent.press(screen.getByTestId('photo-source-camera'));
+    await settle();
+    expect(sheet()).toBeNull();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(props.onPhotosPicked).not.toHaveBeenCalled();
+    expect(props.onMaxReached).not.toHaveBeenCalled();
   });
 
   it('passes an empty list on when the camera is cancelled', async () => {
@@ -133,16 +157,26 @@ describe('MessageInput sheet', () => {
     expect(props.onPhotosPicked).toHaveBeenCalledWith([]);
   });
 
-  it('adds nothing when permission is refused', async () => {
-    picker.requestCameraPermissionsAsync.mockResolvedValue({
-      granted: false,
-    } as ImagePicker.PermissionResponse);
-    const props = renderInput();
-    fireEvent(screen.getByTestId('message-input-attach'), 'longPress');
-    await settle();
-    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
-    expect(props.onPhotosPicked).toHaveBeenCalledWith([]);
-  });
+  it.each(['photo-source-camera', 'photo-source-gallery'])(
+    'adds nothing and shows nothing when permission is refused (%s)',
+    async (control) => {
+      const refused = { granted: false } as ImagePicker.PermissionResponse;
+      picker.requestCameraPermissionsAsync.mockResolvedValue(refused);
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(refused);
+      const warn = jest.spyOn(logger, 'warn');
+      const props = renderInput();
+      fireEvent.press(screen.getByTestId('message-input-attach'));
+      fireEvent.press(screen.getByTestId(control));
+      await settle();
+      expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+      expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+      expect(props.onPhotosPicked).toHaveBeenCalledWith([]);
+      expect(props.onMaxReached).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
+      expect(sheet()).toBeNull();
+      warn.mockRestore();
+    },
+  );
 
   it.each([
     ['camera', 'photo-source-camera', 'Camera failed'],
@@ -220,10 +254,63 @@ describe('MessageInput strip', () => {
     expect(screen.queryByTestId('message-input-photos')).toBeNull();
   });
 
+  it('shows the picked photos in order as cropped squares of 64', () => {
+    renderInput({ photos: photos(3) });
+    const thumbnails = within(screen.getByTestId('message-input-photos')).UNSAFE_getAllByType(
+      Image,
+    );
+    expect(thumbnails.map((image) => image.props.source)).toEqual(
+      photos(3).map(({ uri }) => ({ uri })),
+    );
+    for (const image of thumbnails) {
+      expect(image.props).toMatchObject({ contentFit: 'cover', cachePolicy: 'memory-disk' });
+      expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 64, height: 64 });
+    }
+  });
+
   it('removes the photo whose control is pressed', () => {
     const props = renderInput({ photos: photos(3) });
     expect(screen.getAllByLabelText('Remove photo')).toHaveLength(3);
     fireEvent.press(screen.getByTestId('message-input-remove-1'));
     expect(props.onRemovePhoto).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('MessageInput controls', () => {
+  // Small-looking controls reach the minimum through their hitSlop.
+  const reach = (testID: string, dimension: 'height' | 'width') => {
+    const node = screen.getByTestId(testID);
+    const style = StyleSheet.flatten(
+      typeof node.props.style === 'function'
+        ? node.props.style({ pressed: false })
+        : node.props.style,
+    );
+    const slop = typeof node.props.hitSlop === 'number' ? 2 * node.props.hitSlop : 0;
+    const least = dimension === 'height' ? 'minHeight' : 'minWidth';
+    const length = (value: unknown) => (typeof value === 'number' ? value : 0);
+    return Math.max(length(style[dimension]), length(style[least])) + slop;
+  };
+
+  it.each([
+    ['message-input-attach', 'Add photo'],
+    ['message-input-send', 'Send'],
+    ['message-input-remove-0', 'Remove photo'],
+  ])('the icon control %s is named "%s" and reaches 44 points each way', (testID, name) => {
+    renderInput({ comment: 'Towels', photos: photos(1) });
+    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(name);
+    expect(reach(testID, 'height')).toBeGreaterThanOrEqual(44);
+    expect(reach(testID, 'width')).toBeGreaterThanOrEqual(44);
+  });
+
+  it.each([
+    ['photo-source-camera', 'Camera'],
+    ['photo-source-gallery', 'Gallery'],
+    ['photo-source-cancel', 'Cancel'],
+  ])('the sheet row %s is named by its text "%s" and is 44 points high', (testID, text) => {
+    renderInput();
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    expect(within(screen.getByTestId(testID)).getByText(text)).toBeTruthy();
+    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(text);
+    expect(reach(testID, 'height')).toBeGreaterThanOrEqual(44);
   });
 });

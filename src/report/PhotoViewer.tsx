@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
-import { ThreadPhotoImage } from './ThreadPhotoImage';
+import { QueuedPhotoImage } from '../queue/QueuedPhotoImage';
 
 interface PhotoViewerProps {
   address: string | null;
@@ -26,7 +26,7 @@ export function PhotoViewer({ address, label, onClose }: PhotoViewerProps) {
         onPress={onClose}
       >
         {address !== null ? (
-          <ThreadPhotoImage
+          <QueuedPhotoImage
             testID="photo-viewer.image"
             address={address}
             style={styles.photo}

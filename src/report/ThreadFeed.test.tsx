@@ -67,14 +67,25 @@ beforeEach(async () => {
 });
 
 describe('ThreadFeed', () => {
-  it('shows the empty state with Refresh, dimmed while refreshing', async () => {
-    const { props, view } = await renderSettled({ thread: [] });
-    expect(screen.getByText('No messages in this thread yet.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Refresh'));
-    expect(props.onRefreshEmpty).toHaveBeenCalledTimes(1);
-    view.rerender(<ThreadFeed {...props} refreshingEmpty />);
-    expect(screen.getByTestId('thread-feed-refresh').props.accessibilityState.disabled).toBe(true);
-  });
+  it.each([
+    ['an empty thread', []],
+    ['no thread at all', undefined],
+    ['a thread that is not a list', null],
+  ])(
+    'shows the empty state with Refresh for %s, dimmed while refreshing',
+    async (_case, thread) => {
+      const { props, view } = await renderSettled({
+        thread: thread as unknown as ThreadItemRecord[],
+      });
+      expect(screen.getByText('No messages in this thread yet.')).toBeTruthy();
+      fireEvent.press(screen.getByText('Refresh'));
+      expect(props.onRefreshEmpty).toHaveBeenCalledTimes(1);
+      view.rerender(<ThreadFeed {...props} refreshingEmpty />);
+      expect(screen.getByTestId('thread-feed-refresh').props.accessibilityState.disabled).toBe(
+        true,
+      );
+    },
+  );
 
   it('offers no Refresh without a handler', async () => {
     await renderSettled({ thread: [], onRefreshEmpty: undefined });
@@ -220,6 +231,28 @@ describe('ThreadItem', () => {
     expect(screen.getByText('Towels replaced')).toBeTruthy();
     expect(screen.getByLabelText('photo 1.jpg')).toBeTruthy();
   });
+  it.each<[string, string | null, boolean]>([
+    ['with a comment: square lower corners, then a caption in its tone', 'Towels replaced', true],
+    ['without a comment: rounded lower corners, no caption', null, false],
+  ])('draws a photo message %s', async (_case, comment, captioned) => {
+    await renderSettled({
+      thread: [threadItem({ id: 4, comment, isMine: true, photos: [storagePhoto(1)] })],
+    });
+    const photos = StyleSheet.flatten(screen.getByTestId('thread-item-4.photos').props.style);
+    expect(photos.borderTopLeftRadius).toBeGreaterThan(0);
+    expect((photos.borderBottomLeftRadius ?? 0) > 0).toBe(!captioned);
+    expect(screen.getByTestId('thread-item-4.band').props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(screen.getByTestId('thread-item-4').props.style)).toMatchObject({
+      alignSelf: 'flex-end',
+      maxWidth: messageWidth(),
+    });
+    const caption = screen.queryByTestId('thread-item-4.caption');
+    if (captioned) {
+      expect(StyleSheet.flatten(caption?.props.style).backgroundColor).toBe(colors.bubbleMine);
+    } else {
+      expect(caption).toBeNull();
+    }
+  });
 });
 
 describe('ThreadItemPhotos', () => {
@@ -270,7 +303,7 @@ describe('ThreadItemPhotos', () => {
 });
 
 describe('upload progress of a local item', () => {
-  afterEach(() => resetUploadProgressForTests());
+  afterEach(() => act(() => resetUploadProgressForTests()));
 
   it('shows none while the post waits, a bar with its percentage while it is sent, none after', async () => {
     const local = threadItem({ id: -5, isMine: true, _pendingClientItemId: 'post-5' });

@@ -102,9 +102,9 @@ export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }:
 
   return (
     <View testID={testID} style={[styles.photoMessage, sideStyle(tone), { maxWidth }]}>
-      <View style={[styles.photos, !hasComment && styles.photosAlone]}>
+      <View testID={`${testID}.photos`} style={[styles.photos, !hasComment && styles.photosAlone]}>
         <ThreadItemPhotos photos={item.photos} containerWidth={maxWidth} standalone />
-        <View style={styles.band} pointerEvents="none">
+        <View testID={`${testID}.band`} style={styles.band} pointerEvents="none">
           <Text style={styles.bandAuthor} numberOfLines={1} ellipsizeMode="tail">
             {label}
           </Text>
@@ -112,7 +112,10 @@ export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }:
         </View>
       </View>
       {hasComment ? (
-        <View style={[styles.caption, { backgroundColor: tone.color }]}>
+        <View
+          testID={`${testID}.caption`}
+          style={[styles.caption, { backgroundColor: tone.color }]}
+        >
           <CommentBlock item={item} uiLanguage={uiLanguage} />
         </View>
       ) : null}

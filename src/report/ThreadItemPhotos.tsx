@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { radii } from '../core/theme';
+import { QueuedPhotoImage } from '../queue/QueuedPhotoImage';
 import { PhotoViewer } from './PhotoViewer';
 import { threadPhotoDisplayUri } from './threadPhotoAddress';
 import { cellRightGap, lonePhotoHeight, PHOTO_GAP, photoGrid } from './threadItemRules';
-import { ThreadPhotoImage } from './ThreadPhotoImage';
 import type { ThreadPhoto } from './types';
 
 export interface ThreadItemPhotosProps {
@@ -52,7 +52,7 @@ export function ThreadItemPhotos({
           accessibilityLabel={labelOf(photo)}
           onPress={() => setViewed(photo)}
         >
-          <ThreadPhotoImage
+          <QueuedPhotoImage
             address={threadPhotoDisplayUri(photo)}
             style={size}
             contentFit="cover"
@@ -75,7 +75,7 @@ export function ThreadItemPhotos({
           onPress={() => setViewed(photo)}
           style={{ marginRight: cellRightGap(index, columns), marginBottom: PHOTO_GAP }}
         >
-          <ThreadPhotoImage
+          <QueuedPhotoImage
             address={threadPhotoDisplayUri(photo)}
             style={[styles.cell, { width: cellWidth, height: cellWidth }]}
             contentFit="cover"

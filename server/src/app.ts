@@ -18,6 +18,7 @@ import { registerResponseHeaders } from './http/responseHeaders';
 import { registerRequestLog } from './http/requestLog';
 import { resolveJwtSecret } from './jwtSecret';
 import { createOutbox } from './outbox';
+import { settleIncomingPhotos } from './incomingPhotos';
 import { faultRoutes, outboxRoutes } from './routes/dev';
 import { guestPageRoutes } from './routes/guestPage';
 import { movementRoutes } from './routes/movements';
@@ -30,6 +31,7 @@ import { loadSettings, type ReleaseSettings, type Settings } from './settings';
 import { MAX_COMMENT_LENGTH, MAX_PHOTOS_PER_POST } from './threadPosts';
 import { createTokenService } from './tokens';
 import { createTranslator } from './translation';
+import { createUploadSlots } from './uploadSlots';
 
 export interface StartServerOptions extends Partial<Omit<Settings, 'release' | 'dataDir'>> {
   dataDir: string;
@@ -92,16 +94,25 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     faults: settings.mode === 'test' && devRoutes ? createFaults() : undefined,
     log,
     codeKey: createHmac('sha256', secret).update('one-time codes').digest('base64'),
+    uploads: createUploadSlots(settings.maxUploadsInFlight),
     photosDir: path.join(settings.dataDir, 'photos'),
     publicBaseUrl: () => publicBaseUrl,
   };
 
   try {
     if (isNew) await seedDemoData(ctx);
+    const settled = settleIncomingPhotos(db, ctx.photosDir);
+    if (settled.removed || settled.completed) {
+      log(
+        `[photos] uploads cut off by a stop: ${settled.removed} removed, ${settled.completed} completed`,
+      );
+    }
     const app = Fastify({
       logger: false,
       bodyLimit: JSON_BODY_LIMIT,
       forceCloseConnections: true,
+      // A stalled upload must not hold its place for ever (the Node default, which Fastify lifts).
+      requestTimeout: 300_000,
       frameworkErrors: frameworkErrorHandler(log),
       clientErrorHandler: clientErrorHandler(log),
       // Bodies are taken as sent: no type coercion, unknown members refused, not dropped.

@@ -6,6 +6,7 @@ import type { Outbox } from './outbox';
 import type { Settings } from './settings';
 import type { TokenService } from './tokens';
 import type { Translator } from './translation';
+import type { UploadSlots } from './uploadSlots';
 
 export type { LogLine };
 
@@ -21,6 +22,7 @@ export interface AppContext {
   log: LogLine;
   /** Secret key for one-time code hashes. */
   codeKey: string;
+  uploads: UploadSlots;
   /** Where photos live on disk: "medium/..." and "ops/..." below it. */
   photosDir: string;
   /** Origin of photo and guest-page addresses; known once the server listens. */

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { isJpeg, photoFile, storageSegments } from './photoStore';
+import { photoFile, storageSegments } from './photoStore';
 
 describe('storage paths', () => {
   it.each([
@@ -38,14 +38,5 @@ describe('storage paths', () => {
     expect(photoFile('/data/photos', 'photos_ops_single', 'a/b.jpg')).toBe(
       path.resolve('/data/photos/ops/a/b.jpg'),
     );
-  });
-
-  it.each([
-    [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00]), true],
-    [Buffer.from([0xff, 0xd8, 0xff]), false],
-    [Buffer.from('GIF89a'), false],
-    [Buffer.from([0x89, 0x50, 0x4e, 0x47]), false],
-  ])('recognises JPEG data: %#', (bytes, expected) => {
-    expect(isJpeg(bytes)).toBe(expected);
   });
 });

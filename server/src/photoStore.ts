@@ -55,8 +55,3 @@ export function writePhoto(
 export function urlPath(profile: PhotoProfile, storagePath: string): string {
   return PHOTO_ROOTS[profile].urlPrefix + storagePath;
 }
-
-/** Start of image and the marker byte that follows it. */
-export function isJpeg(bytes: Buffer): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}

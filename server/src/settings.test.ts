@@ -14,6 +14,8 @@ describe('settings from the environment', () => {
         publicBaseUrl: undefined,
         corsOrigins: undefined,
         translateUrl: undefined,
+        maxPhotoBytes: 8 * 1024 * 1024,
+        maxUploadsInFlight: 8,
       }),
     );
     expect(settings.release).toEqual({
@@ -36,6 +38,7 @@ describe('settings from the environment', () => {
         TOLVAN_DEMO_PASSWORD: 'other',
         TOLVAN_TRANSLATE_URL: 'http://127.0.0.1:5000/translate',
         TOLVAN_MAX_PHOTO_BYTES: '1000',
+        TOLVAN_MAX_UPLOADS_IN_FLIGHT: '3',
         TOLVAN_LATEST_VERSION: '1.2.0',
         TOLVAN_LATEST_VERSION_CODE: '12',
         TOLVAN_MIN_SUPPORTED_VERSION_CODE: '10',
@@ -54,6 +57,7 @@ describe('settings from the environment', () => {
         demoPassword: 'other',
         translateUrl: 'http://127.0.0.1:5000/translate',
         maxPhotoBytes: 1000,
+        maxUploadsInFlight: 3,
         release: {
           version: '1.2.0',
           versionCode: 12,
@@ -70,6 +74,7 @@ describe('settings from the environment', () => {
     ['TOLVAN_PORT', '70000'],
     ['TOLVAN_LATEST_VERSION_CODE', '1.5'],
     ['TOLVAN_MAX_PHOTO_BYTES', '-1'],
+    ['TOLVAN_MAX_UPLOADS_IN_FLIGHT', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -22,6 +22,8 @@ export interface Settings {
   demoPassword: string;
   translateUrl: string | undefined;
   maxPhotoBytes: number;
+  /** Thread posts received at the same time; more are answered 503 with Retry-After. */
+  maxUploadsInFlight: number;
   release: ReleaseSettings;
 }
 
@@ -39,6 +41,12 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
   if (value === undefined) return fallback;
   if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number`);
   return Number(value);
+}
+
+function atLeastOne(env: Env, name: string, fallback: number): number {
+  const value = wholeNumber(env, name, fallback);
+  if (value < 1) throw new Error(`${name} must be at least 1`);
+  return value;
 }
 
 function mode(env: Env): ServerMode {
@@ -66,6 +74,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoPassword: text(env, 'TOLVAN_DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD,
     translateUrl: text(env, 'TOLVAN_TRANSLATE_URL'),
     maxPhotoBytes: wholeNumber(env, 'TOLVAN_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
+    maxUploadsInFlight: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_IN_FLIGHT', 8),
     release: {
       version: text(env, 'TOLVAN_LATEST_VERSION') ?? '1.0.0',
       versionCode: wholeNumber(env, 'TOLVAN_LATEST_VERSION_CODE', 1),

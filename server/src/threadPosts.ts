@@ -1,23 +1,24 @@
 import fs from 'node:fs';
-import { randomUUID } from 'node:crypto';
 import { isoAt } from './clock';
 import type { AppContext } from './context';
 import { ApiFailure, badRequest, notFound } from './envelope';
 import type { Language } from './glossary';
-import { urlPath, writePhoto, type PhotoProfile } from './photoStore';
+import { removeIncoming, type IncomingPhoto } from './incomingPhotos';
+import { urlPath, type PhotoProfile } from './photoStore';
 import { loadThreadItem, type ThreadItemJson, type ThreadItemRow } from './records';
 import type { ReportScope } from './reports';
 import type { UserRow } from './users';
 
 export const MAX_PHOTOS_PER_POST = 10;
 export const MAX_COMMENT_LENGTH = 4000;
-const UPLOAD_PROFILE: PhotoProfile = 'photos_ops_single';
+export const UPLOAD_PROFILE: PhotoProfile = 'photos_ops_single';
 
 export interface ThreadPost {
   clientItemId: string;
   comment: string | undefined;
   sourceLanguage: Language;
-  photos: { filename: string; bytes: Buffer }[];
+  /** Received into temporary files, which this module names or removes. */
+  photos: IncomingPhoto[];
 }
 
 export interface StoredPost {
@@ -49,72 +50,70 @@ function alreadyStored(
   return { item: loadThreadItem(ctx, found.id, user.id), created: false };
 }
 
+function insertPost(ctx: AppContext, user: UserRow, reportId: number, post: ThreadPost): number {
+  return ctx.db.transaction(() => {
+    const { lastInsertRowid } = ctx.db
+      .prepare(
+        `INSERT INTO thread_items (report_id, item_type, comment, source_language, created_at,
+           created_by_id, author_role, client_item_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        reportId,
+        post.photos.length ? 'PHOTO' : 'COMMENT',
+        post.comment ?? null,
+        post.sourceLanguage,
+        isoAt(ctx.clock),
+        user.id,
+        user.global_role,
+        post.clientItemId,
+      );
+    const insertPhoto = ctx.db.prepare(
+      `INSERT INTO thread_photos (item_id, position, url, src, filename, profile)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    post.photos.forEach((photo, position) =>
+      insertPhoto.run(
+        lastInsertRowid,
+        position,
+        urlPath(UPLOAD_PROFILE, photo.storagePath),
+        photo.storagePath,
+        photo.filename,
+        UPLOAD_PROFILE,
+      ),
+    );
+    return Number(lastInsertRowid);
+  })();
+}
+
 /**
  * Runs without a pause from the lookup to the commit, so two requests of this process never
  * interleave. Stores a post once per author and clientItemId: a repeat, such as a retry after a lost
  * answer, stores nothing and gives back the item stored the first time.
  */
-export function storeThreadPost(
+export async function storeThreadPost(
   ctx: AppContext,
   user: UserRow,
   scope: ReportScope,
   post: ThreadPost,
-): StoredPost {
-  const earlier = findByClientItemId(ctx, user.id, post.clientItemId);
-  if (earlier) return alreadyStored(ctx, user, scope, earlier);
-
-  const reportId = scope.report.id;
-  const files: { filename: string; storagePath: string; file: string }[] = [];
+): Promise<StoredPost> {
+  let itemId: number;
   try {
-    for (const photo of post.photos) {
-      const storagePath = `reports/${reportId}/${randomUUID()}.jpg`;
-      const file = writePhoto(ctx.photosDir, UPLOAD_PROFILE, storagePath, photo.bytes);
-      files.push({ filename: photo.filename, storagePath, file });
+    const earlier = findByClientItemId(ctx, user.id, post.clientItemId);
+    if (earlier) {
+      const stored = alreadyStored(ctx, user, scope, earlier);
+      await removeIncoming(post.photos);
+      return stored;
     }
-    const itemId = ctx.db.transaction(() => {
-      const { lastInsertRowid } = ctx.db
-        .prepare(
-          `INSERT INTO thread_items (report_id, item_type, comment, source_language, created_at,
-             created_by_id, author_role, client_item_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          reportId,
-          files.length ? 'PHOTO' : 'COMMENT',
-          post.comment ?? null,
-          post.sourceLanguage,
-          isoAt(ctx.clock),
-          user.id,
-          user.global_role,
-          post.clientItemId,
-        );
-      const insertPhoto = ctx.db.prepare(
-        `INSERT INTO thread_photos (item_id, position, url, src, filename, profile)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      );
-      files.forEach((photo, position) =>
-        insertPhoto.run(
-          lastInsertRowid,
-          position,
-          urlPath(UPLOAD_PROFILE, photo.storagePath),
-          photo.storagePath,
-          photo.filename,
-          UPLOAD_PROFILE,
-        ),
-      );
-      return Number(lastInsertRowid);
-    })();
-    return { item: loadThreadItem(ctx, itemId, user.id), created: true };
+    itemId = insertPost(ctx, user, scope.report.id, post);
   } catch (error) {
-    // A failed write, or the unique index refusing a duplicate that another process stored
-    // meanwhile, leaves no photo files behind.
-    removeFiles(files.map((photo) => photo.file));
+    // Also when the unique index refuses a duplicate that another process stored meanwhile.
+    await removeIncoming(post.photos);
     throw error;
   }
-}
-
-function removeFiles(files: string[]): void {
-  for (const file of files) fs.rmSync(file, { force: true });
+  // Named only once their rows are committed; start-up finishes a renaming that a crash cut off.
+  for (const photo of post.photos) fs.renameSync(photo.incoming, photo.file);
+  return { item: loadThreadItem(ctx, itemId, user.id), created: true };
 }
 
 export function requireThreadItem(ctx: AppContext, scope: ReportScope, itemId: number) {

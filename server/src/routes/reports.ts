@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { ok } from '../envelope';
+import { ApiFailure, ok } from '../envelope';
 import type { Language } from '../glossary';
 import { signedInUser } from '../http/auth';
 import { paramsSchema, toId } from '../http/params';
@@ -23,6 +23,13 @@ interface ReportParams {
 type ReportRequest = FastifyRequest<{ Params: ReportParams }>;
 
 const reportParams = paramsSchema('listingId', 'reportId');
+
+export const BUSY_RETRY_AFTER_SECONDS = 5;
+
+const serverBusy = () =>
+  new ApiFailure(503, 'SERVER_BUSY', 'Too many uploads at once; try again shortly', {
+    'Retry-After': String(BUSY_RETRY_AFTER_SECONDS),
+  });
 
 const createBody = {
   type: 'object',
@@ -88,10 +95,15 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: reportParams } },
     async (req, reply) => {
       const scope = scopeOf(ctx, req);
-      const post = await readThreadPost(req);
-      const { item, created } = storeThreadPost(ctx, signedInUser(req), scope, post);
-      reply.code(created ? 201 : 200);
-      return ok(item);
+      if (!ctx.uploads.tryTake()) throw serverBusy();
+      try {
+        const post = await readThreadPost(req, ctx, scope.report.id);
+        const { item, created } = await storeThreadPost(ctx, signedInUser(req), scope, post);
+        reply.code(created ? 201 : 200);
+        return ok(item);
+      } finally {
+        ctx.uploads.release();
+      }
     },
   );
 

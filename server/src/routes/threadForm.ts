@@ -1,8 +1,18 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../db';
 import { ApiFailure, badRequest } from '../envelope';
 import type { Language } from '../glossary';
-import { isJpeg } from '../photoStore';
-import { MAX_COMMENT_LENGTH, type ThreadPost } from '../threadPosts';
+import { incomingFile, removeIncoming, type IncomingPhoto } from '../incomingPhotos';
+import { createJpegCheck } from '../jpegCheck';
+import { photoFile } from '../photoStore';
+import { MAX_COMMENT_LENGTH, UPLOAD_PROFILE, type ThreadPost } from '../threadPosts';
 
 const TEXT_PARTS = new Set(['clientItemId', 'comment', 'sourceLanguage']);
 const CLIENT_ITEM_ID = /^[A-Za-z0-9._:-]{1,100}$/;
@@ -10,51 +20,74 @@ const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 
 const tooLong = () =>
   badRequest(`comment must be at most ${MAX_COMMENT_LENGTH} characters`, 'COMMENT_TOO_LONG');
+const badLanguage = () => badRequest('sourceLanguage must be "en" or "es"');
+const notJpeg = () => new ApiFailure(415, 'UNSUPPORTED_PHOTO_TYPE', 'Photos must be JPEG images');
+const photoTooLarge = () =>
+  new ApiFailure(413, 'PHOTO_TOO_LARGE', 'A photo is larger than allowed');
 
-/** Reads the whole form into memory first, so that a refused post leaves nothing behind. */
-export async function readThreadPost(req: FastifyRequest): Promise<ThreadPost> {
-  if (!req.isMultipart()) {
-    throw new ApiFailure(415, 'NOT_MULTIPART', 'The thread post must be multipart/form-data');
+function acceptText(texts: Map<string, string>, part: MultipartValue): void {
+  const name = part.fieldname;
+  if (!TEXT_PARTS.has(name)) throw badRequest(`Unexpected part "${name}"`, 'UNKNOWN_FIELD');
+  if (texts.has(name)) throw badRequest(`"${name}" is given twice`, 'DUPLICATE_FIELD');
+  if (part.valueTruncated) {
+    throw name === 'comment' ? tooLong() : badRequest(`"${name}" is too long`);
   }
-  const texts = new Map<string, string>();
-  const photos: ThreadPost['photos'] = [];
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'photos') {
-        throw badRequest(`Unexpected file part "${part.fieldname}"`, 'UNKNOWN_FIELD');
-      }
-      const bytes = await part.toBuffer();
-      if (!isJpeg(bytes)) {
-        throw new ApiFailure(415, 'UNSUPPORTED_PHOTO_TYPE', 'Photos must be JPEG images');
-      }
-      const filename = FILE_NAME.test(part.filename) ? part.filename : `photo-${photos.length}.jpg`;
-      photos.push({ filename, bytes });
-      continue;
-    }
-    if (!TEXT_PARTS.has(part.fieldname)) {
-      throw badRequest(`Unexpected part "${part.fieldname}"`, 'UNKNOWN_FIELD');
-    }
-    if (texts.has(part.fieldname)) {
-      throw badRequest(`"${part.fieldname}" is given twice`, 'DUPLICATE_FIELD');
-    }
-    if (part.valueTruncated) {
-      if (part.fieldname === 'comment') throw tooLong();
-      throw badRequest(`"${part.fieldname}" is too long`);
-    }
-    texts.set(part.fieldname, String(part.value));
-  }
-
-  const clientItemId = texts.get('clientItemId');
-  if (clientItemId === undefined) throw badRequest('clientItemId is required');
-  if (!CLIENT_ITEM_ID.test(clientItemId)) {
+  const value = String(part.value);
+  if (name === 'clientItemId' && !CLIENT_ITEM_ID.test(value)) {
     throw badRequest('clientItemId must be 1 to 100 letters, digits or ._:-');
   }
-  const sourceLanguage = texts.get('sourceLanguage');
-  if (sourceLanguage !== 'en' && sourceLanguage !== 'es') {
-    throw badRequest('sourceLanguage must be "en" or "es"');
+  if (name === 'sourceLanguage' && value !== 'en' && value !== 'es') throw badLanguage();
+  if (name === 'comment' && [...value].length > MAX_COMMENT_LENGTH) throw tooLong();
+  texts.set(name, value);
+}
+
+/** Streams one photo to its temporary file, checking size and JPEG structure on the way. */
+async function receivePhoto(
+  ctx: AppContext,
+  reportId: number,
+  part: MultipartFile,
+  photos: IncomingPhoto[],
+): Promise<void> {
+  const storagePath = `reports/${reportId}/${randomUUID()}.jpg`;
+  const file = photoFile(ctx.photosDir, UPLOAD_PROFILE, storagePath);
+  if (!file) throw new Error(`Unsafe storage path ${storagePath}`);
+  const filename = FILE_NAME.test(part.filename) ? part.filename : `photo-${photos.length}.jpg`;
+  const photo = { filename, storagePath, file, incoming: incomingFile(file) };
+  await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
+  photos.push(photo);
+  const check = createJpegCheck();
+  const inspect = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      check.push(chunk);
+      done(null, chunk);
+    },
+  });
+  const target = fs.createWriteStream(photo.incoming, { flags: 'wx', mode: PRIVATE_FILE_MODE });
+  await pipeline(part.file, inspect, target);
+  if (part.file.truncated) throw photoTooLarge();
+  if (!check.isComplete()) throw notJpeg();
+}
+
+/**
+ * The parser's own failures carry no code: a form that stops short, or a body that is no
+ * multipart form at all. Failures with a code are the framework's limits, already named, or
+ * the server's own (a full disk), which stay server faults.
+ */
+function formFailure(error: unknown, sawPart: boolean): unknown {
+  if (error instanceof ApiFailure || !(error instanceof Error)) return error;
+  if (error.constructor !== Error || 'code' in error) return error;
+  if (sawPart && /end of multipart data|terminated early/.test(error.message)) {
+    return new ApiFailure(400, 'INCOMPLETE_BODY', 'The form ended before it was complete');
   }
+  return new ApiFailure(400, 'INVALID_MULTIPART', 'The body is not a readable multipart form');
+}
+
+function completePost(texts: Map<string, string>, photos: IncomingPhoto[]): ThreadPost {
+  const clientItemId = texts.get('clientItemId');
+  if (clientItemId === undefined) throw badRequest('clientItemId is required');
+  const sourceLanguage = texts.get('sourceLanguage');
+  if (sourceLanguage === undefined) throw badLanguage();
   const comment = texts.get('comment');
-  if (comment !== undefined && [...comment].length > MAX_COMMENT_LENGTH) throw tooLong();
   const hasText = comment !== undefined && comment.trim() !== '';
   if (!hasText && photos.length === 0) {
     throw badRequest('A post needs a comment or at least one photo', 'EMPTY_POST');
@@ -65,4 +98,37 @@ export async function readThreadPost(req: FastifyRequest): Promise<ThreadPost> {
     sourceLanguage: sourceLanguage as Language,
     photos,
   };
+}
+
+/**
+ * Reads the form as it arrives: each text is checked when it comes, each photo goes to a
+ * temporary file. A refused form leaves no file behind; an accepted one hands its files over.
+ */
+export async function readThreadPost(
+  req: FastifyRequest,
+  ctx: AppContext,
+  reportId: number,
+): Promise<ThreadPost> {
+  if (!req.isMultipart()) {
+    throw new ApiFailure(415, 'NOT_MULTIPART', 'The thread post must be multipart/form-data');
+  }
+  const texts = new Map<string, string>();
+  const photos: IncomingPhoto[] = [];
+  let sawPart = false;
+  try {
+    for await (const part of req.parts()) {
+      sawPart = true;
+      if (part.type === 'field') {
+        acceptText(texts, part);
+      } else if (part.fieldname !== 'photos') {
+        throw badRequest(`Unexpected file part "${part.fieldname}"`, 'UNKNOWN_FIELD');
+      } else {
+        await receivePhoto(ctx, reportId, part, photos);
+      }
+    }
+    return completePost(texts, photos);
+  } catch (error) {
+    await removeIncoming(photos);
+    throw formFailure(error, sawPart);
+  }
 }

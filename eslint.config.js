@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'coverage/*', 'server/.data/*', '.expo/*', 'e2e/.dist/*'],
+    ignores: ['dist/*', 'coverage/*', 'server/.data/*', '.expo/*', 'e2e/.dist/*', 'e2e/.artifacts/*'],
   },
   {
     // Node-side code: configs, scripts, benchmarks, browser-test harness, Jest stand-ins, the server.

@@ -1,11 +1,14 @@
 // Builds the web app against a throw-away server in test mode, serves it, and runs the
 // browser tests against both.
 const { spawn, spawnSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
+const { ARTIFACTS, AXE_REPORT, CONSOLE_LOG, SERVER_LOG } = require('./artifacts');
+const { WRONG_PASSWORD, secretsIn } = require('./secrets');
 const { startStaticServer } = require('./staticServer');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -56,47 +59,110 @@ function exportWeb(apiUrl) {
   if (result.status !== 0) throw new Error('web export failed');
 }
 
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+async function sentCodes(apiUrl) {
+  const response = await fetch(`${apiUrl}/api/dev/outbox`);
+  const body = await response.json();
+  return (body.data ?? []).map((message) => String(message.code));
+}
+
+/** Fails the run when a log holds a password, a token or a code sent during the run. */
+function checkLogsForSecrets(codes, password) {
+  let clean = true;
+  for (const file of [CONSOLE_LOG, SERVER_LOG]) {
+    const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    const findings = secretsIn(text, { codes, passwords: [password, WRONG_PASSWORD] });
+    for (const finding of findings) {
+      console.error(`secret in ${path.relative(ROOT, file)}:${finding.line}: ${finding.kind}`);
+    }
+    console.log(
+      `${path.relative(ROOT, file)}: ${text.split('\n').length - 1} lines, ${findings.length} with a secret`,
+    );
+    clean &&= findings.length === 0;
+  }
+  return clean;
+}
+
+function printAccessibility() {
+  if (!fs.existsSync(AXE_REPORT)) return;
+  const rows = fs.readFileSync(AXE_REPORT, 'utf8').trim().split('\n').map(JSON.parse);
+  for (const row of rows) {
+    const found = row.violations.map((v) => `${v.id} (${v.impact})`).join(', ') || 'none';
+    console.log(
+      `axe ${row.screen} at ${row.viewport}: ${row.passes} rules pass; violations: ${found}`,
+    );
+  }
+}
+
 async function main() {
+  const started = Date.now();
+  const only = process.argv.slice(2);
+  fs.rmSync(ARTIFACTS, { recursive: true, force: true });
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
   const apiPort = await freePort();
   const webPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${webPort}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvan-e2e-'));
+  // A password of this run only: the secret check then finds it wherever it leaks.
+  const password = `e2e-${crypto.randomBytes(9).toString('base64url')}`;
 
   exportWeb(apiUrl);
+  const exported = Date.now();
 
+  const serverLog = fs.openSync(SERVER_LOG, 'a');
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', serverLog, serverLog],
     env: {
       ...process.env,
       TOLVAN_PORT: String(apiPort),
       TOLVAN_HOST: '127.0.0.1',
       TOLVAN_DATA_DIR: dataDir,
       TOLVAN_MODE: 'test',
+      TOLVAN_DEMO_PASSWORD: password,
     },
   });
   let web;
   let status = 1;
+  let journeysStarted = Date.now();
   try {
     await waitForHealth(apiUrl, server, 60000);
     web = await startStaticServer(DIST, webPort);
     const files = fs
       .readdirSync(__dirname)
       .filter((name) => name.endsWith('.e2e.js'))
+      // `npm run test:e2e -- report` runs only the files whose names hold "report".
+      .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
       .map((name) => path.join(__dirname, name));
+    journeysStarted = Date.now();
     // Not spawnSync: the static server lives in this process and must keep answering.
     const run = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, E2E_APP_URL: appUrl, E2E_API_URL: apiUrl },
+      env: {
+        ...process.env,
+        E2E_APP_URL: appUrl,
+        E2E_API_URL: apiUrl,
+        TOLVAN_DEMO_PASSWORD: password,
+      },
     });
     status = await new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
+    if (!checkLogsForSecrets(await sentCodes(apiUrl), password)) status = 1;
   } finally {
     web?.close();
     server.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.closeSync(serverLog);
   }
+  printAccessibility();
+  if (status !== 0)
+    console.error(`Failed: traces, screenshots and logs in ${path.relative(ROOT, ARTIFACTS)}/`);
+  const finished = Date.now();
+  console.log(
+    `e2e suite: ${seconds(finished - started)} (web export ${seconds(exported - started)}, journeys ${seconds(finished - journeysStarted)})`,
+  );
   process.exit(status);
 }
 

@@ -90,7 +90,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     clock,
     tokens: createTokenService(secret, clock),
     translator: createTranslator(settings.translateUrl, log),
-    outbox: createOutbox(log),
+    outbox: createOutbox(log, settings.mode === 'development'),
     faults: settings.mode === 'test' && devRoutes ? createFaults() : undefined,
     log,
     codeKey: createHmac('sha256', secret).update('one-time codes').digest('base64'),

@@ -17,13 +17,18 @@ export interface Outbox {
   list(userId?: number): OutboxMessage[];
 }
 
-export function createOutbox(log: LogLine): Outbox {
+/**
+ * In development the console is the developer's only inbox, so the code is printed there. In
+ * test mode the outbox route serves it and the log stays free of codes.
+ */
+export function createOutbox(log: LogLine, printCodes: boolean): Outbox {
   const messages: OutboxMessage[] = [];
   return {
     send(message) {
       messages.unshift(message);
       messages.length = Math.min(messages.length, KEPT_MESSAGES);
-      log(`[outbox] ${message.channel} to ${message.identifier}: code ${message.code}`);
+      const code = printCodes ? `code ${message.code}` : 'code sent';
+      log(`[outbox] ${message.channel} to ${message.identifier}: ${code}`);
     },
     list(userId) {
       return userId === undefined

@@ -55,6 +55,16 @@ describe('OpsHomeScreen', () => {
     expect(screen.getAllByText('Coming soon')).toHaveLength(1);
   });
 
+  it('names each tile by every text it shows, not by its title alone', async () => {
+    await showHome(ADMIN);
+    expect(screen.getByTestId('opsHome.tile.supervision')).toHaveAccessibleName(
+      /^\W*Supervision\W*Review accessible homes and team movement status\.\W*$/,
+    );
+    expect(screen.getByTestId('opsHome.tile.maintenance')).toHaveAccessibleName(
+      /^\W*Maintenance\W*Work orders will live here when maintenance is enabled\.\W*Coming soon\W*$/,
+    );
+  });
+
   it('ignores a tap on the maintenance tile, also for administrators', async () => {
     await showHome(ADMIN);
     fireEvent.press(screen.getByTestId('opsHome.tile.maintenance'));

@@ -1,21 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Tile } from '../components/Tile';
 import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from '../core/brand';
 import type { OpsStackParamList } from '../core/routes';
 import { useCapabilities } from '../core/capabilities';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { navigateIfRegistered } from './navigateIfRegistered';
-import { moduleIcon, visibleOpsModules, type OpsModule } from './opsModules';
+import { moduleIcon, visibleOpsModules } from './opsModules';
 
-const DISABLED_TILE_OPACITY = 0.62;
-const PRESSED_TILE_OPACITY = 0.75;
-const ICON_SIZE = 22;
-const ICON_CIRCLE_SIZE = 44;
-const CHEVRON_SIZE = 18;
 const TAGLINE_LETTER_SPACING = 3;
 
 type Props = NativeStackScreenProps<OpsStackParamList, 'OpsHome'>;
@@ -37,13 +32,15 @@ export function OpsHomeScreen({ navigation }: Props) {
       {tiles.length > 0 ? (
         <View style={styles.tiles}>
           {tiles.map((entry) => (
-            <ModuleTile
+            <Tile
               key={entry.id}
-              entry={entry}
+              testID={`opsHome.tile.${entry.id}`}
+              icon={moduleIcon(entry.id)}
               title={t(entry.titleKey)}
               description={t(entry.descriptionKey)}
-              comingSoon={t('ops.comingSoon')}
-              onOpen={() => navigateIfRegistered(navigation, entry.routeName)}
+              disabledNote={t('ops.comingSoon')}
+              enabled={entry.enabled}
+              onPress={() => navigateIfRegistered(navigation, entry.routeName)}
             />
           ))}
         </View>
@@ -55,48 +52,6 @@ export function OpsHomeScreen({ navigation }: Props) {
         <Text style={styles.noteLine}>{t('ops.lowEndHint')}</Text>
       </View>
     </ScrollView>
-  );
-}
-
-function ModuleTile({
-  entry,
-  title,
-  description,
-  comingSoon,
-  onOpen,
-}: {
-  entry: OpsModule;
-  title: string;
-  description: string;
-  comingSoon: string;
-  onOpen: () => void;
-}) {
-  return (
-    <Pressable
-      testID={`opsHome.tile.${entry.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !entry.enabled }}
-      disabled={!entry.enabled}
-      onPress={onOpen}
-      style={({ pressed }) => [
-        styles.tile,
-        !entry.enabled && styles.tileDisabled,
-        pressed && entry.enabled && styles.tilePressed,
-      ]}
-    >
-      <View style={styles.iconCircle}>
-        <Ionicons name={moduleIcon(entry.id)} size={ICON_SIZE} color={colors.primary} />
-      </View>
-      <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileDescription}>{description}</Text>
-        {!entry.enabled && <Text style={styles.comingSoon}>{comingSoon}</Text>}
-      </View>
-      {entry.enabled && (
-        <Ionicons name="chevron-forward" size={CHEVRON_SIZE} color={colors.textMuted} />
-      )}
-    </Pressable>
   );
 }
 
@@ -117,30 +72,6 @@ const styles = StyleSheet.create({
   },
   subtitle: { ...typography.body, color: colors.textInverse, marginTop: spacing.sm },
   tiles: { gap: spacing.md },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radii.md,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  tileDisabled: { opacity: DISABLED_TILE_OPACITY },
-  tilePressed: { opacity: PRESSED_TILE_OPACITY },
-  iconCircle: {
-    width: ICON_CIRCLE_SIZE,
-    height: ICON_CIRCLE_SIZE,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primarySoft,
-  },
-  tileText: { flex: 1, gap: spacing.xs },
-  tileTitle: { ...typography.bodyStrong, color: colors.text },
-  tileDescription: { ...typography.caption, color: colors.textMuted },
-  comingSoon: { ...typography.caption, fontWeight: '700', color: colors.primary },
   fallback: {
     ...typography.body,
     color: colors.textMuted,

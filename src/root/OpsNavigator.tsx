@@ -14,6 +14,7 @@ import { ReportThreadScreen } from '../report/ReportThreadScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { BlockingUpdateScreen } from '../updates/BlockingUpdateScreen';
 import { sharedHeaderOptions } from './headerOptions';
+import { restoredOpsStack } from './restoredOpsStack';
 import {
   allowedOpsRoutes,
   firstOpsRoute,
@@ -61,7 +62,20 @@ export function OpsNavigator() {
   const registers = (route: OpsRouteName) => routes.includes(route);
 
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={sharedHeaderOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={sharedHeaderOptions}
+      // Only a state restored from an address is partial; the stack under it is rebuilt.
+      UNSTABLE_router={(original) => ({
+        getRehydratedState(partial, options) {
+          if (partial.stale === false) return original.getRehydratedState(partial, options);
+          const routeNames = options.routeNames as OpsRouteName[];
+          const routes = restoredOpsStack(partial.routes, initialRouteName, routeNames);
+          const rebuilt = { ...partial, routes, index: undefined } as typeof partial;
+          return original.getRehydratedState(rebuilt, options);
+        },
+      })}
+    >
       <Stack.Screen name="OpsHome" component={OpsHomeScreen} options={routeOptions('OpsHome', t)} />
       {registers('ReportThread') && (
         <Stack.Screen

@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { LoginScreen } from '../auth/LoginScreen';
 import { PinLoginScreen } from '../auth/PinLoginScreen';
@@ -7,6 +8,7 @@ import { useAuth } from '../core/session';
 import { colors } from '../core/theme';
 import { sharedHeaderOptions } from './headerOptions';
 import { navigationRef } from '../core/navigationRef';
+import { webLinking } from './linking';
 import { OpsNavigator } from './OpsNavigator';
 import type { SignInStackParamList } from '../core/routes';
 import { SplashView } from './SplashView';
@@ -41,7 +43,11 @@ function SignInNavigator() {
 export function RootNavigator() {
   const { status } = useAuth();
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+    >
       {status === 'loading' ? (
         <SplashView />
       ) : status === 'authenticated' ? (

@@ -280,7 +280,7 @@ describe('one-time codes', () => {
     expect(answer.status).toBe(status);
   });
 
-  it('writes the code to the console but never a password, token or code in request lines', async () => {
+  it('never writes a password, token or code in request lines', async () => {
     await init(identifier);
     const code = await latestCode(identifier);
     await confirm(identifier, code);
@@ -290,6 +290,25 @@ describe('one-time codes', () => {
       requestLines.every((line) => !line.includes(code) && !line.includes(DEMO_PASSWORD)),
     ).toBe(true);
     expect(requestLines.some((line) => line.includes('?'))).toBe(false);
-    expect(h.lines).toContain(`[outbox] email to ${identifier}: code ${code}`);
+  });
+
+  it.each([
+    ['development', true],
+    ['test', false],
+  ] as const)('in %s mode prints the code to the console: %s', async (mode, printed) => {
+    const own = await startHarness({ mode });
+    try {
+      await own.request('POST', '/api/user/keyless-login-init', { json: { identifier } });
+      const messages = own.server.context.outbox.list();
+      const code = messages[0]?.code ?? '';
+      expect(code).toMatch(/^\d{6}$/);
+      const outboxLines = own.lines.filter((line) => line.startsWith('[outbox] '));
+      expect(outboxLines).toEqual([
+        `[outbox] email to ${identifier}: ${printed ? `code ${code}` : 'code sent'}`,
+      ]);
+      expect(own.lines.some((line) => line.includes(code))).toBe(printed);
+    } finally {
+      await own.close();
+    }
   });
 });

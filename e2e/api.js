@@ -1,0 +1,65 @@
+// The stand-in server as the journeys ask it: what it stored, its outbox and its faults.
+const assert = require('node:assert/strict');
+
+const { PASSWORD } = require('./secrets');
+
+const API_URL = process.env.E2E_API_URL;
+
+async function call(method, urlPath, { token, json } = {}) {
+  const headers = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (json !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${API_URL}${urlPath}`, {
+    method,
+    headers,
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+async function dataOf(method, urlPath, options) {
+  const answer = await call(method, urlPath, options);
+  assert.ok(answer.status < 300, `${method} ${urlPath} answered ${answer.status}`);
+  return answer.body.data;
+}
+
+async function tokenFor(identifier) {
+  const data = await dataOf('POST', '/api/user/login', {
+    json: { identifier, password: PASSWORD, keepMeLoggedIn: false },
+  });
+  return data.jwt;
+}
+
+async function latestCode(identifier) {
+  const data = await dataOf('GET', `/api/dev/outbox?identifier=${encodeURIComponent(identifier)}`);
+  assert.match(String(data.code), /^\d{6}$/);
+  return String(data.code);
+}
+
+/** Every code the server sent during the run. */
+async function sentCodes() {
+  const answer = await call('GET', '/api/dev/outbox');
+  return (answer.body?.data ?? []).map((message) => String(message.code));
+}
+
+const addFault = (fault) => dataOf('POST', '/api/dev/faults', { json: fault });
+const clearFaults = () => call('DELETE', '/api/dev/faults');
+
+async function photoBytes(url) {
+  const response = await fetch(url);
+  assert.equal(response.status, 200, `photo ${url}`);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+module.exports = {
+  API_URL,
+  addFault,
+  call,
+  clearFaults,
+  dataOf,
+  latestCode,
+  photoBytes,
+  sentCodes,
+  tokenFor,
+};

@@ -1,0 +1,68 @@
+const assert = require('node:assert/strict');
+const { after, describe, it } = require('node:test');
+
+const { en } = require('./catalogue');
+const { FIRST_SCREEN_MS, closeBrowser, journey, visible } = require('./journey');
+const { PASSWORD } = require('./secrets');
+
+const SUPERVISOR = 'supervisor@tolvan.test';
+
+after(closeBrowser);
+
+const pathOf = (page) => new URL(page.url()).pathname;
+
+async function signIn(page, open, identifier) {
+  await open('/');
+  await visible(page.getByLabel(en.login.identifier)).waitFor({ timeout: FIRST_SCREEN_MS });
+  await visible(page.getByLabel(en.login.identifier)).fill(identifier);
+  await visible(page.getByLabel(en.login.password, { exact: true })).fill(PASSWORD);
+  await visible(page.getByRole('button', { name: en.login.submit })).click();
+}
+
+describe('browser history on the web build', () => {
+  it('gives each screen its own address, and Back, Forward and reload follow it', async (t) => {
+    await journey(t.name, async ({ page, open }) => {
+      await signIn(page, open, SUPERVISOR);
+      await visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: 20000 });
+      assert.equal(pathOf(page), '/home');
+
+      await visible(page.getByRole('button', { name: new RegExp(en.ops.supervision) })).click();
+      await visible(page.getByText(en.management.body)).waitFor();
+      assert.equal(pathOf(page), '/supervision');
+
+      await page.goBack();
+      await visible(page.getByText(en.ops.subtitle)).waitFor();
+      assert.equal(pathOf(page), '/home');
+
+      await page.goForward();
+      await visible(page.getByText(en.management.body)).waitFor();
+      assert.equal(pathOf(page), '/supervision');
+
+      await page.reload();
+      await visible(page.getByText(en.management.body)).waitFor({ timeout: FIRST_SCREEN_MS });
+      assert.equal(pathOf(page), '/supervision');
+      // The stack under the restored screen starts on the user's first screen.
+      await visible(page.getByRole('link', { name: /back/i }))
+        .first()
+        .click();
+      await visible(page.getByText(en.ops.subtitle)).waitFor();
+      assert.equal(pathOf(page), '/home');
+    });
+  });
+
+  it('opens the first screen for an unknown address and for one the user may not see', async (t) => {
+    await journey(t.name, async ({ page, open }) => {
+      await open('/supervision');
+      await visible(page.getByLabel(en.login.identifier)).waitFor({ timeout: FIRST_SCREEN_MS });
+      assert.equal(pathOf(page), '/sign-in');
+      await signIn(page, open, SUPERVISOR);
+      await visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: 20000 });
+
+      for (const address of ['/nowhere', '/listings/x/reports/1', '/maintenance']) {
+        await open(address);
+        await visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: FIRST_SCREEN_MS });
+        assert.equal(pathOf(page), '/home', address);
+      }
+    });
+  });
+});

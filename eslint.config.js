@@ -7,13 +7,24 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'coverage/*', 'server/.data/*', '.expo/*', 'e2e/.dist/*', 'e2e/.artifacts/*'],
+    ignores: [
+      'dist/*',
+      'coverage/*',
+      'server/.data/*',
+      '.expo/*',
+      'e2e/.dist/*',
+      'e2e/.artifacts/*',
+    ],
   },
   {
     // Node-side code: configs, scripts, benchmarks, browser-test harness, Jest stand-ins, the server.
     files: ['*.js', 'scripts/**', 'bench/**', 'e2e/**', 'jest/**', 'server/**'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['e2e/**/*.test.js'],
+    languageOptions: { globals: { ...globals.jest } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -45,6 +45,8 @@ async function sentCodes() {
 
 const addFault = (fault) => dataOf('POST', '/api/dev/faults', { json: fault });
 const clearFaults = () => call('DELETE', '/api/dev/faults');
+const announceRelease = (release) => dataOf('PATCH', '/api/dev/release', { json: release });
+const resetRelease = () => call('DELETE', '/api/dev/release');
 
 async function photoBytes(url) {
   const response = await fetch(url);
@@ -55,11 +57,13 @@ async function photoBytes(url) {
 module.exports = {
   API_URL,
   addFault,
+  announceRelease,
   call,
   clearFaults,
   dataOf,
   latestCode,
   photoBytes,
+  resetRelease,
   sentCodes,
   tokenFor,
 };

@@ -3,27 +3,17 @@ const { after, describe, it } = require('node:test');
 
 const { en } = require('./catalogue');
 const { FIRST_SCREEN_MS, closeBrowser, journey, visible } = require('./journey');
-const { PASSWORD } = require('./secrets');
+const { homeShown, pathOf, signInByPassword } = require('./steps');
 
 const SUPERVISOR = 'supervisor@tolvan.test';
 
 after(closeBrowser);
 
-const pathOf = (page) => new URL(page.url()).pathname;
-
-async function signIn(page, open, identifier) {
-  await open('/');
-  await visible(page.getByLabel(en.login.identifier)).waitFor({ timeout: FIRST_SCREEN_MS });
-  await visible(page.getByLabel(en.login.identifier)).fill(identifier);
-  await visible(page.getByLabel(en.login.password, { exact: true })).fill(PASSWORD);
-  await visible(page.getByRole('button', { name: en.login.submit })).click();
-}
-
 describe('browser history on the web build', () => {
   it('gives each screen its own address, and Back, Forward and reload follow it', async (t) => {
     await journey(t.name, async ({ page, open }) => {
-      await signIn(page, open, SUPERVISOR);
-      await visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: 20000 });
+      await signInByPassword(page, open, SUPERVISOR);
+      await homeShown(page);
       assert.equal(pathOf(page), '/home');
 
       await visible(page.getByRole('button', { name: new RegExp(en.ops.supervision) })).click();
@@ -55,8 +45,8 @@ describe('browser history on the web build', () => {
       await open('/supervision');
       await visible(page.getByLabel(en.login.identifier)).waitFor({ timeout: FIRST_SCREEN_MS });
       assert.equal(pathOf(page), '/sign-in');
-      await signIn(page, open, SUPERVISOR);
-      await visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: 20000 });
+      await signInByPassword(page, open, SUPERVISOR);
+      await homeShown(page);
 
       for (const address of ['/nowhere', '/listings/x/reports/1', '/maintenance']) {
         await open(address);

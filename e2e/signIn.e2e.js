@@ -4,21 +4,13 @@ const { after, describe, it } = require('node:test');
 const { latestCode } = require('./api');
 const { expectAccessible } = require('./axe');
 const { en } = require('./catalogue');
-const { FIRST_SCREEN_MS, closeBrowser, eventually, journey, visible } = require('./journey');
+const { closeBrowser, eventually, journey, visible } = require('./journey');
 const { PASSWORD, WRONG_PASSWORD } = require('./secrets');
+const { homeShown, openSignIn } = require('./steps');
 
 const SUPERVISOR = 'supervisor@tolvan.test';
 
 after(closeBrowser);
-
-async function openSignIn(page, open) {
-  await open('/');
-  await visible(page.getByRole('button', { name: en.login.submit })).waitFor({
-    timeout: FIRST_SCREEN_MS,
-  });
-}
-
-const homeShown = (page) => visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: 20000 });
 
 describe('signing in on the web build', () => {
   it('signs a supervisor in by password and lands on the operations home', async (t) => {

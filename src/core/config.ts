@@ -49,4 +49,6 @@ export const CONFIGURED_VERSION_NAME: string | undefined =
   env.versionName?.trim() || expoConfig?.version || undefined;
 /** The version code configured for the build, if it is a number. */
 export const CONFIGURED_VERSION_CODE: number | undefined =
-  parseVersionCode(env.versionCode) ?? parseVersionCode(expoConfig?.android?.versionCode);
+  parseVersionCode(env.versionCode) ??
+  parseVersionCode(expoConfig?.android?.versionCode) ??
+  parseVersionCode(expoConfig?.extra?.versionCode);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import type { FaultRule } from '../faults';
+import type { ReleaseSettings } from '../settings';
 import { findUserByIdentifier } from '../users';
 
 const outboxQuery = {
@@ -23,6 +24,17 @@ const faultBody = {
   },
 } as const;
 
+const releaseBody = {
+  type: 'object',
+  additionalProperties: false,
+  minProperties: 1,
+  properties: {
+    version: { type: 'string', minLength: 1, maxLength: 40 },
+    versionCode: { type: 'integer', minimum: 0 },
+    minSupportedVersionCode: { type: 'integer', minimum: 0 },
+  },
+} as const;
+
 /** Development and test mode only: the codes that were "sent". */
 export function outboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { identifier?: string } }>(
@@ -39,7 +51,7 @@ export function outboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 }
 
-/** Test mode only: faults on demand. */
+/** Test mode only: faults and releases on demand. */
 export function faultRoutes(app: FastifyInstance, ctx: AppContext): void {
   const faults = ctx.faults;
   if (!faults) return;
@@ -63,5 +75,18 @@ export function faultRoutes(app: FastifyInstance, ctx: AppContext): void {
     const cleared = faults.list().length;
     faults.clear();
     return ok({ cleared });
+  });
+
+  // The release the server announces, so a run can make the installed one unsupported.
+  const startRelease = { ...ctx.settings.release };
+  app.patch<{
+    Body: Partial<Pick<ReleaseSettings, 'version' | 'versionCode' | 'minSupportedVersionCode'>>;
+  }>('/api/dev/release', { schema: { body: releaseBody } }, async (req) => {
+    ctx.settings.release = { ...ctx.settings.release, ...req.body };
+    return ok(ctx.settings.release);
+  });
+  app.delete('/api/dev/release', async () => {
+    ctx.settings.release = { ...startRelease };
+    return ok(ctx.settings.release);
   });
 }

@@ -162,6 +162,26 @@ describe('fault routes', () => {
     expect(dataOf(await h.request('GET', '/api/dev/faults'))).toEqual([]);
   });
 
+  it('announces a release set on demand until it is reset', async () => {
+    const latest = () => h.request('GET', '/api/mobile/latest-version').then(dataOf);
+    const json = { minSupportedVersionCode: 30, versionCode: 31 };
+    expect((await h.request('PATCH', '/api/dev/release', { json })).status).toBe(200);
+    expect(await latest()).toMatchObject({ version: '2.3.0', ...json });
+    await h.request('DELETE', '/api/dev/release');
+    expect(await latest()).toMatchObject({ versionCode: 23, minSupportedVersionCode: 20 });
+  });
+
+  it.each([
+    ['nothing', {}],
+    ['an unknown member', { apkUrl: 'http://x.test/a.apk' }],
+    ['a code that is no whole number', { minSupportedVersionCode: 1.5 }],
+  ])('refuses a release with %s', async (_name, json) => {
+    expect((await h.request('PATCH', '/api/dev/release', { json })).status).toBe(400);
+    expect(await h.request('GET', '/api/mobile/latest-version').then(dataOf)).toMatchObject({
+      versionCode: 23,
+    });
+  });
+
   it('logs one line per request with method, path, status and time', async () => {
     await h.request('GET', '/api/mobile/latest-version?secret=1');
     expect(h.lines[h.lines.length - 1]).toMatch(

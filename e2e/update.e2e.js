@@ -1,0 +1,40 @@
+const assert = require('node:assert/strict');
+const { after, describe, it } = require('node:test');
+
+const { announceRelease, resetRelease } = require('./api');
+const { expectAccessible } = require('./axe');
+const { en } = require('./catalogue');
+const { closeBrowser, journey, visible } = require('./journey');
+const { signInByPassword } = require('./steps');
+
+const SUPERVISOR = 'supervisor@tolvan.test';
+// app.json's release; the web build reads it like the phone's.
+const INSTALLED_CODE = require('../app.json').expo.android.versionCode;
+
+after(async () => {
+  await resetRelease();
+  await closeBrowser();
+});
+
+describe('releases on the web build', () => {
+  it('opens the blocking update screen when the installed release is no longer supported', async (t) => {
+    await journey(t.name, async ({ page, open }) => {
+      await announceRelease({
+        version: '9.0.0',
+        versionCode: INSTALLED_CODE + 2,
+        minSupportedVersionCode: INSTALLED_CODE + 1,
+      });
+      await signInByPassword(page, open, SUPERVISOR);
+      await visible(page.getByText(en.update.blockingTitle)).waitFor({ timeout: 20000 });
+      await visible(page.getByText(en.update.blockingBody)).waitFor();
+      assert.equal(new URL(page.url()).pathname, '/update');
+      await expectAccessible(page, 'BlockingUpdate');
+
+      // The browser's Back does not lead past it.
+      await page.goBack();
+      await page.waitForTimeout(500);
+      await visible(page.getByText(en.update.blockingTitle)).waitFor();
+      assert.equal(await visible(page.getByText(en.ops.subtitle)).count(), 0);
+    });
+  });
+});

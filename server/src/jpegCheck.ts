@@ -8,6 +8,8 @@ export interface JpegCheck {
   push(chunk: Uint8Array): void;
   /** Whether everything pushed so far is a complete, well-formed JPEG. */
   isComplete(): boolean;
+  /** Whether no further bytes could make it one. */
+  isBroken(): boolean;
 }
 
 type State =
@@ -154,6 +156,7 @@ export function createJpegCheck(): JpegCheck {
       }
     },
     isComplete: () => state === 'done',
+    isBroken: () => state === 'broken',
   };
 }
 

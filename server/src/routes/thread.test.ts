@@ -189,7 +189,9 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
   });
 
   const eleven = Array.from({ length: 11 }, () => jpeg);
-  const oversized = Buffer.concat([jpeg.subarray(0, 4), Buffer.alloc(MAX_PHOTO_BYTES + 10)]);
+  // A real JPEG grown past the limit with comment segments, so that only its size is wrong.
+  const comment = Buffer.concat([Buffer.from([0xff, 0xfe, 0x9c, 0x42]), Buffer.alloc(40_000)]);
+  const oversized = Buffer.concat([jpeg.subarray(0, 2), comment, comment, jpeg.subarray(2)]);
 
   it.each<[string, PostParts, number, string]>([
     ['a missing clientItemId', { comment: 'x', sourceLanguage: 'en' }, 400, 'VALIDATION_ERROR'],

@@ -59,7 +59,9 @@ async function receivePhoto(
   const inspect = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       check.push(chunk);
-      done(null, chunk);
+      // Refused at the first byte that no JPEG could have, not after megabytes of it on disk.
+      if (check.isBroken()) done(notJpeg());
+      else done(null, chunk);
     },
   });
   const target = fs.createWriteStream(photo.incoming, { flags: 'wx', mode: PRIVATE_FILE_MODE });

@@ -2,9 +2,9 @@ import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { setConnectivityForTests } from './reachability';
 import { createServerCache } from '../src/root/serverCache';
 import { setApiBaseUrlForTests } from '../src/core/api';
-import { setConnectivityForTests } from '../src/core/connectivity';
 import { resetKvStoreForTests } from '../src/core/kvStore';
 import { resetSessionUserForTests } from '../src/core/sessionUser';
 import { closedPort, startTestServer, type TestHandler, type TestServer } from './httpServer';

@@ -1,9 +1,9 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { resetConnectivityForTests, setConnectivityForTests } from './reachability';
 import { setApiBaseUrlForTests } from '../src/core/api';
-import { resetConnectivityForTests, setConnectivityForTests } from '../src/core/connectivity';
 import { resetTokenStoreForTests } from '../src/core/tokenStore';
-import { attachPhotoFromDisk } from '../src/queue/photoPartFromDisk';
+import { attachPhotoFromDisk } from './photoPartFromDisk';
 import { resetQueueForTests } from '../src/queue/queue';
 import {
   configureQueueWorker,

@@ -10,7 +10,7 @@ import type { AuthContextValue } from '../core/session';
 import { AuthContext } from '../core/session/context';
 import { i18n } from '../i18n';
 import { LoginScreen } from './LoginScreen';
-import { ok, setUpSignInServer, signInAnswer, status, type Reply } from './signInTestHarness';
+import { ok, setUpSignInServer, signInAnswer, status, type Reply } from '../../jest/signInHarness';
 
 const harness = setUpSignInServer();
 

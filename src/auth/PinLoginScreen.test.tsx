@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { i18n } from '../i18n';
-import { ok, setUpSignInServer, signInAnswer, status, type Reply } from './signInTestHarness';
+import { ok, setUpSignInServer, signInAnswer, status, type Reply } from '../../jest/signInHarness';
 
 const harness = setUpSignInServer();
 

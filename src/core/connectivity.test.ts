@@ -1,15 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, renderHook } from '@testing-library/react-native';
 
+import { resetConnectivityForTests, setNetworkStateForTests } from '../../jest/reachability';
 import { API_BASE_URL } from './config';
-import {
-  hasUsableInternet,
-  isOnline,
-  resetConnectivityForTests,
-  setNetworkStateForTests,
-  subscribeNetwork,
-  useIsOnline,
-} from './connectivity';
+import { hasUsableInternet, isOnline, subscribeNetwork, useIsOnline } from './connectivity';
 
 afterEach(() => resetConnectivityForTests());
 

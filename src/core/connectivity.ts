@@ -9,7 +9,7 @@ export interface NetworkState {
   isInternetReachable: boolean | null | undefined;
 }
 
-interface ReachabilityService {
+export interface ReachabilityService {
   fetch(): Promise<NetworkState>;
   addEventListener(listener: (state: NetworkState) => void): () => void;
 }
@@ -58,33 +58,7 @@ export function useIsOnline(): boolean {
   return online;
 }
 
-class TestReachability implements ReachabilityService {
-  private state: NetworkState = { isConnected: true, isInternetReachable: true };
-  private listeners = new Set<(state: NetworkState) => void>();
-
-  async fetch(): Promise<NetworkState> {
-    return this.state;
-  }
-  addEventListener(listener: (state: NetworkState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(state: NetworkState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
-  }
-}
-
-/** Replaces the device's reachability by one the test steers, and reports the state. */
-export function setNetworkStateForTests(state: NetworkState): void {
-  if (!(service instanceof TestReachability)) service = new TestReachability();
-  (service as TestReachability).emit(state);
-}
-
-export function setConnectivityForTests(online: boolean): void {
-  setNetworkStateForTests({ isConnected: online, isInternetReachable: online });
-}
-
-export function resetConnectivityForTests(): void {
-  service = NetInfo;
+/** Puts a reachability that a test steers in place of the device's; null gives it back. */
+export function setReachabilityForTests(replacement: ReachabilityService | null): void {
+  service = replacement ?? NetInfo;
 }

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { setConnectivityForTests } from '../../jest/reachability';
 import { sendJson } from '../../jest/httpServer';
 import { HOUR_AGO, NOW, setUpQueryHarness, USER_ID } from '../../jest/queryHarness';
 import { ApiError, HttpError } from '../core/api';
-import { setConnectivityForTests } from '../core/connectivity';
 import { kvStore } from '../core/kvStore';
 import type { Movement } from './movement';
 import { movementsCacheKey, readMovementsCache } from './movementsCache';

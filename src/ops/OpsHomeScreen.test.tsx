@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { colors } from '../core/theme';
 import { i18n } from '../i18n';
-import { renderOps, setUpOpsSession } from './opsTestHarness';
+import { renderOps, setUpOpsSession } from '../../jest/opsHarness';
 
 const session = setUpOpsSession();
 

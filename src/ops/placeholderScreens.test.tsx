@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '../i18n';
-import { renderOps, setUpOpsSession } from './opsTestHarness';
+import { renderOps, setUpOpsSession } from '../../jest/opsHarness';
 
 const session = setUpOpsSession();
 

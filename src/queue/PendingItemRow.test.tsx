@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { setConnectivityForTests } from '../../jest/reachability';
 import { queuedPost, workerFields } from '../../jest/queueFixtures';
 import { setUpQueueWorker } from '../../jest/queueWorkerHarness';
-import { setConnectivityForTests } from '../core/connectivity';
 import { logger } from '../core/logger';
 import { colors } from '../core/theme';
 import { i18n } from '../i18n';

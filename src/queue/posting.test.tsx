@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ReactNode } from 'react';
 
+import { setConnectivityForTests } from '../../jest/reachability';
 import { pathOfUri, testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
 import { queuedPost } from '../../jest/queueFixtures';
 import { FIRST_SERVER_ID, setUpQueueWorker } from '../../jest/queueWorkerHarness';
-import { setConnectivityForTests } from '../core/connectivity';
 import { AuthContext } from '../core/session/context';
 import type { AuthContextValue } from '../core/session/types';
 import { REPORT_QUERY_KEY } from '../report/queries';

@@ -7,7 +7,7 @@ import { sendJson, startSlowReadingServer, type TestServer } from '../../jest/ht
 import { queuedPost } from '../../jest/queueFixtures';
 import { setUpQueueWorker } from '../../jest/queueWorkerHarness';
 import { setApiBaseUrlForTests } from '../core/api';
-import { setConnectivityForTests } from '../core/connectivity';
+import { setConnectivityForTests } from '../../jest/reachability';
 import { logger } from '../core/logger';
 import { persistQueuedPhoto } from './photoFiles';
 import { queue } from './queue';

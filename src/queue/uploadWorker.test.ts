@@ -10,18 +10,19 @@ import {
   testDirectories,
   writeTestJpeg,
 } from '../../jest/fileSystemShim';
+import { resetConnectivityForTests, setConnectivityForTests } from '../../jest/reachability';
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { queuedPost } from '../../jest/queueFixtures';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { api, setApiBaseUrlForTests, unwrap } from '../core/api';
-import { isOnline, resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { isOnline } from '../core/connectivity';
 import { logger } from '../core/logger';
 import { resetTokenStoreForTests, saveJwt } from '../core/tokenStore';
 import { REPORT_QUERY_KEY } from '../report/queries';
 import type { Report, ThreadItemRecord } from '../report/types';
 import { QUEUE_DATABASE_NAME } from './createQueueStore';
 import { persistQueuedPhoto } from './photoFiles';
-import { attachPhotoFromDisk } from './photoPartFromDisk';
+import { attachPhotoFromDisk } from '../../jest/photoPartFromDisk';
 import { queue, resetQueueForTests } from './queue';
 import type { RetryClock } from './retryPolicy';
 import type { QueueItem } from './types';

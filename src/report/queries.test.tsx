@@ -7,10 +7,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, renderHook } from '@testing-library/react-native';
 
+import { setConnectivityForTests } from '../../jest/reachability';
 import { sendJson } from '../../jest/httpServer';
 import { HOUR_AGO, NOW, setUpQueryHarness, USER_ID } from '../../jest/queryHarness';
 import { HttpError } from '../core/api';
-import { setConnectivityForTests } from '../core/connectivity';
 import { kvStore } from '../core/kvStore';
 import { movementsQueryKey, useMovements } from '../movements/queries';
 import {

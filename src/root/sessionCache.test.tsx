@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { setApiBaseUrlForTests, setTokenRejectedHandler } from '../core/api';
-import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { resetConnectivityForTests, setConnectivityForTests } from '../../jest/reachability';
 import { resetKvStoreForTests } from '../core/kvStore';
 import { resetToLogin } from '../core/navigationRef';
 import { AuthProvider, useAuth, type AuthContextValue } from '../core/session';

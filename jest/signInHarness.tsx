@@ -1,5 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { configure, render } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { Alert, View } from 'react-native';
@@ -11,22 +10,21 @@ import {
   startTestServer,
   type Reply,
   type TestServer,
-} from '../../jest/httpServer';
-import { secureStoreShim } from '../../jest/secureStoreShim';
-import type { SignInStackParamList } from '../core/routes';
-import { setApiBaseUrlForTests } from '../core/api';
-import { resetKvStoreForTests } from '../core/kvStore';
-import { logger } from '../core/logger';
-import { AuthProvider, useAuth } from '../core/session';
-import { resetTokenStoreForTests } from '../core/tokenStore';
-import { i18n } from '../i18n';
-import { LoginScreen } from './LoginScreen';
-import { PinLoginScreen } from './PinLoginScreen';
+} from './httpServer';
+import { secureStoreShim } from './secureStoreShim';
+import type { SignInStackParamList } from '../src/core/routes';
+import { setApiBaseUrlForTests } from '../src/core/api';
+import { resetKvStoreForTests } from '../src/core/kvStore';
+import { logger } from '../src/core/logger';
+import { AuthProvider, useAuth } from '../src/core/session';
+import { resetTokenStoreForTests } from '../src/core/tokenStore';
+import { i18n } from '../src/i18n';
+import { SignInNavigator } from '../src/root/SignInNavigator';
 
 // Real requests and a cold first render of the stack can outlast the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-export { ok, type Reply } from '../../jest/httpServer';
+export { ok, type Reply } from './httpServer';
 
 export const status =
   (code: number, body: unknown = { success: false, error: 'failed' }): Reply =>
@@ -92,38 +90,31 @@ export function setUpSignInServer() {
   return state;
 }
 
-const Stack = createNativeStackNavigator<SignInStackParamList>();
+// Opening on "PinLogin" stacks it over "Login", as the press on "Use PIN instead" does.
+function openingOn(route: keyof SignInStackParamList, identifier?: string): InitialState {
+  if (route === 'Login') return { routes: [{ name: 'Login' }] };
+  const params = identifier === undefined ? undefined : { identifier };
+  return { index: 1, routes: [{ name: 'Login' }, { name: 'PinLogin', params }] };
+}
 
-function SignInRoot({
-  initialRoute,
-  identifier,
-}: {
-  initialRoute: keyof SignInStackParamList;
-  identifier?: string;
-}) {
+/** The root's choice by session status, with stand-ins for the splash and the signed-in app. */
+function SignInRoot({ opening }: { opening: InitialState }) {
   const { status: sessionStatus } = useAuth();
   if (sessionStatus === 'loading') return <View testID="splash" />;
   if (sessionStatus === 'authenticated') return <View testID="signedIn" />;
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen
-          name="PinLogin"
-          component={PinLoginScreen}
-          initialParams={identifier === undefined ? undefined : { identifier }}
-        />
-      </Stack.Navigator>
+    <NavigationContainer initialState={opening}>
+      <SignInNavigator />
     </NavigationContainer>
   );
 }
 
-/** The sign-in stack over the real session, as the root navigation shows it when signed out. */
+/** The app's sign-in stack over the real session, as the root navigation shows it when signed out. */
 function renderSignIn(initialRoute: keyof SignInStackParamList = 'Login', identifier?: string) {
   return render(
     <I18nextProvider i18n={i18n}>
       <AuthProvider>
-        <SignInRoot initialRoute={initialRoute} identifier={identifier} />
+        <SignInRoot opening={openingOn(initialRoute, identifier)} />
       </AuthProvider>
     </I18nextProvider>,
   );

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import type { PhotoAttacher } from './threadItemForm';
+import type { PhotoAttacher } from '../src/queue/threadItemForm';
 
 /**
  * For Node, where FormData cannot take a { uri } part: the file is read into a Blob, so that

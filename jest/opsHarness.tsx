@@ -4,18 +4,18 @@ import { configure, render } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 
-import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { secureStoreShim } from '../../jest/secureStoreShim';
-import { allowedOpsRoutes, type OpsStackParamList } from '../core/routes';
-import { setApiBaseUrlForTests } from '../core/api';
-import { useCapabilities } from '../core/capabilities';
-import { resetKvStoreForTests } from '../core/kvStore';
-import { AuthProvider, useAuth } from '../core/session';
-import { resetTokenStoreForTests } from '../core/tokenStore';
-import { i18n } from '../i18n';
-import { MaintenanceScreen } from './MaintenanceScreen';
-import { ManagementScreen } from './ManagementScreen';
-import { OpsHomeScreen } from './OpsHomeScreen';
+import { sendJson, startTestServer, type TestServer } from './httpServer';
+import { secureStoreShim } from './secureStoreShim';
+import { allowedOpsRoutes, type OpsStackParamList } from '../src/core/routes';
+import { setApiBaseUrlForTests } from '../src/core/api';
+import { useCapabilities } from '../src/core/capabilities';
+import { resetKvStoreForTests } from '../src/core/kvStore';
+import { AuthProvider, useAuth } from '../src/core/session';
+import { resetTokenStoreForTests } from '../src/core/tokenStore';
+import { i18n } from '../src/i18n';
+import { MaintenanceScreen } from '../src/ops/MaintenanceScreen';
+import { ManagementScreen } from '../src/ops/ManagementScreen';
+import { OpsHomeScreen } from '../src/ops/OpsHomeScreen';
 
 // A real restore over HTTP and a cold first render of the stack can outlast the default second.
 configure({ asyncUtilTimeout: 5000 });

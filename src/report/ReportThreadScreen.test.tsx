@@ -4,7 +4,7 @@ import { Share } from 'react-native';
 
 import { setUpReportThread, STAY, type Route } from '../../jest/reportThreadHarness';
 import { HOUR_AGO, NOW, USER_ID } from '../../jest/queryHarness';
-import { setConnectivityForTests } from '../core/connectivity';
+import { setConnectivityForTests } from '../../jest/reachability';
 import { kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { reportCacheKey } from './reportCache';
 import { departedFlagKey } from './threadRules';

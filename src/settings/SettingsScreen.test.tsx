@@ -10,7 +10,7 @@ import { installNodeFetch } from '../../jest/nodeFetch';
 import { queuedPost } from '../../jest/queueFixtures';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { setApiBaseUrlForTests } from '../core/api';
-import { resetConnectivityForTests, setConnectivityForTests } from '../core/connectivity';
+import { resetConnectivityForTests, setConnectivityForTests } from '../../jest/reachability';
 import { KV_KEYS, kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { logger } from '../core/logger';
 import { navigationRef } from '../core/navigationRef';

@@ -1,10 +1,16 @@
-// The Jest realm's fetch is the Expo stand-in, which sends nothing. For code that makes plain
-// GET requests, this fetch sends them for real over Node's http, honouring the abort signal.
+// A fetch for plain GET requests that sends them for real over Node's http, honouring the
+// abort signal; the Jest setup puts it in place for every app test.
 import http from 'node:http';
 
-type Fetch = typeof fetch;
+let inFlight: Promise<unknown>[] = [];
 
 function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
+  const sent = send(input, init);
+  inFlight.push(sent.catch(() => undefined));
+  return sent;
+}
+
+function send(input: RequestInfo | URL, init: RequestInit): Promise<Response> {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   return new Promise((resolve, reject) => {
     const signal = init.signal;
@@ -31,19 +37,24 @@ function nodeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Re
   });
 }
 
-/** Puts the sending fetch in place for the file's tests; gives back the function that undoes it. */
-export function installNodeFetch(): () => void {
-  const previous: Fetch = globalThis.fetch;
+export function installNodeFetch(): void {
   Object.defineProperty(globalThis, 'fetch', {
     configurable: true,
     writable: true,
     value: nodeFetch,
   });
-  return () => {
-    Object.defineProperty(globalThis, 'fetch', {
-      configurable: true,
-      writable: true,
-      value: previous,
-    });
-  };
+}
+
+/**
+ * Ends when every request sent so far has its answer or its failure, and the code that
+ * awaited it has run on: a test that drew a screen checking in the background waits for it
+ * inside `act` before it ends.
+ */
+export async function whenFetchesSettled(): Promise<void> {
+  while (inFlight.length > 0) {
+    const pending = inFlight;
+    inFlight = [];
+    await Promise.all(pending);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }

@@ -1,7 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { whenFetchesSettled } from '../../jest/nodeFetch';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { api, setApiBaseUrlForTests } from '../core/api';
 import { effectiveAccess } from '../core/capabilities';
@@ -9,9 +10,11 @@ import { AuthProvider } from '../core/session';
 import { AuthContext } from '../core/session/context';
 import type { AuthContextValue, AuthStatus } from '../core/session/types';
 import { colors } from '../core/theme';
+import { ToastProvider } from '../core/toast';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
 import { navigationRef } from '../core/navigationRef';
+import { setInstalledVersionForTests } from '../updates/installedVersion';
 import { BUILT_OPS_ROUTES } from './OpsNavigator';
 import { RootNavigator } from './RootNavigator';
 // The app's own start-up wiring: a rejected token leads back to sign-in.
@@ -38,23 +41,68 @@ function session(
   };
 }
 
-function renderWith(value: AuthContextValue) {
-  return render(
+/** Draws the root and waits inside `act` for the version check that a signed-in root starts. */
+async function renderWith(value: AuthContextValue) {
+  const view = render(
     <AuthContext.Provider value={value}>
       <RootNavigator />
     </AuthContext.Provider>,
   );
+  await settled();
+  return view;
 }
+
+const settled = () => act(() => whenFetchesSettled());
 
 const shown = () => navigationRef.getCurrentRoute()?.name;
 const registered = () => navigationRef.getRootState()?.routeNames;
 
-beforeEach(() => i18n.changeLanguage('en'));
-afterEach(() => jest.restoreAllMocks());
+const INSTALLED = { name: '1.0.0', code: 10 };
+const release = (minSupportedVersionCode: number) => ({
+  success: true,
+  data: {
+    version: '1.2.0',
+    versionCode: 12,
+    minSupportedVersionCode,
+    apkUrl: 'https://downloads.test/tolvan.apk',
+  },
+});
+
+// Every signed-in render runs the version check: it asks this server, never a stand-in fetch.
+let server: TestServer;
+let minSupported = 8;
+let movementsStatus = 200;
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    if (req.url === '/api/mobile/latest-version') {
+      sendJson(res, 200, release(minSupported));
+    } else if (req.url === '/api/user/auth') {
+      sendJson(res, 200, { success: true, data: { user: { id: 9 }, globalRole: 'SUPERVISOR' } });
+    } else {
+      sendJson(res, movementsStatus, { success: movementsStatus === 200, data: [] });
+    }
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  minSupported = 8;
+  movementsStatus = 200;
+  setApiBaseUrlForTests(server.url);
+  setInstalledVersionForTests(INSTALLED);
+  await i18n.changeLanguage('en');
+});
+
+afterEach(() => {
+  setInstalledVersionForTests(null);
+  jest.restoreAllMocks();
+});
 
 describe('what the root shows', () => {
-  it('shows only the splash while the session loads, and takes no navigation', () => {
-    renderWith(session('loading'));
+  it('shows only the splash while the session loads, and takes no navigation', async () => {
+    await renderWith(session('loading'));
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(screen.getByText('Tolvan')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading...')).toBeOnTheScreen();
@@ -62,7 +110,7 @@ describe('what the root shows', () => {
   });
 
   it('shows the sign-in stack, on "Login", while nobody is signed in', async () => {
-    renderWith(session('unauthenticated'));
+    await renderWith(session('unauthenticated'));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(registered()).toEqual(['Login', 'PinLogin']);
     expect(shown()).toBe('Login');
@@ -72,7 +120,7 @@ describe('what the root shows', () => {
   it('finds no "BlockingUpdate" while nobody is signed in', async () => {
     // The navigator reports the unhandled action in development builds.
     const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderWith(session('unauthenticated'));
+    await renderWith(session('unauthenticated'));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     act(() => navigationRef.navigate('BlockingUpdate', { apkUrl: 'x', latestVersion: '2' }));
     expect(shown()).toBe('Login');
@@ -80,13 +128,14 @@ describe('what the root shows', () => {
   });
 
   it('replaces the sign-in stack by the operations stack', async () => {
-    const view = renderWith(session('unauthenticated'));
+    const view = await renderWith(session('unauthenticated'));
     await waitFor(() => expect(shown()).toBe('Login'));
     view.rerender(
       <AuthContext.Provider value={session('authenticated', { globalRole: 'SUPERVISOR' })}>
         <RootNavigator />
       </AuthContext.Provider>,
     );
+    await settled();
     await waitFor(() => expect(shown()).toBe('OpsHome'));
     expect(registered()).not.toContain('Login');
     expect(screen.getByTestId('opsHome.title')).toBeOnTheScreen();
@@ -126,14 +175,40 @@ describe('the operations stack', () => {
       ['OpsHome', 'Settings', 'BlockingUpdate'],
     ],
   ])('registers the built screens allowed for %s', async (_name, lists, routes) => {
-    renderWith(session('authenticated', lists));
+    await renderWith(session('authenticated', lists));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(registered()).toEqual(routes);
     expect(shown()).toBe('OpsHome');
   });
 
+  it('sends a signed-in user whose release is no longer supported to "BlockingUpdate"', async () => {
+    minSupported = 11;
+    await renderWith(session('authenticated'));
+    await waitFor(() => expect(shown()).toBe('BlockingUpdate'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      apkUrl: 'https://downloads.test/tolvan.apk',
+      latestVersion: '1.2.0',
+    });
+  });
+
+  it('opens "Settings" from the Settings tile of the operations home', async () => {
+    render(
+      <ToastProvider>
+        <AuthContext.Provider value={session('authenticated')}>
+          <RootNavigator />
+        </AuthContext.Provider>
+      </ToastProvider>,
+    );
+    await settled();
+    await waitFor(() => expect(shown()).toBe('OpsHome'));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await settled();
+    expect(shown()).toBe('Settings');
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+  });
+
   it('registers the routes again when the modules change, leaving the user where they are', async () => {
-    const view = renderWith(session('authenticated', { globalRole: 'ADMIN' }));
+    const view = await renderWith(session('authenticated', { globalRole: 'ADMIN' }));
     await waitFor(() => expect(shown()).toBe('OpsHome'));
     view.rerender(
       <AuthContext.Provider
@@ -151,7 +226,7 @@ describe('the operations stack', () => {
 
 describe('headers', () => {
   it('take their titles from the catalogue in the current language', async () => {
-    renderWith(session('authenticated', { globalRole: 'ADMIN' }));
+    await renderWith(session('authenticated', { globalRole: 'ADMIN' }));
     await waitFor(() => expect(shown()).toBe('OpsHome'));
     const options = () => navigationRef.getCurrentOptions() as NativeStackNavigationOptions;
     expect(options()).toMatchObject({ title: 'Tolvan', headerTintColor: colors.primary });
@@ -217,28 +292,9 @@ describe('the route rules', () => {
 });
 
 describe('a rejected token', () => {
-  let server: TestServer;
-  let movementsStatus = 200;
-
-  beforeAll(async () => {
-    server = await startTestServer((req, res) => {
-      if (req.url === '/api/user/auth') {
-        sendJson(res, 200, {
-          success: true,
-          data: { user: { id: 9 }, globalRole: 'SUPERVISOR' },
-        });
-      } else {
-        sendJson(res, movementsStatus, { success: movementsStatus === 200, data: [] });
-      }
-    });
-  });
-
-  afterAll(() => server.close());
-
   beforeEach(() => {
     secureStoreShim.reset();
     resetTokenStoreForTests();
-    setApiBaseUrlForTests(server.url);
   });
 
   it('takes a signed-in user to "Login"', async () => {
@@ -250,6 +306,7 @@ describe('a rejected token', () => {
     );
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await waitFor(() => expect(shown()).toBe('OpsHome'));
+    await settled();
     act(() => navigationRef.navigate('Management'));
     expect(shown()).toBe('Management');
 

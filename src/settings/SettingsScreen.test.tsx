@@ -6,7 +6,6 @@ import { I18nextProvider } from 'react-i18next';
 import { Alert, View } from 'react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { installNodeFetch } from '../../jest/nodeFetch';
 import { queuedPost } from '../../jest/queueFixtures';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { setApiBaseUrlForTests } from '../core/api';
@@ -48,11 +47,9 @@ const release = (versionCode: number, minSupportedVersionCode: number, version =
 });
 
 let server: TestServer;
-let restoreFetch: () => void;
 let state: ServerState;
 
 beforeAll(async () => {
-  restoreFetch = installNodeFetch();
   server = await startTestServer(async (req, res) => {
     const route = `${req.method ?? ''} ${req.url ?? ''}`;
     if (route === 'GET /api/user/auth') {
@@ -74,7 +71,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  restoreFetch();
   await server.close();
 });
 

@@ -3,7 +3,6 @@ import { StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { installNodeFetch } from '../../jest/nodeFetch';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { recordSystemBack } from '../../jest/systemBack';
 import { setApiBaseUrlForTests } from '../core/api';
@@ -16,11 +15,9 @@ import { RootNavigator } from '../root/RootNavigator';
 import { setInstalledVersionForTests } from './installedVersion';
 
 let server: TestServer;
-let restoreFetch: () => void;
 let apkUrl = 'https://downloads.test/tolvan-3.apk';
 
 beforeAll(async () => {
-  restoreFetch = installNodeFetch();
   server = await startTestServer((req, res) => {
     if (req.url === '/api/user/auth') {
       return sendJson(res, 200, { success: true, data: { user: { id: 9 }, globalRole: 'ADMIN' } });
@@ -36,7 +33,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  restoreFetch();
   await server.close();
 });
 

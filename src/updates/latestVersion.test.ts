@@ -1,20 +1,16 @@
 import { startTestServer, type TestServer } from '../../jest/httpServer';
-import { installNodeFetch } from '../../jest/nodeFetch';
 import { setApiBaseUrlForTests } from '../core/api';
 import { getLatestVersion } from './latestVersion';
 
 let server: TestServer;
-let restoreFetch: () => void;
 
 beforeAll(async () => {
-  restoreFetch = installNodeFetch();
   // A link that stalls: the request arrives and no answer ever comes.
   server = await startTestServer(() => undefined);
   setApiBaseUrlForTests(server.url);
 });
 
 afterAll(async () => {
-  restoreFetch();
   await server.close();
 });
 

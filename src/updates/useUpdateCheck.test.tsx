@@ -6,7 +6,6 @@ import { AppState, View } from 'react-native';
 
 import { emitAppState } from '../../jest/appState';
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { installNodeFetch } from '../../jest/nodeFetch';
 import { setApiBaseUrlForTests } from '../core/api';
 import { KV_KEYS, kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { logger } from '../core/logger';
@@ -41,14 +40,12 @@ const release = (codes: Partial<LatestVersionInfo> = {}): LatestVersionInfo => (
 
 let server: TestServer;
 let reply: { status: number; body: unknown } = { status: 200, body: null };
-let restoreFetch: () => void;
 
 const answerWith = (info: LatestVersionInfo) => {
   reply = { status: 200, body: { success: true, data: info } };
 };
 
 beforeAll(async () => {
-  restoreFetch = installNodeFetch();
   server = await startTestServer((req, res) =>
     req.url === '/api/mobile/latest-version'
       ? sendJson(res, reply.status, reply.body)
@@ -57,7 +54,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  restoreFetch();
   await server.close();
 });
 

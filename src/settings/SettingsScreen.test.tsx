@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
-import { Alert, View } from 'react-native';
+import { Alert, Linking, View } from 'react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { queuedPost } from '../../jest/queueFixtures';
@@ -189,6 +189,20 @@ describe('the language switch', () => {
     expect(segment('English')).toBeEnabled();
   });
 
+  it('asks the server nothing when the device cannot store the choice', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(kvStore, 'setString').mockImplementation(() => {
+      throw new Error('storage full');
+    });
+    await renderSettings();
+    await act(async () => fireEvent.press(segment('Español')));
+    expect(warn).toHaveBeenCalledWith('Language change failed', expect.any(Error));
+    expect(requestsTo('PATCH', `/api/user/${USER_ID}`)).toHaveLength(0);
+    expect(i18n.language).toBe('en');
+    expect(segment('Español')).toBeSelected();
+    expect(segment('English')).toBeEnabled();
+  });
+
   it('ignores a tap on the selected language', async () => {
     await renderSettings();
     await act(async () => fireEvent.press(segment('English')));
@@ -268,6 +282,9 @@ describe('the update banner', () => {
     const banner = screen.getByTestId('updateBanner');
     expect(within(banner).getByText('New version available')).toBeOnTheScreen();
     expect(within(banner).getByTestId('updateBanner.version')).toHaveTextContent('1.2.0 (beta 3)');
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fireEvent.press(within(banner).getByRole('button', { name: 'Update' }));
+    expect(open).toHaveBeenCalledWith('https://d.test/t.apk');
     fireEvent.press(within(banner).getByRole('link', { name: 'Not now' }));
     expect(screen.queryByTestId('updateBanner')).toBeNull();
     expect(kvStore.getString(KV_KEYS.UPDATE_BANNER_DISMISSED)).toBe('1.2.0 (beta 3)');

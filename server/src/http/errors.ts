@@ -78,9 +78,13 @@ export function registerErrorHandling(app: FastifyInstance, log: LogLine): void 
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = describeFailure(error);
+    const where = `${request.method} ${request.url.split('?')[0]}`;
     if (status >= 500) {
       const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
-      log(`[error] ${request.method} ${request.url.split('?')[0]}: ${detail}`);
+      log(`[error] ${where}: ${detail}`);
+    } else {
+      // The client's fault: its code says what, a stack would only hide the server's own faults.
+      log(`[client-error] ${where} ${status} ${body.errorCode}`);
     }
     if (error instanceof ApiFailure) reply.headers(error.headers);
     reply.code(status).send(body);

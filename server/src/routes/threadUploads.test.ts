@@ -143,6 +143,7 @@ describe('malformed forms', () => {
       expect(answer.body).toEqual(expect.objectContaining({ success: false, errorCode }));
       expect(storedState()).toEqual(before);
       expect(h.lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
+      expect(h.lines).toContain(`[client-error] POST ${threadPath} ${status} ${errorCode}`);
     },
   );
 

@@ -6,3 +6,8 @@ import { installNodeFetch } from './nodeFetch';
 beforeAll(() => {
   installNodeFetch();
 });
+
+// Screen tests render whole navigators and talk to a real local server; the first render of a
+// file also loads React Native's modules. On a machine shared with other builds that passes
+// Jest's default 5 s. (A project's own testTimeout is not read when Jest runs projects.)
+jest.setTimeout(20_000);

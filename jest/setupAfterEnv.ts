@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { installNodeFetch } from './nodeFetch';
 
 // Expo's fetch runs on a stand-in native module that sends nothing and answers without a
@@ -11,3 +13,6 @@ beforeAll(() => {
 // file also loads React Native's modules. On a machine shared with other builds that passes
 // Jest's default 5 s. (A project's own testTimeout is not read when Jest runs projects.)
 jest.setTimeout(20_000);
+
+// A wait for what a real local server answers gets 5 s rather than 1 s, for the same reason.
+configure({ asyncUtilTimeout: 5_000 });

@@ -3,12 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle } from '
 import { colors, radii, spacing, typography } from '../core/theme';
 import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
 
-type ButtonVariant = 'primary' | 'secondary' | 'danger';
+type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
 type ButtonSize = 'regular' | 'small';
 
 const VARIANTS: Record<ButtonVariant, { background: string; label: string; border?: string }> = {
   primary: { background: colors.primary, label: colors.textInverse },
   secondary: { background: colors.surface, label: colors.primary, border: colors.border },
+  light: { background: colors.surfaceAlt, label: colors.primary, border: colors.border },
   danger: { background: colors.danger, label: colors.textInverse },
 };
 
@@ -21,6 +22,7 @@ export function PrimaryButton({
   variant = 'primary',
   size = 'regular',
   accessibilityHint,
+  dimmedOpacity,
 }: {
   label: string;
   busy?: boolean;
@@ -30,6 +32,8 @@ export function PrimaryButton({
   variant?: ButtonVariant;
   size?: ButtonSize;
   accessibilityHint?: string;
+  /** Opacity while busy or disabled, where a screen asks for its own. */
+  dimmedOpacity?: number;
 }) {
   const inactive = busy || disabled;
   const look = VARIANTS[variant];
@@ -50,6 +54,7 @@ export function PrimaryButton({
           look.border !== undefined && { borderColor: look.border, borderWidth: 1 },
         ],
         inactive,
+        dimmedOpacity,
       )}
     >
       {busy ? (

@@ -18,6 +18,7 @@ export function IconButton({
   busy = false,
   size = 24,
   color = colors.text,
+  hitSlop,
 }: {
   icon: IoniconName;
   label: string;
@@ -29,6 +30,8 @@ export function IconButton({
   busy?: boolean;
   size?: number;
   color?: string;
+  /** Extra reach on every side, for icons set close to a screen's edge. */
+  hitSlop?: number;
 }) {
   return (
     <Pressable
@@ -39,6 +42,7 @@ export function IconButton({
       disabled={disabled || busy}
       onPress={onPress}
       onLongPress={onLongPress}
+      hitSlop={hitSlop}
       style={pressableStyle(styles.target, disabled)}
     >
       {busy ? (

@@ -1,17 +1,28 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { OpsStackParamList } from '../core/routes';
+import type { OpsStackParamList, ReportThreadParams } from '../core/routes';
 import type { OpsModuleRoute } from './opsModules';
+
+type OpsNavigation = NativeStackNavigationProp<OpsStackParamList, keyof OpsStackParamList>;
 
 /**
  * Routes are registered by the user's modules: a route that is not registered is
  * left alone instead of raising the navigator's unhandled-action error.
  */
+export function navigateIfRegistered(navigation: OpsNavigation, route: OpsModuleRoute): boolean;
 export function navigateIfRegistered(
-  navigation: NativeStackNavigationProp<OpsStackParamList, keyof OpsStackParamList>,
-  route: OpsModuleRoute,
+  navigation: OpsNavigation,
+  route: 'ReportThread',
+  params: ReportThreadParams,
+): boolean;
+export function navigateIfRegistered(
+  navigation: OpsNavigation,
+  route: OpsModuleRoute | 'ReportThread',
+  params?: ReportThreadParams,
 ): boolean {
   if (!navigation.getState().routeNames.includes(route)) return false;
-  navigation.navigate(route);
+  if (route !== 'ReportThread') navigation.navigate(route);
+  else if (params) navigation.navigate(route, params);
+  else return false;
   return true;
 }

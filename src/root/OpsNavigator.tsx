@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useCapabilities } from '../core/capabilities';
+import { MovementsScreen } from '../movements/MovementsScreen';
 import { MaintenanceScreen } from '../ops/MaintenanceScreen';
 import { ManagementScreen } from '../ops/ManagementScreen';
 import { OpsHomeScreen } from '../ops/OpsHomeScreen';
@@ -27,6 +28,7 @@ const Stack = createNativeStackNavigator<OpsStackParamList>();
 // Routes whose screens exist; a route is registered only once it has one.
 export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = [
   'OpsHome',
+  'Movements',
   'Management',
   'Maintenance',
   'ReportThread',
@@ -77,6 +79,13 @@ export function OpsNavigator() {
       })}
     >
       <Stack.Screen name="OpsHome" component={OpsHomeScreen} options={routeOptions('OpsHome', t)} />
+      {registers('Movements') && (
+        <Stack.Screen
+          name="Movements"
+          component={MovementsScreen}
+          options={routeOptions('Movements', t)}
+        />
+      )}
       {registers('ReportThread') && (
         <Stack.Screen
           name="ReportThread"

@@ -1,4 +1,5 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
@@ -17,6 +18,7 @@ import { navigationRef } from '../core/navigationRef';
 import { setInstalledVersionForTests } from '../updates/installedVersion';
 import { BUILT_OPS_ROUTES } from './OpsNavigator';
 import { RootNavigator } from './RootNavigator';
+import { createServerCache } from './serverCache';
 // The app's own start-up wiring: a rejected token leads back to sign-in.
 import './startup';
 import { allowedOpsRoutes, firstOpsRoute, type OpsRouteName } from '../core/routes';
@@ -41,13 +43,25 @@ function session(
   };
 }
 
+// A fresh server cache per test, emptied after it: a kept entry's clean-up timer would hold Jest open.
+let client: QueryClient;
+
+/** The root as the application draws it, inside the server cache and the toasts that screens use. */
+function rooted(value: AuthContextValue) {
+  return (
+    <QueryClientProvider client={client}>
+      <ToastProvider>
+        <AuthContext.Provider value={value}>
+          <RootNavigator />
+        </AuthContext.Provider>
+      </ToastProvider>
+    </QueryClientProvider>
+  );
+}
+
 /** Draws the root and waits inside `act` for the version check that a signed-in root starts. */
 async function renderWith(value: AuthContextValue) {
-  const view = render(
-    <AuthContext.Provider value={value}>
-      <RootNavigator />
-    </AuthContext.Provider>,
-  );
+  const view = render(rooted(value));
   await settled();
   return view;
 }
@@ -92,10 +106,12 @@ beforeEach(async () => {
   movementsStatus = 200;
   setApiBaseUrlForTests(server.url);
   setInstalledVersionForTests(INSTALLED);
+  client = createServerCache();
   await i18n.changeLanguage('en');
 });
 
 afterEach(() => {
+  client.clear();
   setInstalledVersionForTests(null);
   jest.restoreAllMocks();
 });
@@ -130,11 +146,7 @@ describe('what the root shows', () => {
   it('replaces the sign-in stack by the operations stack', async () => {
     const view = await renderWith(session('unauthenticated'));
     await waitFor(() => expect(shown()).toBe('Login'));
-    view.rerender(
-      <AuthContext.Provider value={session('authenticated', { globalRole: 'SUPERVISOR' })}>
-        <RootNavigator />
-      </AuthContext.Provider>,
-    );
+    view.rerender(rooted(session('authenticated', { globalRole: 'SUPERVISOR' })));
     await settled();
     await waitFor(() => expect(shown()).toBe('OpsHome'));
     expect(registered()).not.toContain('Login');
@@ -143,42 +155,56 @@ describe('what the root shows', () => {
 });
 
 describe('the operations stack', () => {
-  it.each<[string, Partial<AuthContextValue>, OpsRouteName[]]>([
+  it.each<[string, Partial<AuthContextValue>, OpsRouteName[], OpsRouteName]>([
     [
       'a housekeeper',
       { globalRole: 'HOUSEKEEPER' },
-      ['OpsHome', 'ReportThread', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'ReportThread', 'Settings', 'BlockingUpdate'],
+      'Movements',
     ],
     [
       'a housekeeper without reports.view',
       { globalRole: 'HOUSEKEEPER', capabilities: ['movements.view'] },
-      ['OpsHome', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'Settings', 'BlockingUpdate'],
+      'Movements',
     ],
     [
       'a supervisor',
       { globalRole: 'SUPERVISOR' },
-      ['OpsHome', 'ReportThread', 'Management', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'ReportThread', 'Management', 'Settings', 'BlockingUpdate'],
+      'OpsHome',
     ],
     [
       'an admin',
       { globalRole: 'ADMIN' },
-      ['OpsHome', 'ReportThread', 'Management', 'Maintenance', 'Settings', 'BlockingUpdate'],
+      [
+        'OpsHome',
+        'Movements',
+        'ReportThread',
+        'Management',
+        'Maintenance',
+        'Settings',
+        'BlockingUpdate',
+      ],
+      'OpsHome',
     ],
     [
       'server modules without supervision',
       { globalRole: 'ADMIN', modules: ['housekeeping', 'maintenance', 'settings'] },
-      ['OpsHome', 'ReportThread', 'Maintenance', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'ReportThread', 'Maintenance', 'Settings', 'BlockingUpdate'],
+      'OpsHome',
     ],
     [
       'no known module',
       { globalRole: 'ADMIN', modules: ['billing'] },
       ['OpsHome', 'Settings', 'BlockingUpdate'],
+      'OpsHome',
     ],
-  ])('registers the built screens allowed for %s', async (_name, lists, routes) => {
+  ])('registers the built screens allowed for %s', async (_name, lists, routes, first) => {
     await renderWith(session('authenticated', lists));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(registered()).toEqual(routes);
-    expect(shown()).toBe('OpsHome');
+    expect(shown()).toBe(first);
   });
 
   it('sends a signed-in user whose release is no longer supported to "BlockingUpdate"', async () => {
@@ -192,14 +218,7 @@ describe('the operations stack', () => {
   });
 
   it('opens "Settings" from the Settings tile of the operations home', async () => {
-    render(
-      <ToastProvider>
-        <AuthContext.Provider value={session('authenticated')}>
-          <RootNavigator />
-        </AuthContext.Provider>
-      </ToastProvider>,
-    );
-    await settled();
+    await renderWith(session('authenticated', { globalRole: 'SUPERVISOR' }));
     await waitFor(() => expect(shown()).toBe('OpsHome'));
     fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await settled();
@@ -211,11 +230,7 @@ describe('the operations stack', () => {
     const view = await renderWith(session('authenticated', { globalRole: 'ADMIN' }));
     await waitFor(() => expect(shown()).toBe('OpsHome'));
     view.rerender(
-      <AuthContext.Provider
-        value={session('authenticated', { globalRole: 'ADMIN', modules: ['maintenance'] })}
-      >
-        <RootNavigator />
-      </AuthContext.Provider>,
+      rooted(session('authenticated', { globalRole: 'ADMIN', modules: ['maintenance'] })),
     );
     await waitFor(() =>
       expect(registered()).toEqual(['OpsHome', 'Maintenance', 'Settings', 'BlockingUpdate']),
@@ -285,9 +300,8 @@ describe('the route rules', () => {
     expect(firstOpsRoute(access(modules), ALL)).toBe(first);
   });
 
-  it('starts a housekeeper on the operations home while the movements screen is not built', () => {
-    expect(BUILT_OPS_ROUTES).not.toContain('Movements');
-    expect(firstOpsRoute(access(['housekeeping', 'settings']), BUILT_OPS_ROUTES)).toBe('OpsHome');
+  it('starts a housekeeper on the movements screen that is built', () => {
+    expect(firstOpsRoute(access(['housekeeping', 'settings']), BUILT_OPS_ROUTES)).toBe('Movements');
   });
 });
 

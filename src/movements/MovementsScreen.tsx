@@ -1,0 +1,159 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../components/Button';
+import { IconButton } from '../components/IconButton';
+import { SyncStrip } from '../components/SyncStrip';
+import { useIsOnline } from '../core/connectivity';
+import type { OpsStackParamList, ReportThreadParams } from '../core/routes';
+import { colors, spacing, typography } from '../core/theme';
+import { getCurrentLanguage } from '../i18n';
+import { navigateIfRegistered } from '../ops/navigateIfRegistered';
+import { formatRelative } from './dates';
+import { groupByDay } from './groupByDay';
+import { movementListItems } from './movementListItems';
+import { MovementsList } from './MovementsList';
+import { movementsBody, queryFacts } from './movementsScreenState';
+import { useMovements, useMyListings } from './queries';
+import { useMovementPress } from './useMovementPress';
+
+export const MOVEMENTS_SCREEN_DAYS = 30;
+const REFRESH_DISABLED_OPACITY = 0.65;
+const GEAR_HIT_SLOP = 12;
+
+type Props = NativeStackScreenProps<OpsStackParamList, 'Movements'>;
+
+export function MovementsScreen({ navigation }: Props) {
+  const { t } = useTranslation();
+  const language = getCurrentLanguage();
+  const online = useIsOnline();
+  const movements = useMovements(MOVEMENTS_SCREEN_DAYS);
+  const listings = useMyListings();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <IconButton
+          testID="movements.settings"
+          icon="settings-outline"
+          color={colors.primary}
+          label={t('settings.title')}
+          hitSlop={GEAR_HIT_SLOP}
+          onPress={() => navigateIfRegistered(navigation, 'Settings')}
+        />
+      ),
+    });
+  }, [navigation, t]);
+
+  const items = useMemo(
+    () => movementListItems(groupByDay(movements.data ?? [], language)),
+    [movements.data, language],
+  );
+  const picturesByListing = useMemo(
+    () => new Map((listings.data ?? []).map((listing) => [listing.id, listing.avatarUrl ?? null])),
+    [listings.data],
+  );
+  const openReport = useCallback(
+    (params: ReportThreadParams) => navigateIfRegistered(navigation, 'ReportThread', params),
+    [navigation],
+  );
+  const { creating, onPress } = useMovementPress(picturesByListing, openReport);
+
+  const movementFacts = queryFacts(movements);
+  const body = movementsBody(online, movementFacts, queryFacts(listings));
+  const busyFetching = movements.isFetching || listings.isFetching;
+  const syncLine =
+    movements.dataUpdatedAt > 0
+      ? t('sync.lastSynced', { relative: formatRelative(movements.dataUpdatedAt, language) })
+      : null;
+
+  const { refetch: refetchMovements } = movements;
+  const { refetch: refetchListings } = listings;
+  const refreshBoth = () => {
+    void refetchMovements();
+    void refetchListings();
+  };
+  const refreshMovements = useCallback(() => void refetchMovements(), [refetchMovements]);
+
+  const refreshButton = (
+    <PrimaryButton
+      testID="movements.refresh"
+      label={t('common.refresh')}
+      disabled={busyFetching}
+      dimmedOpacity={REFRESH_DISABLED_OPACITY}
+      onPress={refreshBoth}
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <SyncStrip
+        syncText={syncLine}
+        online={online}
+        offlineLabel={t('movements.offline')}
+        offlineNote={t('movements.cached')}
+      />
+      {body === 'offlineWithoutData' && (
+        <Message text={t('errors.network')}>{refreshButton}</Message>
+      )}
+      {body === 'firstLoad' && (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="movements.loading" size="large" color={colors.primary} />
+        </View>
+      )}
+      {body === 'loadFailure' && (
+        <Message text={t('movements.loadError')} danger>
+          <PrimaryButton
+            testID="movements.retry"
+            label={t('common.retry')}
+            onPress={refreshMovements}
+          />
+        </Message>
+      )}
+      {body === 'noListings' && <Message text={t('movements.noListings')}>{refreshButton}</Message>}
+      {body === 'empty' && <Message text={t('movements.empty')}>{refreshButton}</Message>}
+      {body === 'list' && (
+        <MovementsList
+          items={items}
+          picturesByListing={picturesByListing}
+          creating={creating}
+          onPrimaryPress={onPress}
+          refreshing={movements.isFetching && movementFacts.hasData}
+          onRefresh={refreshMovements}
+        />
+      )}
+    </View>
+  );
+}
+
+function Message({
+  text,
+  danger = false,
+  children,
+}: {
+  text: string;
+  danger?: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.centre}>
+      <Text style={[styles.message, danger && styles.danger]}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: {
+    flex: 1,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    paddingHorizontal: spacing.xl,
+  },
+  message: { ...typography.body, color: colors.text, textAlign: 'center' },
+  danger: { color: colors.danger },
+});

@@ -4,7 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { configure, render } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
-import { Alert } from 'react-native';
+import type { ReactNode } from 'react';
+import { Alert, type AlertButton } from 'react-native';
 
 import type { OpsStackParamList, ReportThreadParams } from '../src/core/routes';
 import { logger } from '../src/core/logger';
@@ -22,7 +23,8 @@ import { setUpQueryHarness, USER_ID } from './queryHarness';
 // A cold first draw of a stack with real requests can outlast the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-export type Answer = { status: number; data?: unknown };
+/** `held` keeps the answer back until it settles. */
+export type Answer = { status: number; data?: unknown; held?: Promise<void> };
 export type Route = (method: string, path: string) => Answer | undefined;
 
 export const STAY: ReportThreadParams = {
@@ -70,12 +72,13 @@ const Stack = createNativeStackNavigator<OpsStackParamList>();
 export function setUpReportThread() {
   const state = {
     route: (() => undefined) as Route,
-    alerts: [] as { title: string; buttons: { text?: string; onPress?: () => void }[] }[],
+    alerts: [] as { title: string; buttons: AlertButton[] }[],
     warnings: [] as unknown[][],
   };
-  const harness = setUpQueryHarness((req, res) => {
+  const harness = setUpQueryHarness(async (req, res) => {
     const answer = state.route(req.method ?? '', (req.url ?? '').split('?')[0]);
     if (!answer) return sendJson(res, 404, { success: false, error: 'Not found' });
+    await answer.held;
     if (answer.status >= 400) return sendJson(res, answer.status, { success: false, error: 'No' });
     sendJson(res, answer.status, { success: true, data: answer.data });
   });
@@ -111,28 +114,38 @@ export function setUpReportThread() {
     ).length;
   }
 
+  /** What the thread screen is drawn inside: catalogue, server cache, session and toasts. */
+  function providersFor(auth: AuthContextValue) {
+    return function Providers({ children }: { children: ReactNode }) {
+      return (
+        <I18nextProvider i18n={i18n}>
+          <QueryClientProvider client={harness.client}>
+            <AuthContext.Provider value={auth}>
+              <ToastProvider>{children}</ToastProvider>
+            </AuthContext.Provider>
+          </QueryClientProvider>
+        </I18nextProvider>
+      );
+    };
+  }
+
   function renderThread(params: ReportThreadParams = STAY, auth = signedIn()) {
+    const Providers = providersFor(auth);
     return render(
-      <I18nextProvider i18n={i18n}>
-        <QueryClientProvider client={harness.client}>
-          <AuthContext.Provider value={auth}>
-            <ToastProvider>
-              <NavigationContainer>
-                <Stack.Navigator>
-                  <Stack.Screen
-                    name="ReportThread"
-                    component={ReportThreadScreen}
-                    initialParams={params}
-                    options={{ headerShown: false }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ToastProvider>
-          </AuthContext.Provider>
-        </QueryClientProvider>
-      </I18nextProvider>,
+      <Providers>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="ReportThread"
+              component={ReportThreadScreen}
+              initialParams={params}
+              options={{ headerShown: false }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
     );
   }
 
-  return { harness, state, requestsTo, renderThread };
+  return { harness, state, requestsTo, renderThread, providersFor };
 }

@@ -1,16 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
+import { DeviceEventEmitter, Share, StyleSheet } from 'react-native';
 
-import { setUpReportThread, STAY, type Route } from '../../jest/reportThreadHarness';
+import { setUpReportThread, signedIn, STAY, type Route } from '../../jest/reportThreadHarness';
 import { HOUR_AGO, NOW, USER_ID } from '../../jest/queryHarness';
 import { setConnectivityForTests } from '../../jest/reachability';
 import { kvStore, resetKvStoreForTests } from '../core/kvStore';
+import { i18n } from '../i18n';
+import { queue } from '../queue/queue';
 import { reportCacheKey } from './reportCache';
 import { departedFlagKey } from './threadRules';
 import type { Report, ThreadItemRecord } from './types';
 
-const { harness, state, requestsTo, renderThread } = setUpReportThread();
+const { harness, state, requestsTo, renderThread: drawThread } = setUpReportThread();
+
+// The first draw starts reads of the network state and the queue; they land inside act.
+async function renderThread(...args: Parameters<typeof drawThread>): Promise<void> {
+  drawThread(...args);
+  await harness.pauseReal(10);
+}
 const { until, loseNetwork } = harness;
 
 const REPORT_PATH = '/api/reports/4/9';
@@ -60,7 +68,7 @@ beforeEach(() => {
 });
 
 async function shownReport(params = STAY): Promise<void> {
-  renderThread(params);
+  await renderThread(params);
   await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
   await until(() => expect(requestsTo('GET', REPORT_PATH)).toBeGreaterThan(0));
   await until(() => expect(screen.getByTestId('sync-strip')).toBeOnTheScreen());
@@ -69,7 +77,7 @@ async function shownReport(params = STAY): Promise<void> {
 describe('what the screen shows', () => {
   it('offline without a copy shows the network message; Retry fetches even offline', async () => {
     setConnectivityForTests(false);
-    renderThread();
+    await renderThread();
     await until(() => expect(screen.getByText('No internet connection.')).toBeOnTheScreen());
     expect(requestsTo('GET', REPORT_PATH)).toBe(0);
     fireEvent.press(screen.getByText('Retry'));
@@ -81,7 +89,7 @@ describe('what the screen shows', () => {
   it('offline with a copy shows it with the offline strip and its sync time', async () => {
     setConnectivityForTests(false);
     kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report: preparing, cachedAt: HOUR_AGO });
-    renderThread();
+    await renderThread();
     await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
     expect(screen.getByText('Offline · Last synced 1 hour ago')).toBeOnTheScreen();
     expect(requestsTo('GET', REPORT_PATH)).toBe(0);
@@ -96,7 +104,7 @@ describe('what the screen shows', () => {
 
     state.route = () => ({ status: 500 });
     const before = requestsTo('GET', REPORT_PATH);
-    renderThread();
+    await renderThread();
     await until(() => expect(requestsTo('GET', REPORT_PATH)).toBe(before + 1));
     await harness.pauseReal(20);
     // The retry waits a second.
@@ -124,6 +132,30 @@ describe('what the screen shows', () => {
     await until(() => expect(screen.getByTestId('report.details')).toBeOnTheScreen());
     expect(screen.getByText('Check-in at 15:00')).toBeOnTheScreen();
     expect(screen.queryByText(/^Check-out at/)).toBeNull();
+  });
+});
+
+describe('odd answers from the server', () => {
+  it('draws items of unknown types and roles and photos without an address', async () => {
+    report = {
+      ...preparing,
+      thread: [
+        { ...photoItem(1, 0, 'HOUSEKEEPER'), itemType: 'CHECKLIST' as never, comment: 'Odd type' },
+        { ...photoItem(2, 0, 'JANITOR' as never), itemType: 'COMMENT', comment: 'Odd role' },
+        {
+          ...photoItem(3, 0, 'HOUSEKEEPER'),
+          comment: 'No addresses',
+          photos: [
+            { id: 30, filename: 'lost.jpg' },
+            { id: 31, filename: 'gone.jpg', url: null },
+          ],
+        },
+      ],
+    };
+    await shownReport();
+    await until(() => expect(screen.getByText('No addresses')).toBeOnTheScreen());
+    expect(screen.getByText('Odd type')).toBeOnTheScreen();
+    expect(screen.getByText('Odd role')).toBeOnTheScreen();
   });
 });
 
@@ -278,5 +310,109 @@ describe('the details sheet and the guest link', () => {
     report = { ...preparing, listing: { ...preparing.listing, propertyName: 'Casa Verde' } };
     await harness.advance(20010);
     await until(() => expect(screen.getAllByText('Casa Verde').length).toBeGreaterThan(0));
+  });
+});
+
+describe('posting', () => {
+  it('queues the trimmed text and shows it at once, also after a poll brings the server thread', async () => {
+    await shownReport();
+    fireEvent.changeText(screen.getByLabelText('Write a message...'), '  Towels replaced  ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await until(() => expect(screen.getByText('Towels replaced')).toBeOnTheScreen());
+    expect(screen.getByLabelText('Write a message...').props.value).toBe('');
+    const [queued] = await act(() => queue.byReport(9));
+    expect(queued).toMatchObject({ comment: 'Towels replaced', language: 'en', userId: USER_ID });
+
+    // The server's thread does not hold the post yet; it stays shown until its copy lands.
+    const before = requestsTo('GET', REPORT_PATH);
+    await harness.advance(20010);
+    await until(() => expect(requestsTo('GET', REPORT_PATH)).toBe(before + 1));
+    await harness.pauseReal(20);
+    expect(screen.getByText('Towels replaced')).toBeOnTheScreen();
+  });
+
+  it('queues while offline and shows the post at once', async () => {
+    setConnectivityForTests(false);
+    kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report: preparing, cachedAt: HOUR_AGO });
+    await renderThread();
+    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    fireEvent.changeText(screen.getByLabelText('Write a message...'), 'Back at six');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await until(() => expect(screen.getByText('Back at six')).toBeOnTheScreen());
+    expect(await act(() => queue.byReport(9))).toHaveLength(1);
+    expect(requestsTo('GET', REPORT_PATH)).toBe(0);
+  });
+
+  it.each([
+    ['a housekeeper preparing the unit', 'HOUSEKEEPER', 'PREPARING', false],
+    ['a housekeeper once the unit is ready', 'HOUSEKEEPER', 'UNIT_READY', true],
+    ['a supervisor', 'SUPERVISOR', 'PREPARING', true],
+  ])('offers the gallery to %s: %p', async (_name, globalRole, status, gallery) => {
+    report = { ...preparing, status: status as Report['status'] };
+    await renderThread(STAY, signedIn({ globalRole }));
+    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText('Add photo'));
+    await until(() => expect(screen.getByText('Camera')).toBeOnTheScreen());
+    expect(screen.queryByText('Gallery') !== null).toBe(gallery);
+  });
+});
+
+describe('translating', () => {
+  const TRANSLATE = '/api/reports/4/9/thread-items/1/translate';
+  const comment = (sourceLanguage: string): ThreadItemRecord => ({
+    ...photoItem(1, 0, 'GUEST'),
+    itemType: 'COMMENT',
+    comment: 'Hola, gracias',
+    sourceLanguage,
+  });
+
+  it.each([
+    ['Spanish for an English item', 'en', 'es', 'Traducir al español', 'es'],
+    ['English for a Spanish item', 'es', 'en', 'Translate to English', 'en'],
+  ])('asks for %s', async (_name, sourceLanguage, appLanguage, label, target) => {
+    report = { ...preparing, thread: [comment(sourceLanguage)] };
+    serve(
+      answerTo(TRANSLATE, {
+        status: 200,
+        data: { itemId: 1, targetLanguage: target, translatedComment: 'Translated text' },
+      }),
+    );
+    await i18n.changeLanguage(appLanguage);
+    await shownReport();
+    fireEvent.press(screen.getByLabelText(label));
+    await until(() => expect(screen.getByText('Translated text')).toBeOnTheScreen());
+    const [sent] = harness.server.requests.filter((request) => request.url === TRANSLATE);
+    expect(JSON.parse(sent.body.toString())).toEqual({ targetLanguage: target });
+  });
+
+  it('shows the generic toast when the translation fails and clears the mark', async () => {
+    report = { ...preparing, thread: [comment('es')] };
+    serve(answerTo(TRANSLATE, { status: 502 }));
+    await shownReport();
+    fireEvent.press(screen.getByLabelText('Translate to English'));
+    await until(() =>
+      expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen(),
+    );
+    expect(state.warnings.map(([message]) => message)).toEqual(['Translate failed']);
+    expect(screen.queryByTestId('translate-button.busy')).toBeNull();
+  });
+});
+
+describe('the keyboard', () => {
+  it('keeps the composer above the keyboard with a band of its height', async () => {
+    await shownReport();
+    expect(screen.queryByTestId('report.keyboardBand')).toBeNull();
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 280, screenX: 0, screenY: 0, width: 360 },
+      });
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('report.keyboardBand').props.style)).toEqual({
+      height: 280,
+    });
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(screen.queryByTestId('report.keyboardBand')).toBeNull();
   });
 });

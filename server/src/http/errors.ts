@@ -79,7 +79,11 @@ export function registerErrorHandling(app: FastifyInstance, log: LogLine): void 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = describeFailure(error);
     const where = `${request.method} ${request.url.split('?')[0]}`;
-    if (status >= 500) {
+    if (request.raw.socket?.destroyed) {
+      // The reading failed because the client went away mid-body: nothing the server did.
+      const code = (error as { code?: unknown }).code ?? 'closed';
+      log(`[client-error] ${where} the client went away (${String(code)})`);
+    } else if (status >= 500) {
       const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
       log(`[error] ${where}: ${detail}`);
     } else {

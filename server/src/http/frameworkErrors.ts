@@ -48,6 +48,12 @@ const MALFORMED = [
 export function clientErrorHandler(log: LogLine) {
   return (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    // The connection ended mid-request: no one is left to answer.
+    if (error.code === 'HPE_INVALID_EOF_STATE') {
+      log(`[client-error] the client went away (${error.code})`);
+      socket.destroy();
+      return;
+    }
     const [status, reason, errorCode, message] = CLIENT_ERRORS[error.code ?? ''] ?? MALFORMED;
     log(`[client-error] ${status} ${error.code ?? 'unknown'}`);
     const body = JSON.stringify(failure(message, errorCode));

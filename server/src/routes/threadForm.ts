@@ -54,6 +54,9 @@ async function receivePhoto(
   const filename = FILE_NAME.test(part.filename) ? part.filename : `photo-${photos.length}.jpg`;
   const photo = { filename, storagePath, file, incoming: incomingFile(file) };
   await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
+  // Opened before the photo counts as received: a stream that opened lazily could create the
+  // file after a failed form had already removed its photos.
+  const handle = await fs.promises.open(photo.incoming, 'wx', PRIVATE_FILE_MODE);
   photos.push(photo);
   const check = createJpegCheck();
   const inspect = new Transform({
@@ -64,7 +67,7 @@ async function receivePhoto(
       else done(null, chunk);
     },
   });
-  const target = fs.createWriteStream(photo.incoming, { flags: 'wx', mode: PRIVATE_FILE_MODE });
+  const target = handle.createWriteStream();
   await pipeline(part.file, inspect, target);
   if (part.file.truncated) throw photoTooLarge();
   if (!check.isComplete()) throw notJpeg();

@@ -159,6 +159,11 @@ describe('malformed forms', () => {
     await until(() => filesOfReport().length === before.files.length);
     await until(() => h.server.context.uploads.inFlight() === 0);
     expect(storedState()).toEqual(before);
+    const lines = h.lines.filter((line) => /^\[(error|client-error)\]/.test(line));
+    expect(lines.slice(-2).sort()).toEqual([
+      `[client-error] POST ${threadPath} the client went away (ECONNRESET)`,
+      '[client-error] the client went away (HPE_INVALID_EOF_STATE)',
+    ]);
   });
 });
 

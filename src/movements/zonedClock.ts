@@ -1,3 +1,7 @@
+// Wall clocks and day keys in a listing's time zone, with offsets measured from the platform's
+// Intl and kept per zone. Not a zone library's formatting: formatting through a Date shifted into
+// the device's zone (as date-fns-tz does) misprints the wall times that the device's own zone
+// skips, such as a listing's 02:30 on the night the phone's clocks spring forward.
 import { parseISO } from 'date-fns/parseISO';
 
 export interface WallClock {

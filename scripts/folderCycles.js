@@ -1,6 +1,10 @@
 // Cycles between the folders of src/. An import of a leaf module (one whose own imports,
-// followed to the end, never leave its folder: query keys, record types) does not tie
-// two folders together; any other import between folders does.
+// followed to the end, reach no folder but its own and the base folders: query keys, record
+// types, the date formatting) does not tie two folders together; any other import between
+// folders does. Base folders import no feature (a rule of their own), so a path through them
+// never leads back to a feature.
+
+const BASE_FOLDERS = new Set(['core', 'i18n', 'components']);
 
 /** src/core/session/x.ts → core; null outside src/ and for the entry files at its top. */
 function folderOf(source) {
@@ -34,7 +38,9 @@ function folderCycles(modules, ignored = () => false) {
     let leaf = true;
     while (stack.length > 0 && leaf) {
       for (const target of imports.get(stack.pop()) ?? []) {
-        if (folderOf(target) !== folder) {
+        const reached = folderOf(target);
+        // Between base folders the strict sense holds, so that they too stay free of cycles.
+        if (reached !== folder && (BASE_FOLDERS.has(folder) || !BASE_FOLDERS.has(reached))) {
           leaf = false;
           break;
         }

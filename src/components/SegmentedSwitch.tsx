@@ -32,7 +32,9 @@ export function SegmentedSwitch<T extends string>({
             testID={`${testID}.${segment.value}`}
             accessibilityRole="radio"
             accessibilityLabel={segment.label}
-            accessibilityState={{ selected: chosen, checked: chosen, disabled }}
+            // The web reads only the aria form; a radio without aria-checked is refused there.
+            aria-checked={chosen}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onSelect(segment.value)}
             style={pressableStyle([styles.segment, chosen && styles.chosen], disabled)}

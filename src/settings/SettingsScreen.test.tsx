@@ -165,7 +165,8 @@ describe('the language switch', () => {
     expect(screen.getByText('IDIOMA')).toBeOnTheScreen();
     await act(async () => fireEvent.press(segment('English')));
     expect(screen.getByText('LANGUAGE')).toBeOnTheScreen();
-    expect(segment('English')).toBeSelected();
+    expect(segment('English')).toBeChecked();
+    expect(segment('Español')).not.toBeChecked();
     expect(kvStore.getString(KV_KEYS.LOCALE)).toBe('en');
     await waitFor(() => expect(requestsTo('PATCH', `/api/user/${USER_ID}`)).toHaveLength(1));
     const [patch] = requestsTo('PATCH', `/api/user/${USER_ID}`);
@@ -185,7 +186,7 @@ describe('the language switch', () => {
       ),
     );
     expect(i18n.language).toBe('es');
-    expect(segment('Español')).toBeSelected();
+    expect(segment('Español')).toBeChecked();
     expect(segment('English')).toBeEnabled();
   });
 
@@ -199,7 +200,7 @@ describe('the language switch', () => {
     expect(warn).toHaveBeenCalledWith('Language change failed', expect.any(Error));
     expect(requestsTo('PATCH', `/api/user/${USER_ID}`)).toHaveLength(0);
     expect(i18n.language).toBe('en');
-    expect(segment('Español')).toBeSelected();
+    expect(segment('Español')).toBeChecked();
     expect(segment('English')).toBeEnabled();
   });
 
@@ -222,7 +223,7 @@ describe('the language switch', () => {
       { preferredLanguage: 'es' },
     ]);
     expect(i18n.language).toBe('es');
-    expect(segment('Español')).toBeSelected();
+    expect(segment('Español')).toBeChecked();
   });
 });
 

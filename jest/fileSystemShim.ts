@@ -257,6 +257,38 @@ function resizedSize(source: string, resize: ResizeRequest | null) {
   return natural;
 }
 
+interface HeldRender {
+  rendersLeft: number;
+  reached(): void;
+  released: Promise<void>;
+}
+
+// Renders the test holds open, as a slow phone's resizer would take its time.
+const heldRenders: HeldRender[] = [];
+
+async function waitIfHeld(): Promise<void> {
+  for (const held of [...heldRenders]) {
+    held.rendersLeft -= 1;
+    if (held.rendersLeft > 0) continue;
+    heldRenders.splice(heldRenders.indexOf(held), 1);
+    held.reached();
+    await held.released;
+  }
+}
+
+/**
+ * Holds the `nth` render of the image resizer from now (1: the next) open until `release`;
+ * `reached` resolves when that render has begun.
+ */
+export function holdImageRender(nth = 1): { reached: Promise<void>; release(): void } {
+  let reached: () => void = () => undefined;
+  let release: () => void = () => undefined;
+  const whenReached = new Promise<void>((resolve) => (reached = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  heldRenders.push({ rendersLeft: nth, reached, released });
+  return { reached: whenReached, release };
+}
+
 class ImageManipulatorContext {
   private resizeRequest: ResizeRequest | null = null;
 
@@ -270,6 +302,7 @@ class ImageManipulatorContext {
     throw new Error('Only resizing is available in tests');
   }
   async renderAsync(): Promise<ImageRef> {
+    await waitIfHeld();
     return new ImageRef(
       this.source,
       this.resizeRequest,
@@ -331,13 +364,14 @@ export const testDirectories = {
 /** Every call of the image resizer's save since the last reset, oldest first. */
 export const imageResizerLog: readonly ResizerCall[] = state.resizerLog;
 
-/** Empties the document and cache directories and the resizer log. */
+/** Empties the document and cache directories and the resizer log, and forgets held renders. */
 export function resetFileSystemForTests(): void {
   for (const directory of [state.documentDirectory, state.cacheDirectory]) {
     fs.rmSync(directory, { recursive: true, force: true });
     fs.mkdirSync(directory, { recursive: true });
   }
   state.resizerLog.length = 0;
+  heldRenders.length = 0;
 }
 
 /** Writes a real JPEG of the given size (keep it small) and gives back its file URI. */

@@ -5,7 +5,12 @@ import path from 'node:path';
 import type { ReactNode } from 'react';
 
 import { setConnectivityForTests } from '../../jest/reachability';
-import { pathOfUri, testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
+import {
+  holdImageRender,
+  pathOfUri,
+  testDirectories,
+  writeTestJpeg,
+} from '../../jest/fileSystemShim';
 import { queuedPost } from '../../jest/queueFixtures';
 import { FIRST_SERVER_ID, setUpQueueWorker } from '../../jest/queueWorkerHarness';
 import { AuthContext } from '../core/session/context';
@@ -16,6 +21,7 @@ import {
   createClientItemId,
   createLocalIdSource,
   normalizeAuthorRole,
+  queueThreadPost,
   usePendingItemsForReport,
   usePendingUploadCount,
   usePostThreadItem,
@@ -257,6 +263,51 @@ describe('usePostThreadItem', () => {
     });
     expect(await queue.all()).toEqual([]);
     expect(heldThread()).toEqual([]);
+  });
+});
+
+describe('a post whose photos are still being prepared', () => {
+  const housekeeper = { userId: 1, globalRole: 'HOUSEKEEPER' };
+  const queueRoot = path.join(testDirectories.document, 'queue');
+  const postDirectories = () => (fs.existsSync(queueRoot) ? fs.readdirSync(queueRoot) : []);
+
+  /** Starts a post of two photos and resolves once its first photo is written. */
+  async function preparingTwoPhotos() {
+    const secondRender = holdImageRender(2);
+    const posting = queueThreadPost(
+      input({ photos: [picked(0), picked(1)] }),
+      housekeeper,
+      worker.cache,
+    );
+    posting.catch(() => undefined);
+    await secondRender.reached;
+    const [directory] = postDirectories();
+    expect(fs.readdirSync(path.join(queueRoot, directory))).toEqual(['photo-0.jpg']);
+    return { posting, directory, release: secondRender.release };
+  }
+
+  it('keeps its photos through the sweep that another post runs, and is delivered once online', async () => {
+    const orphan = path.join(queueRoot, 'left-by-an-earlier-run');
+    fs.mkdirSync(orphan, { recursive: true });
+    const { posting, directory, release } = await preparingTwoPhotos();
+
+    await queueThreadPost(input({ comment: 'meanwhile' }), housekeeper, worker.cache);
+    expect(fs.existsSync(orphan)).toBe(false);
+    release();
+    const item = await posting;
+
+    expect(item.clientItemId).toBe(directory);
+    expect(item.photoPaths.map((uri) => fs.existsSync(pathOfUri(uri)))).toEqual([true, true]);
+    await goOnline();
+    expect(await queue.all()).toEqual([]);
+    expect(worker.server.requests).toHaveLength(2);
+    expect(partNames(1)).toEqual([
+      'clientItemId',
+      'comment',
+      'sourceLanguage',
+      'photos:photo-0.jpg',
+      'photos:photo-1.jpg',
+    ]);
   });
 });
 

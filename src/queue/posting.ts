@@ -108,27 +108,33 @@ export async function queueThreadPost(
   const userId = session.userId;
   if (typeof userId !== 'number') throw new Error('Cannot queue upload without a user');
   const clientItemId = createClientItemId();
-  const photoPaths: string[] = [];
-  for (const [index, photo] of input.photos.entries()) {
-    await afterInteractions();
-    const optimized = await optimizeImage(photo.uri, photo.width, photo.height);
-    photoPaths.push(await persistQueuedPhoto(clientItemId, optimized.uri, index));
+  const preparation = queue.prepare(clientItemId, userId);
+  let item: QueueItem;
+  try {
+    const photoPaths: string[] = [];
+    for (const [index, photo] of input.photos.entries()) {
+      await afterInteractions();
+      const optimized = await optimizeImage(photo.uri, photo.width, photo.height);
+      photoPaths.push(await persistQueuedPhoto(clientItemId, optimized.uri, index));
+    }
+    item = {
+      clientItemId,
+      userId,
+      listingId: input.listingId,
+      reportId: input.reportId,
+      comment: input.comment,
+      language: input.language,
+      photoPaths,
+      status: 'pending',
+      attempts: 0,
+      lastError: null,
+      nextAttemptAt: null,
+      createdAt: new Date().toISOString(),
+    };
+    await queue.enqueue(item);
+  } finally {
+    await preparation.end();
   }
-  const item: QueueItem = {
-    clientItemId,
-    userId,
-    listingId: input.listingId,
-    reportId: input.reportId,
-    comment: input.comment,
-    language: input.language,
-    photoPaths,
-    status: 'pending',
-    attempts: 0,
-    lastError: null,
-    nextAttemptAt: null,
-    createdAt: new Date().toISOString(),
-  };
-  await queue.enqueue(item);
   const idBase = takeLocalIds(item.photoPaths.length, Date.now());
   const local = buildLocalItem(item, session.globalRole, idBase);
   cache.setQueryData(REPORT_QUERY_KEY(input.listingId, input.reportId), (held: unknown) =>

@@ -167,6 +167,20 @@ describe('the orphan sweep', () => {
     expect(postDirectories()).toEqual(['orphan']);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['cleanupFiles', () => queue.cleanupFiles()],
+    ['the enqueue of another post', () => queue.enqueue(item('other'))],
+  ])('run by %s spares the directory of a post being prepared', async (_name, sweep) => {
+    await writePhotos('orphan');
+    const preparation = queue.prepare('preparing', 7);
+    await writePhotos('preparing');
+
+    await sweep();
+    await preparation.end();
+
+    expect(postDirectories()).toEqual(['preparing']);
+  });
+
   it('is not run again after it failed, and its failure reaches nobody', async () => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
     await leftByEarlierRun(item('a'));

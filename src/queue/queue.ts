@@ -19,6 +19,10 @@ import type { QueueItem, QueueItemPatch, QueueWatcher, UnreadableQueueItemError 
 
 const watchers = new Set<QueueWatcher>();
 let sweepDone = false;
+// Posts whose photos are being written before their row exists, by clientItemId.
+const preparing = new Map<string, { userId: number }>();
+// While the sweep runs: the posts it must spare, growing as posts begin their preparation.
+let sparedBySweep: Set<string> | null = null;
 // Rows that cannot be read back and were already dealt with in this run.
 const unreadableSeen = new Set<string>();
 
@@ -67,19 +71,47 @@ const listedIds = (list: QueueItemList) => [
 async function sweepOrphans(spare?: string): Promise<void> {
   if (sweepDone) return;
   sweepDone = true;
-  let list: QueueItemList;
+  // A post in preparation has photos on disk and no row yet, and may store its row while the
+  // rows are being read: it is spared from the start of the sweep to its end.
+  const keep = new Set(preparing.keys());
+  sparedBySweep = keep;
   try {
-    list = await getAllItems();
-  } catch (error) {
-    logger.warn('Queue orphan cleanup failed', error);
-    return;
+    let list: QueueItemList;
+    try {
+      list = await getAllItems();
+    } catch (error) {
+      logger.warn('Queue orphan cleanup failed', error);
+      return;
+    }
+    await setAsideUnreadable(list);
+    // A row that cannot be read back still owns its photos.
+    for (const clientItemId of listedIds(list)) keep.add(clientItemId);
+    // The post being enqueued already has its photos on disk but no row yet.
+    if (spare !== undefined) keep.add(spare);
+    await cleanupOrphanQueueDirs(keep);
+  } finally {
+    sparedBySweep = null;
   }
-  await setAsideUnreadable(list);
-  // A row that cannot be read back still owns its photos.
-  const keep = new Set(listedIds(list));
-  // The post being enqueued already has its photos on disk but no row yet.
-  if (spare !== undefined) keep.add(spare);
-  await cleanupOrphanQueueDirs(keep);
+}
+
+export interface QueuePreparation {
+  /** Ends it once the post is stored or its queuing failed; never fails. */
+  end(): Promise<void>;
+}
+
+/**
+ * Tells the queue that a post's photos are being written before its row is stored, from
+ * before the first photo until `end`. Its directory is spared by the orphan sweep.
+ */
+export function beginQueuePreparation(clientItemId: string, userId: number): QueuePreparation {
+  const entry = { userId };
+  preparing.set(clientItemId, entry);
+  sparedBySweep?.add(clientItemId);
+  return {
+    async end() {
+      if (preparing.get(clientItemId) === entry) preparing.delete(clientItemId);
+    },
+  };
 }
 
 export async function readQueueItemsForReport(reportId: number): Promise<QueueItem[]> {
@@ -162,6 +194,7 @@ export const queue = {
   reconcileInFlight: reconcileInFlightItems,
   markFailed: markQueueItemFailed,
   cleanupFiles: cleanupQueueFiles,
+  prepare: beginQueuePreparation,
   subscribe: subscribeQueue,
   byReport: readQueueItemsForReport,
   byUser: readQueueItemsForUser,
@@ -174,6 +207,8 @@ export const queue = {
 export async function resetQueueForTests(options: { keepData?: boolean } = {}): Promise<void> {
   watchers.clear();
   sweepDone = false;
+  preparing.clear();
+  sparedBySweep = null;
   unreadableSeen.clear();
   await resetQueueStoreForTests(options);
 }

@@ -309,6 +309,28 @@ describe('a post whose photos are still being prepared', () => {
       'photos:photo-1.jpg',
     ]);
   });
+
+  it('is not stored when its user signs out meanwhile, and its photos are removed', async () => {
+    const { posting, release } = await preparingTwoPhotos();
+
+    await queue.clearForUser(1);
+    release();
+
+    await expect(posting).rejects.toThrow('Signed out before the post was queued');
+    expect(await queue.all()).toEqual([]);
+    expect(postDirectories()).toEqual([]);
+  });
+
+  it("is stored when another user's posts are cleared meanwhile", async () => {
+    const { posting, release } = await preparingTwoPhotos();
+
+    await queue.clearForUser(2);
+    release();
+
+    const item = await posting;
+    expect(await queue.all()).toEqual([item]);
+    expect(postDirectories()).toEqual([item.clientItemId]);
+  });
 });
 
 describe('the queue bindings', () => {

@@ -20,7 +20,7 @@ import type { QueueItem, QueueItemPatch, QueueWatcher, UnreadableQueueItemError 
 const watchers = new Set<QueueWatcher>();
 let sweepDone = false;
 // Posts whose photos are being written before their row exists, by clientItemId.
-const preparing = new Map<string, { userId: number }>();
+const preparing = new Map<string, { userId: number; signedOut: boolean }>();
 // While the sweep runs: the posts it must spare, growing as posts begin their preparation.
 let sparedBySweep: Set<string> | null = null;
 // Rows that cannot be read back and were already dealt with in this run.
@@ -101,17 +101,32 @@ export interface QueuePreparation {
 
 /**
  * Tells the queue that a post's photos are being written before its row is stored, from
- * before the first photo until `end`. Its directory is spared by the orphan sweep.
+ * before the first photo until `end`. Its directory is spared by the orphan sweep, and if its
+ * user's posts are cleared (sign-out) meanwhile, it is never stored and its photos go.
  */
 export function beginQueuePreparation(clientItemId: string, userId: number): QueuePreparation {
-  const entry = { userId };
+  const entry = { userId, signedOut: false };
   preparing.set(clientItemId, entry);
   sparedBySweep?.add(clientItemId);
   return {
     async end() {
       if (preparing.get(clientItemId) === entry) preparing.delete(clientItemId);
+      if (!entry.signedOut) return;
+      try {
+        await deleteQueuedFiles(clientItemId);
+      } catch (error) {
+        // Left for the orphan sweep of a later run; the queuing's own outcome stands.
+        logger.warn('Queue file cleanup failed', error);
+      }
     },
   };
+}
+
+export class SignedOutWhileQueuingError extends Error {
+  constructor(readonly clientItemId: string) {
+    super('Signed out before the post was queued');
+    this.name = 'SignedOutWhileQueuingError';
+  }
 }
 
 export async function readQueueItemsForReport(reportId: number): Promise<QueueItem[]> {
@@ -128,6 +143,11 @@ export async function readAllQueueItems(): Promise<QueueItem[]> {
 
 export async function enqueueQueueItem(item: QueueItem): Promise<void> {
   await sweepOrphans(item.clientItemId);
+  // Checked in the same turn as the insert is issued: the store runs statements in the order
+  // issued, so a clearing that starts later also deletes this row.
+  if (preparing.get(item.clientItemId)?.signedOut) {
+    throw new SignedOutWhileQueuingError(item.clientItemId);
+  }
   await enqueueItem(item);
   notify();
 }
@@ -144,6 +164,8 @@ export async function deleteQueueItem(clientItemId: string): Promise<void> {
 }
 
 export async function clearQueueForUser(userId: number): Promise<void> {
+  // Sign-out promises that none of the user's posts stays, also one still being prepared.
+  for (const entry of preparing.values()) if (entry.userId === userId) entry.signedOut = true;
   const removed = await removeItemsForUser(userId);
   // The rows are gone already: an unreadable one needs no setting aside, only its files deleted.
   for (const error of removed.unreadable) firstSighting(error);

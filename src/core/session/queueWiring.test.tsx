@@ -1,8 +1,20 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ReactNode } from 'react';
+
+import {
+  holdImageRender,
+  resetFileSystemForTests,
+  testDirectories,
+  writeTestJpeg,
+} from '../../../jest/fileSystemShim';
 
 import { sendJson, startTestServer, type TestServer } from '../../../jest/httpServer';
 import { queuedPost } from '../../../jest/queueFixtures';
 import { secureStoreShim } from '../../../jest/secureStoreShim';
+import { usePostThreadItem } from '../../queue/posting';
 import { queue, resetQueueForTests } from '../../queue/queue';
 import { sessionQueue } from '../../queue/sessionQueue';
 import type { QueueItem } from '../../queue/types';
@@ -42,6 +54,7 @@ beforeEach(async () => {
   secureStoreShim.reset();
   resetTokenStoreForTests();
   setApiBaseUrlForTests(server.url);
+  resetFileSystemForTests();
   await resetQueueForTests();
   resetQueueWorkerForTests({
     isOnline: async () => online,
@@ -90,5 +103,45 @@ describe('the session and the upload queue', () => {
     expect(await queue.byUser(42)).toEqual([]);
     expect((await queue.byUser(7)).map((item) => item.clientItemId)).toEqual(['theirs']);
     expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+  });
+
+  it('keeps none of the user’s posts that was still being prepared at sign-out', async () => {
+    const cache = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={cache}>
+        <AuthProvider>{children}</AuthProvider>
+      </QueryClientProvider>
+    );
+    const view = renderHook(() => ({ auth: useAuth(), posting: usePostThreadItem() }), {
+      wrapper,
+    });
+    await waitFor(() => expect(view.result.current.auth.status).toBe('unauthenticated'));
+    await act(() => view.result.current.auth.signIn('ana@example.test', 'pw'));
+
+    const render = holdImageRender();
+    const photo = writeTestJpeg(path.join(testDirectories.cache, 'picked.jpg'), 4, 3);
+    let outcome: Promise<unknown> = Promise.resolve();
+    act(() => {
+      outcome = view.result.current.posting
+        .mutateAsync({
+          listingId: 3,
+          reportId: 40,
+          comment: '',
+          language: 'en',
+          photos: [{ uri: photo }],
+        })
+        .catch((error: unknown) => error);
+    });
+    await render.reached;
+    await act(() => view.result.current.auth.signOut());
+    render.release();
+
+    await act(async () => {
+      expect(await outcome).toMatchObject({ message: 'Signed out before the post was queued' });
+    });
+    expect(await queue.byUser(42)).toEqual([]);
+    expect((await queue.byUser(7)).map((item) => item.clientItemId)).toEqual(['theirs']);
+    expect(fs.readdirSync(path.join(testDirectories.document, 'queue'))).toEqual([]);
+    cache.clear();
   });
 });

@@ -1,24 +1,30 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type InitialState,
+} from '@react-navigation/native';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { configure, render } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { View } from 'react-native';
 
 import { sendJson, startTestServer, type TestServer } from './httpServer';
 import { secureStoreShim } from './secureStoreShim';
-import { allowedOpsRoutes, type OpsStackParamList } from '../src/core/routes';
 import { setApiBaseUrlForTests } from '../src/core/api';
-import { useCapabilities } from '../src/core/capabilities';
+import type { OpsStackParamList } from '../src/core/routes';
 import { resetKvStoreForTests } from '../src/core/kvStore';
 import { AuthProvider, useAuth } from '../src/core/session';
+import { ToastProvider } from '../src/core/toast';
 import { resetTokenStoreForTests } from '../src/core/tokenStore';
 import { i18n } from '../src/i18n';
-import { MaintenanceScreen } from '../src/ops/MaintenanceScreen';
-import { ManagementScreen } from '../src/ops/ManagementScreen';
-import { OpsHomeScreen } from '../src/ops/OpsHomeScreen';
+import { OpsNavigator } from '../src/root/OpsNavigator';
+import { createServerCache } from '../src/root/serverCache';
 
 // A real restore over HTTP and a cold first render of the stack can outlast the default second.
 configure({ asyncUtilTimeout: 5000 });
+
+// A fresh server cache per test, emptied after it: a kept entry's timer would hold Jest open.
+let client: QueryClient;
 
 export interface SessionAnswer {
   globalRole: string | null;
@@ -55,39 +61,39 @@ export function setUpOpsSession() {
     resetKvStoreForTests();
     if (state.server) setApiBaseUrlForTests(state.server.url);
     await i18n.changeLanguage('en');
+    client = createServerCache();
   });
+
+  afterEach(() => client.clear());
 
   return state;
 }
 
-const Stack = createNativeStackNavigator<OpsStackParamList>();
-
-function MovementsStandIn() {
-  return <View testID="movements.standIn" />;
-}
-
 type DrawnRoute = 'OpsHome' | 'Movements' | 'Management' | 'Maintenance';
 
-/** The operations stack registered by the user's modules, as far as its screens exist here. */
-function OpsRoot({ initialRoute }: { initialRoute: DrawnRoute }) {
+// Opening on another route stacks it over the first screen, as a press on its tile does.
+function openingOn(route: DrawnRoute): InitialState {
+  if (route === 'OpsHome') return { routes: [{ name: 'OpsHome' }] };
+  return { index: 1, routes: [{ name: 'OpsHome' }, { name: route }] };
+}
+
+/**
+ * The app's operations stack, drawn once the real session has restored the user. A user whose
+ * stack starts on the movements never sees the home; for the tests of its tiles it is pushed.
+ */
+function OpsRoot({ route }: { route: DrawnRoute }) {
   const { status } = useAuth();
-  const access = useCapabilities();
+  const navigation = useNavigationContainerRef<OpsStackParamList>();
   if (status !== 'authenticated') return <View testID={`session.${status}`} />;
-  const routes = allowedOpsRoutes(access);
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName={initialRoute}>
-        <Stack.Screen name="OpsHome" component={OpsHomeScreen} />
-        {routes.includes('Movements') && (
-          <Stack.Screen name="Movements" component={MovementsStandIn} />
-        )}
-        {routes.includes('Management') && (
-          <Stack.Screen name="Management" component={ManagementScreen} />
-        )}
-        {routes.includes('Maintenance') && (
-          <Stack.Screen name="Maintenance" component={MaintenanceScreen} />
-        )}
-      </Stack.Navigator>
+    <NavigationContainer
+      ref={navigation}
+      initialState={openingOn(route)}
+      onReady={() => {
+        if (navigation.getCurrentRoute()?.name !== route) navigation.navigate(route);
+      }}
+    >
+      <OpsNavigator />
     </NavigationContainer>
   );
 }
@@ -95,9 +101,13 @@ function OpsRoot({ initialRoute }: { initialRoute: DrawnRoute }) {
 export function renderOps(initialRoute: DrawnRoute = 'OpsHome') {
   return render(
     <I18nextProvider i18n={i18n}>
-      <AuthProvider>
-        <OpsRoot initialRoute={initialRoute} />
-      </AuthProvider>
+      <QueryClientProvider client={client}>
+        <ToastProvider>
+          <AuthProvider>
+            <OpsRoot route={initialRoute} />
+          </AuthProvider>
+        </ToastProvider>
+      </QueryClientProvider>
     </I18nextProvider>,
   );
 }

@@ -74,18 +74,13 @@ describe('OpsHomeScreen', () => {
 
   it.each([
     ['supervision', () => screen.findByText(/Use Movements to review all accessible homes/)],
-    ['housekeeping', () => screen.findByTestId('movements.standIn')],
+    ['housekeeping', () => screen.findByTestId('movements.settings')],
+    ['settings', () => screen.findByTestId('settings')],
   ])('opens the route of the %s tile', async (id, opened) => {
+    const errors = jest.spyOn(console, 'error');
     await showHome(ADMIN);
     fireEvent.press(screen.getByTestId(`opsHome.tile.${id}`));
     expect(await opened()).toBeTruthy();
-  });
-
-  it('stays put when a tile route has no registered screen yet', async () => {
-    const errors = jest.spyOn(console, 'error');
-    await showHome(ADMIN);
-    fireEvent.press(screen.getByTestId('opsHome.tile.settings'));
-    expect(screen.getByTestId('opsHome.title')).toBeTruthy();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -15,7 +15,7 @@ describe('ManagementScreen', () => {
     expect(await screen.findByText(MANAGEMENT_BODY)).toBeTruthy();
     expect(screen.getAllByText('Supervision').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByText('Open movements'));
-    expect(await screen.findByTestId('movements.standIn')).toBeTruthy();
+    expect(await screen.findByTestId('movements.settings')).toBeTruthy();
   });
 
   it('does nothing when the movements are not registered for the user', async () => {
@@ -28,7 +28,7 @@ describe('ManagementScreen', () => {
     renderOps('Management');
     fireEvent.press(await screen.findByText('Open movements'));
     expect(screen.getByText(MANAGEMENT_BODY)).toBeTruthy();
-    expect(screen.queryByTestId('movements.standIn')).toBeNull();
+    expect(screen.queryByTestId('movements.settings')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

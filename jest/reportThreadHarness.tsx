@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { configure, render } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import type { ReactNode } from 'react';
@@ -64,6 +64,53 @@ export function signedIn(overrides: Partial<AuthContextValue> = {}): AuthContext
 
 const Stack = createNativeStackNavigator<OpsStackParamList>();
 
+/** What the thread screen is drawn inside: catalogue, server cache, session and toasts. */
+export function ThreadProviders({
+  client,
+  auth,
+  children,
+}: {
+  client: QueryClient;
+  auth: AuthContextValue;
+  children: ReactNode;
+}) {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <QueryClientProvider client={client}>
+        <AuthContext.Provider value={auth}>
+          <ToastProvider>{children}</ToastProvider>
+        </AuthContext.Provider>
+      </QueryClientProvider>
+    </I18nextProvider>
+  );
+}
+
+/** The thread screen alone in a stack, opened with `params`. */
+export function ReportThreadApp({
+  client,
+  auth,
+  params,
+}: {
+  client: QueryClient;
+  auth: AuthContextValue;
+  params: ReportThreadParams;
+}) {
+  return (
+    <ThreadProviders client={client} auth={auth}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="ReportThread"
+            component={ReportThreadScreen}
+            initialParams={params}
+            options={{ headerShown: false }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ThreadProviders>
+  );
+}
+
 /**
  * The thread screen in a stack, over a real server on 127.0.0.1 that answers by `route`, a
  * fake clock at NOW, an empty device store and queue, and the upload worker kept idle (no
@@ -114,37 +161,18 @@ export function setUpReportThread() {
     ).length;
   }
 
-  /** What the thread screen is drawn inside: catalogue, server cache, session and toasts. */
   function providersFor(auth: AuthContextValue) {
     return function Providers({ children }: { children: ReactNode }) {
       return (
-        <I18nextProvider i18n={i18n}>
-          <QueryClientProvider client={harness.client}>
-            <AuthContext.Provider value={auth}>
-              <ToastProvider>{children}</ToastProvider>
-            </AuthContext.Provider>
-          </QueryClientProvider>
-        </I18nextProvider>
+        <ThreadProviders client={harness.client} auth={auth}>
+          {children}
+        </ThreadProviders>
       );
     };
   }
 
   function renderThread(params: ReportThreadParams = STAY, auth = signedIn()) {
-    const Providers = providersFor(auth);
-    return render(
-      <Providers>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen
-              name="ReportThread"
-              component={ReportThreadScreen}
-              initialParams={params}
-              options={{ headerShown: false }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Providers>,
-    );
+    return render(<ReportThreadApp client={harness.client} auth={auth} params={params} />);
   }
 
   return { harness, state, requestsTo, renderThread, providersFor };

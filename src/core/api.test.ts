@@ -77,6 +77,16 @@ describe('the bearer token', () => {
   });
 });
 
+describe('the request body', () => {
+  it.each([
+    ['a POST without a body carries no content type', undefined, undefined],
+    ['a POST with JSON says so', { ready: true }, 'application/json'],
+  ])('%s', async (_name, body, contentType) => {
+    await api.post('/action', body);
+    expect(server.requests[0].headers['content-type']).toBe(contentType);
+  });
+});
+
 describe('failed answers', () => {
   it('forgets the token on 401, returns to sign-in once, and still reports 401', async () => {
     await saveJwt('old');

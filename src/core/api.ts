@@ -87,6 +87,9 @@ client.interceptors.request.use(async (config) => {
   } else {
     config.headers.delete('Authorization');
   }
+  // A POST without a body (a status action) goes out without a content type, as the phone's
+  // and the browser's transport send it; Node's would label it a form, which servers refuse.
+  if (config.data === undefined) config.headers.setContentType(false);
   return config;
 });
 

@@ -49,6 +49,8 @@ export function Avatar({
     return (
       <Image
         testID="avatar-image"
+        // Decorative: the listing's name is always written beside it.
+        alt=""
         source={{ uri }}
         style={[styles.picture, box]}
         contentFit="cover"

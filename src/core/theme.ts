@@ -6,7 +6,7 @@ export const colors = {
   primaryDark: '#123a80',
   // Text colours and the fills under white text keep at least 4.5:1 on every light surface.
   accentBlue: '#1d68c8',
-  accentOrange: '#e08a1e',
+  accentOrange: '#b45309',
   success: '#237842',
   danger: '#c72e2e',
   text: '#1b1d21',

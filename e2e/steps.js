@@ -4,6 +4,8 @@ const { FIRST_SCREEN_MS, visible } = require('./journey');
 const { PASSWORD } = require('./secrets');
 
 const SIGNED_IN_MS = 20000;
+const HOUSEKEEPER = 'housekeeper@tolvan.test';
+const SUPERVISOR = 'supervisor@tolvan.test';
 
 async function openSignIn(page, open) {
   await open('/');
@@ -24,4 +26,12 @@ const homeShown = (page) =>
 
 const pathOf = (page) => new URL(page.url()).pathname;
 
-module.exports = { SIGNED_IN_MS, homeShown, openSignIn, pathOf, signInByPassword };
+module.exports = {
+  HOUSEKEEPER,
+  SUPERVISOR,
+  SIGNED_IN_MS,
+  homeShown,
+  openSignIn,
+  pathOf,
+  signInByPassword,
+};

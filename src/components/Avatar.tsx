@@ -49,8 +49,9 @@ export function Avatar({
     return (
       <Image
         testID="avatar-image"
-        // Decorative: the listing's name is always written beside it.
-        alt=""
+        // Decorative: the listing's name is always written beside it. The web image takes its
+        // alt text from the label, not from `alt`.
+        accessibilityLabel=""
         source={{ uri }}
         style={[styles.picture, box]}
         contentFit="cover"

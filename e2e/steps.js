@@ -24,6 +24,21 @@ async function signInByPassword(page, open, identifier, password = PASSWORD) {
 const homeShown = (page) =>
   visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: SIGNED_IN_MS });
 
+/** Scrolls a virtualised list down until the element is drawn, then brings it into view. */
+async function scrollTo(page, locator, { steps = 40 } = {}) {
+  const { width, height } = page.viewportSize();
+  await page.mouse.move(width / 2, height / 2);
+  for (let step = 0; step < steps; step += 1) {
+    if ((await locator.count()) > 0) {
+      await locator.first().scrollIntoViewIfNeeded();
+      return locator.first();
+    }
+    await page.mouse.wheel(0, height / 2);
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`${locator} not found in the list`);
+}
+
 const pathOf = (page) => new URL(page.url()).pathname;
 
 module.exports = {
@@ -33,5 +48,6 @@ module.exports = {
   homeShown,
   openSignIn,
   pathOf,
+  scrollTo,
   signInByPassword,
 };

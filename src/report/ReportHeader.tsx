@@ -41,7 +41,7 @@ export function ReportHeader({
         <Pressable
           testID="report.header.details"
           accessibilityRole="button"
-          accessibilityLabel={subtitle ? `${summary.title}, ${subtitle}` : summary.title}
+          // No label of its own: a screen reader names it by the texts it shows.
           onPress={onPressDetails}
           style={pressableStyle(styles.details, false)}
         >

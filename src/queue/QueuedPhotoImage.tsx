@@ -32,7 +32,8 @@ export function QueuedPhotoImage({
       contentFit={contentFit}
       cachePolicy="memory-disk"
       accessible={accessibilityLabel !== undefined}
-      accessibilityLabel={accessibilityLabel}
+      // Unlabelled, it sits in a control that names it; the web image takes its alt text from here.
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

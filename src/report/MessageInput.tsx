@@ -99,6 +99,8 @@ export function MessageInput({
             <View key={`${index}:${photo.uri}`} style={styles.thumbnailFrame}>
               <Image
                 source={{ uri: photo.uri }}
+                // Decorative: its remove button beside it is what a screen reader meets.
+                accessibilityLabel=""
                 style={styles.thumbnail}
                 contentFit="cover"
                 cachePolicy="memory-disk"

@@ -48,7 +48,7 @@ export function ThreadItemPhotos({
       <View>
         <Pressable
           testID="thread-photo-0"
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={labelOf(photo)}
           onPress={() => setViewed(photo)}
         >
@@ -70,7 +70,7 @@ export function ThreadItemPhotos({
         <Pressable
           key={`${index}:${String(photo.id)}`}
           testID={`thread-photo-${index}`}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={labelOf(photo)}
           onPress={() => setViewed(photo)}
           style={{ marginRight: cellRightGap(index, columns), marginBottom: PHOTO_GAP }}

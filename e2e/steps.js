@@ -1,5 +1,5 @@
 // Steps many journeys share, taken as the user takes them.
-const { en } = require('./catalogue');
+const { en, es } = require('./catalogue');
 const { FIRST_SCREEN_MS, visible } = require('./journey');
 const { PASSWORD } = require('./secrets');
 
@@ -7,18 +7,22 @@ const SIGNED_IN_MS = 20000;
 const HOUSEKEEPER = 'housekeeper@tolvan.test';
 const SUPERVISOR = 'supervisor@tolvan.test';
 
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A text of the catalogue in either language: the sign-in screen speaks the last user's. */
+const eitherLanguage = (pick) => new RegExp(`^(${escape(pick(en))}|${escape(pick(es))})$`);
+
 async function openSignIn(page, open) {
   await open('/');
-  await visible(page.getByRole('button', { name: en.login.submit })).waitFor({
+  await visible(page.getByRole('button', { name: eitherLanguage((c) => c.login.submit) })).waitFor({
     timeout: FIRST_SCREEN_MS,
   });
 }
 
 async function signInByPassword(page, open, identifier, password = PASSWORD) {
   await openSignIn(page, open);
-  await visible(page.getByLabel(en.login.identifier)).fill(identifier);
-  await visible(page.getByLabel(en.login.password, { exact: true })).fill(password);
-  await visible(page.getByRole('button', { name: en.login.submit })).click();
+  await visible(page.getByLabel(eitherLanguage((c) => c.login.identifier))).fill(identifier);
+  await visible(page.getByLabel(eitherLanguage((c) => c.login.password))).fill(password);
+  await visible(page.getByRole('button', { name: eitherLanguage((c) => c.login.submit) })).click();
 }
 
 const homeShown = (page) =>
@@ -45,6 +49,7 @@ module.exports = {
   HOUSEKEEPER,
   SUPERVISOR,
   SIGNED_IN_MS,
+  eitherLanguage,
   homeShown,
   openSignIn,
   pathOf,

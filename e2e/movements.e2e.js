@@ -1,0 +1,84 @@
+const assert = require('node:assert/strict');
+const { after, describe, it } = require('node:test');
+
+const { dataOf, tokenFor } = require('./api');
+const { expectAccessible } = require('./axe');
+const { es } = require('./catalogue');
+const { closeBrowser, eventually, journey, visible } = require('./journey');
+const { HOUSEKEEPER, SIGNED_IN_MS, pathOf, scrollTo, signInByPassword } = require('./steps');
+
+// The demo housekeeper reads the application in Spanish, the language the server holds for her.
+after(closeBrowser);
+
+const movementsOf = async (token) => dataOf('GET', '/api/mobile/movements?days=30', { token });
+
+describe('a housekeeper and the movements', () => {
+  it('lands on the movements by day, creates a report for an arrival, opens it and comes back', async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const arrival = (await movementsOf(token)).find(
+      (movement) => movement.type === 'check_in' && movement.reportId === null,
+    );
+    assert.ok(arrival, 'an arrival without a report');
+    const reservationId = arrival.reservation.id;
+
+    await journey(t.name, async ({ page, open }) => {
+      await signInByPassword(page, open, HOUSEKEEPER);
+      await visible(page.getByRole('heading', { name: es.movements.today })).waitFor({
+        timeout: SIGNED_IN_MS,
+      });
+      assert.equal(pathOf(page), '/movements');
+      await visible(page.getByText(es.movements.title)).first().waitFor();
+      await expectAccessible(page, 'Movements');
+
+      const tile = await scrollTo(
+        page,
+        visible(page.getByTestId(`movement.button.${reservationId}-check_in`)),
+      );
+      assert.match(await tile.innerText(), new RegExp(es.movements.createReport));
+      await tile.click();
+
+      await eventually(
+        () => /^\/listings\/\d+\/reports\/\d+$/.test(pathOf(page)),
+        20000,
+        'the report',
+      );
+      const [, listingId, reportId] = pathOf(page)
+        .match(/\/listings\/(\d+)\/reports\/(\d+)/)
+        .map(Number);
+      assert.equal(listingId, arrival.listing.id);
+      const created = (await movementsOf(token)).find(
+        (movement) => movement.type === 'check_in' && movement.reservation.id === reservationId,
+      );
+      assert.equal(created.reportId, reportId, 'the server holds the report of the arrival');
+      const report = await dataOf('GET', `/api/reports/${listingId}/${reportId}`, { token });
+      assert.equal(report.reservation.id, reservationId);
+      await visible(page.getByText(es.report.emptyThread)).waitFor({ timeout: 15000 });
+      await expectAccessible(page, 'ReportThread (empty)');
+
+      await visible(page.getByTestId('report.header.back')).click();
+      await visible(page.getByRole('heading', { name: es.movements.today })).waitFor();
+      assert.equal(pathOf(page), '/movements');
+      const again = await scrollTo(
+        page,
+        visible(page.getByTestId(`movement.button.${reservationId}-check_in`)),
+      );
+      await eventually(
+        async () => (await again.innerText()).includes(es.movements.openReport),
+        15000,
+        'Open report',
+      );
+
+      // Opening it again makes no second report; the browser's Back also returns.
+      await again.click();
+      await eventually(
+        () => pathOf(page) === `/listings/${listingId}/reports/${reportId}`,
+        15000,
+        'the same report',
+      );
+      await visible(page.getByText(es.report.emptyThread)).waitFor({ timeout: 15000 });
+      await page.goBack();
+      await visible(page.getByRole('heading', { name: es.movements.today })).waitFor();
+      assert.equal(pathOf(page), '/movements');
+    });
+  });
+});

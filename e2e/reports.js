@@ -1,0 +1,114 @@
+// Reports and photos for the thread journeys: a fresh report per journey, photos made in the
+// page, and what the queue holds in the browser's origin-private file system.
+const assert = require('node:assert/strict');
+
+const { dataOf } = require('./api');
+
+const movementsOf = (token) => dataOf('GET', '/api/mobile/movements?days=30', { token });
+
+/** A new report for the first arrival that has none yet, made through the API. */
+async function freshReport(token) {
+  const arrival = (await movementsOf(token)).find(
+    (movement) => movement.type === 'check_in' && movement.reportId === null,
+  );
+  assert.ok(arrival, 'an arrival without a report');
+  const report = await dataOf('POST', `/api/reports/${arrival.listing.id}`, {
+    token,
+    json: { reservationId: arrival.reservation.id, phase: 'CHECK_IN' },
+  });
+  return { listingId: arrival.listing.id, reportId: report.id, arrival };
+}
+
+const reportOf = (token, { listingId, reportId }) =>
+  dataOf('GET', `/api/reports/${listingId}/${reportId}`, { token });
+
+const reportPath = ({ listingId, reportId }) => `/listings/${listingId}/reports/${reportId}`;
+
+/** A JPEG of the given size drawn by the page, different for every `seed`. */
+async function jpegFrom(page, { width, height, seed }) {
+  const base64 = await page.evaluate(
+    ({ width, height, seed }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      const gradient = context.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, `hsl(${(seed * 67) % 360}, 70%, 55%)`);
+      gradient.addColorStop(1, `hsl(${(seed * 67 + 120) % 360}, 60%, 35%)`);
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#ffffff';
+      context.font = `${Math.round(height / 6)}px sans-serif`;
+      context.fillText(`photo ${seed}`, width / 10, height / 2);
+      return canvas.toDataURL('image/jpeg', 0.92).split(',')[1];
+    },
+    { width, height, seed },
+  );
+  return {
+    name: `photo-${seed}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(base64, 'base64'),
+  };
+}
+
+/**
+ * Every entry under the queue's photo directory: { "post/": null, "post/photo-0.jpg": Buffer }.
+ */
+async function queuedFiles(page) {
+  const files = await page.evaluate(async () => {
+    const found = {};
+    const root = await navigator.storage.getDirectory();
+    let queue;
+    try {
+      queue = await root.getDirectoryHandle('queue');
+    } catch {
+      return found;
+    }
+    const walk = async (directory, prefix) => {
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'directory') {
+          found[`${prefix}${name}/`] = null;
+          await walk(handle, `${prefix}${name}/`);
+        } else {
+          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          let binary = '';
+          for (const byte of bytes) binary += String.fromCharCode(byte);
+          found[`${prefix}${name}`] = btoa(binary);
+        }
+      }
+    };
+    await walk(queue, '');
+    return found;
+  });
+  return Object.fromEntries(
+    Object.entries(files).map(([name, base64]) => [
+      name,
+      base64 === null ? null : Buffer.from(base64, 'base64'),
+    ]),
+  );
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(buffer) {
+  assert.equal(buffer.readUInt16BE(0), 0xffd8, 'a JPEG');
+  let at = 2;
+  while (at < buffer.length) {
+    const marker = buffer.readUInt16BE(at);
+    const length = buffer.readUInt16BE(at + 2);
+    if (marker >= 0xffc0 && marker <= 0xffc3) {
+      return { height: buffer.readUInt16BE(at + 5), width: buffer.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('no frame header in the JPEG');
+}
+
+module.exports = {
+  freshReport,
+  jpegFrom,
+  jpegSize,
+  movementsOf,
+  queuedFiles,
+  reportOf,
+  reportPath,
+};

@@ -1,0 +1,239 @@
+const assert = require('node:assert/strict');
+const { after, describe, it } = require('node:test');
+
+const { addFault, clearFaults, photoBytes, tokenFor } = require('./api');
+const { expectAccessible } = require('./axe');
+const { es } = require('./catalogue');
+const {
+  APP_URL,
+  FIRST_SCREEN_MS,
+  closeBrowser,
+  eventually,
+  journey,
+  visible,
+} = require('./journey');
+const { freshReport, jpegFrom, jpegSize, queuedFiles, reportOf, reportPath } = require('./reports');
+const {
+  HOUSEKEEPER,
+  SIGNED_IN_MS,
+  eitherLanguage,
+  scrollTo,
+  signInByPassword,
+} = require('./steps');
+
+// The demo housekeeper reads the application in Spanish, the language the server holds for her.
+after(closeBrowser);
+
+const MAX_EDGE = 1600;
+
+async function openReport(page, open, report) {
+  await signInByPassword(page, open, HOUSEKEEPER);
+  await visible(page.getByRole('heading', { name: es.movements.today })).waitFor({
+    timeout: SIGNED_IN_MS,
+  });
+  await open(reportPath(report));
+  await visible(page.getByLabel(es.input.placeholder)).waitFor({ timeout: FIRST_SCREEN_MS });
+}
+
+async function post(page, { text, photos = [] }) {
+  for (const photo of photos) {
+    await visible(page.getByRole('button', { name: es.input.addPhoto })).click();
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page.getByRole('button', { name: es.input.camera })).click();
+    await (await chooser).setFiles(photo);
+  }
+  if (photos.length > 0) {
+    await eventually(
+      async () =>
+        (await visible(page.getByRole('button', { name: es.input.removePhoto })).count()) ===
+        photos.length,
+      15000,
+      'the chosen photos in the composer',
+    );
+  }
+  if (text !== undefined) await visible(page.getByLabel(es.input.placeholder)).fill(text);
+  await visible(page.getByRole('button', { name: es.input.send })).click();
+}
+
+const itemsWith = (report, comment) => report.thread.filter((item) => item.comment === comment);
+
+describe('posting in a report thread', () => {
+  it('shows a message and a photo at once, then the server holds each once with its photo', async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const report = await freshReport(token);
+    await journey(t.name, async ({ page, open }) => {
+      await openReport(page, open, report);
+      const message = `Cocina limpia ${Date.now()}`;
+      await post(page, { text: message });
+      await visible(page.getByText(message)).waitFor({ timeout: 3000 });
+
+      const photo = await jpegFrom(page, { width: 2400, height: 1800, seed: 1 });
+      const caption = `Salón ${Date.now()}`;
+      await post(page, { text: caption, photos: [photo] });
+      await visible(page.getByText(caption)).waitFor({ timeout: 3000 });
+
+      const stored = await eventually(
+        async () => {
+          const held = await reportOf(token, report);
+          return itemsWith(held, caption).length > 0 && held;
+        },
+        20000,
+        'the photo post on the server',
+      );
+      assert.equal(itemsWith(stored, message).length, 1);
+      assert.equal(itemsWith(stored, caption).length, 1);
+      const [withPhoto] = itemsWith(stored, caption);
+      assert.equal(withPhoto.photos.length, 1);
+      const bytes = await photoBytes(withPhoto.photos[0].url ?? withPhoto.photos[0].src);
+      const size = jpegSize(bytes);
+      assert.ok(Math.max(size.width, size.height) <= MAX_EDGE, `resized: ${JSON.stringify(size)}`);
+      assert.equal(size.width / size.height, 4 / 3);
+
+      await visible(page.getByTestId('thread-photo-0')).first().waitFor({ timeout: 15000 });
+      await expectAccessible(page, 'ReportThread (thread)');
+    });
+  });
+});
+
+/** Keeps serving the web build from this process while the browser is offline. */
+async function serveAppWhileOffline(context) {
+  const origin = new URL(APP_URL).origin;
+  await context.route(`${origin}/**`, async (route) => {
+    const answer = await fetch(route.request().url());
+    await route.fulfill({
+      status: answer.status,
+      headers: Object.fromEntries(answer.headers),
+      body: Buffer.from(await answer.arrayBuffer()),
+    });
+  });
+  return () => context.unroute(`${origin}/**`);
+}
+
+describe('posting without a connection', () => {
+  it('keeps posts through a reload and delivers each once, in order, with the queued photo bytes', async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const report = await freshReport(token);
+    await journey(t.name, async ({ page, context, open }) => {
+      await openReport(page, open, report);
+      await visible(page.getByText(es.report.emptyThread)).waitFor({ timeout: 15000 });
+
+      await context.setOffline(true);
+      await visible(page.getByText(new RegExp(`^${es.sync.offline} · `))).waitFor({
+        timeout: 10000,
+      });
+      await visible(page.getByTestId('report.header.back')).click();
+      await visible(page.getByText(new RegExp(`^${es.movements.offline} · `))).waitFor({
+        timeout: 10000,
+      });
+      await visible(page.getByText(es.movements.cached)).waitFor();
+      const tile = visible(
+        page.getByTestId(`movement.button.${report.arrival.reservation.id}-check_in`),
+      );
+      await (await scrollTo(page, tile)).click();
+      await visible(page.getByLabel(es.input.placeholder)).waitFor({ timeout: 10000 });
+
+      const first = `Primero ${Date.now()}`;
+      const second = `Segundo ${Date.now()}`;
+      await post(page, { text: first });
+      await post(page, { text: second });
+      await post(page, { photos: [await jpegFrom(page, { width: 3000, height: 2000, seed: 2 })] });
+      await visible(page.getByText(first)).waitFor({ timeout: 3000 });
+      await visible(page.getByText(second)).waitFor({ timeout: 3000 });
+
+      const queued = await eventually(
+        async () => {
+          const files = Object.entries(await queuedFiles(page)).filter(([, bytes]) => bytes);
+          return files.length === 1 && files;
+        },
+        10000,
+        'the queued photo',
+      );
+      const [[queuedName, queuedBytes]] = queued;
+      assert.match(queuedName, /^[^/]+\/photo-0\.jpg$/);
+      assert.deepEqual(jpegSize(queuedBytes), { width: 1600, height: 1067 });
+
+      // Offline, the reload cannot restore the session: the user signs in again.
+      const stopServing = await serveAppWhileOffline(context);
+      await page.reload();
+      await visible(
+        page.getByRole('button', { name: eitherLanguage((c) => c.login.submit) }),
+      ).waitFor({ timeout: FIRST_SCREEN_MS });
+      assert.equal((await reportOf(token, report)).thread.length, 0, 'nothing sent while offline');
+      await context.setOffline(false);
+      await stopServing();
+      await openReport(page, open, report);
+
+      const held = await eventually(
+        async () => {
+          const answer = await reportOf(token, report);
+          return answer.thread.length >= 3 && answer;
+        },
+        30000,
+        'the three posts on the server',
+      );
+      await page.waitForTimeout(1500);
+      const thread = (await reportOf(token, report)).thread;
+      assert.deepEqual(
+        thread.map((item) => [item.comment, item.photos.length]),
+        [
+          [first, 0],
+          [second, 0],
+          [null, 1],
+        ],
+        'every post once, in order',
+      );
+      const stored = await photoBytes(thread[2].photos[0].url ?? thread[2].photos[0].src);
+      assert.ok(stored.equals(queuedBytes), 'the server holds the bytes the queue stored');
+      assert.ok(held);
+      await eventually(
+        async () => Object.keys(await queuedFiles(page)).length === 0,
+        10000,
+        'an empty photo queue',
+      );
+      assert.equal(await page.locator('[data-testid^="pending-item-"]').count(), 0);
+    });
+  });
+});
+
+describe('a post the server refuses for good', () => {
+  it('shows a failed row with its error, and Retry delivers it once', async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const report = await freshReport(token);
+    await journey(t.name, async ({ page, open }) => {
+      await openReport(page, open, report);
+      await addFault({
+        method: 'POST',
+        path: '/api/reports/:listingId/:reportId/thread',
+        status: 422,
+      });
+      const message = `Rechazado ${Date.now()}`;
+      try {
+        await post(page, { text: message });
+        const row = visible(page.locator('[data-testid^="pending-item-"]'));
+        await row.waitFor({ timeout: 15000 });
+        await visible(row.getByText(es.sync.failed)).waitFor();
+        await visible(row.getByText(/HTTP 422/)).waitFor();
+        assert.equal(itemsWith(await reportOf(token, report), message).length, 0);
+      } finally {
+        await clearFaults();
+      }
+      await visible(
+        page
+          .locator('[data-testid^="pending-item-"]')
+          .getByRole('button', { name: es.common.retry }),
+      ).click();
+      await eventually(
+        async () => itemsWith(await reportOf(token, report), message).length === 1,
+        15000,
+        'the retried post',
+      );
+      await visible(page.locator('[data-testid^="pending-item-"]')).waitFor({
+        state: 'detached',
+        timeout: 15000,
+      });
+      await page.waitForTimeout(1000);
+      assert.equal(itemsWith(await reportOf(token, report), message).length, 1);
+      await visible(page.getByText(message)).waitFor();
+    });
+  });
+});

@@ -23,9 +23,11 @@ describe('a housekeeper and the movements', () => {
 
     await journey(t.name, async ({ page, open }) => {
       await signInByPassword(page, open, HOUSEKEEPER);
-      await visible(page.getByRole('heading', { name: es.movements.today })).waitFor({
-        timeout: SIGNED_IN_MS,
-      });
+      await visible(page.getByRole('heading', { name: es.movements.today }))
+        .first()
+        .waitFor({
+          timeout: SIGNED_IN_MS,
+        });
       assert.equal(pathOf(page), '/movements');
       await visible(page.getByText(es.movements.title)).first().waitFor();
       await expectAccessible(page, 'Movements');
@@ -56,7 +58,9 @@ describe('a housekeeper and the movements', () => {
       await expectAccessible(page, 'ReportThread (empty)');
 
       await visible(page.getByTestId('report.header.back')).click();
-      await visible(page.getByRole('heading', { name: es.movements.today })).waitFor();
+      await visible(page.getByRole('heading', { name: es.movements.today }))
+        .first()
+        .waitFor();
       assert.equal(pathOf(page), '/movements');
       const again = await scrollTo(
         page,
@@ -77,7 +81,9 @@ describe('a housekeeper and the movements', () => {
       );
       await visible(page.getByText(es.report.emptyThread)).waitFor({ timeout: 15000 });
       await page.goBack();
-      await visible(page.getByRole('heading', { name: es.movements.today })).waitFor();
+      await visible(page.getByRole('heading', { name: es.movements.today }))
+        .first()
+        .waitFor();
       assert.equal(pathOf(page), '/movements');
     });
   });

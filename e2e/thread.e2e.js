@@ -28,9 +28,11 @@ const MAX_EDGE = 1600;
 
 async function openReport(page, open, report) {
   await signInByPassword(page, open, HOUSEKEEPER);
-  await visible(page.getByRole('heading', { name: es.movements.today })).waitFor({
-    timeout: SIGNED_IN_MS,
-  });
+  await visible(page.getByRole('heading', { name: es.movements.today }))
+    .first()
+    .waitFor({
+      timeout: SIGNED_IN_MS,
+    });
   await open(reportPath(report));
   await visible(page.getByLabel(es.input.placeholder)).waitFor({ timeout: FIRST_SCREEN_MS });
 }

@@ -3,12 +3,21 @@
 // .dependency-cruiser.cjs, plus cycles between the folders of src/ (scripts/folderCycles.js).
 // Usage: node scripts/check-boundaries.js [paths to check instead of the whole repository]
 const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { folderCycles } = require('./folderCycles');
 
 const ROOT = path.join(__dirname, '..');
-const DEFAULT_PATHS = ['index.ts', 'src', 'jest', 'bench', 'e2e', 'scripts', 'server/src'];
+const FOLDERS = ['src', 'jest', 'bench', 'e2e', 'scripts', 'server/src'];
+// The entry and the tools' config files at the top of each package, so that their packages
+// are declared too.
+const topFiles = (dir) =>
+  fs
+    .readdirSync(path.join(ROOT, dir))
+    .filter((name) => /\.(c?js|ts)$/.test(name))
+    .map((name) => path.join(dir, name));
+const DEFAULT_PATHS = () => [...topFiles('.'), ...topFiles('server'), ...FOLDERS];
 const TEST_FILE = /\.test\.tsx?$/;
 
 function cruise(paths) {
@@ -37,7 +46,7 @@ function describe(violation) {
 }
 
 function main() {
-  const paths = process.argv.length > 2 ? process.argv.slice(2) : DEFAULT_PATHS;
+  const paths = process.argv.length > 2 ? process.argv.slice(2) : DEFAULT_PATHS();
   const result = cruise(paths);
   const problems = result.summary.violations
     .filter((violation) => violation.rule.severity === 'error')

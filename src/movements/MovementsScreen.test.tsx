@@ -169,6 +169,20 @@ describe('MovementsScreen while online', () => {
     expect(screen.getByText('Última sincronización hace 0 segundos')).toBeOnTheScreen();
   });
 
+  it('draws records without listing fields, times or report ids, and of unknown types', async () => {
+    const bare = { type: 'check_in', listing: { id: 3 }, reservation: { id: 5 } };
+    const unknown = { ...bare, type: 'cleaning', reservation: { id: 6, guestName: 'Di Dahl' } };
+    answers.movements = () => okList([bare, unknown]);
+    answers.listings = () => okList([{ id: 3, avatarUrl: null }]);
+    renderScreen();
+    await until(() => expect(screen.getByText('Di Dahl')).toBeOnTheScreen());
+    expect(screen.getAllByText('?')).toHaveLength(2);
+    expect(screen.getByText('ARRIVAL')).toBeOnTheScreen();
+    expect(screen.getByText('DEPARTURE')).toBeOnTheScreen();
+    expect(screen.getByTestId('movement.button.5-check_in')).toHaveAccessibleName('Create report');
+    expect(screen.getByTestId('movement.button.6-cleaning')).toBeDisabled();
+  });
+
   it('gives each tile its texts, its listing picture and its button', async () => {
     renderScreen();
     await shownList();

@@ -226,6 +226,15 @@ describe('the operations stack', () => {
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
   });
 
+  it('opens "Settings" from the gear of the movements screen', async () => {
+    await renderWith(session('authenticated'));
+    await waitFor(() => expect(shown()).toBe('Movements'));
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+    await settled();
+    expect(shown()).toBe('Settings');
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+  });
+
   it('registers the routes again when the modules change, leaving the user where they are', async () => {
     const view = await renderWith(session('authenticated', { globalRole: 'ADMIN' }));
     await waitFor(() => expect(shown()).toBe('OpsHome'));

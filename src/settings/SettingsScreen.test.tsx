@@ -383,6 +383,8 @@ describe('sign-out', () => {
         await queue.enqueue(queuedPost({ clientItemId: `post-${String(index)}`, userId: USER_ID }));
       }
       await queue.enqueue(queuedPost({ clientItemId: 'someone-else', userId: USER_ID + 1 }));
+      await queue.enqueue(queuedPost({ clientItemId: 'delivered', userId: USER_ID }));
+      await queue.patch('delivered', { status: 'synced' });
     });
     const question = await askToSignOut();
     expect(question.title).toBe('Sign out');

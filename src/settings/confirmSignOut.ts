@@ -7,7 +7,8 @@ import { queue } from '../queue/queue';
 async function unsentCountOf(userId: number | undefined): Promise<number> {
   if (typeof userId !== 'number') return 0;
   try {
-    return (await queue.byUser(userId)).length;
+    // A delivered post whose row could not be removed stays as 'synced': it is not lost.
+    return (await queue.byUser(userId)).filter((post) => post.status !== 'synced').length;
   } catch (error) {
     logger.warn('Queue read failed', error);
     return 0;

@@ -23,7 +23,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['e2e/**/*.test.js'],
+    files: ['e2e/**/*.test.js', 'scripts/**/*.test.js'],
     languageOptions: { globals: { ...globals.jest } },
   },
   {

@@ -10,6 +10,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/jest/**/*.test.ts',
     '<rootDir>/e2e/**/*.test.js',
+    '<rootDir>/scripts/**/*.test.js',
   ],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],

@@ -4,13 +4,12 @@ const { after, describe, it } = require('node:test');
 const { dataOf, tokenFor } = require('./api');
 const { expectAccessible } = require('./axe');
 const { es } = require('./catalogue');
+const { movementsOf } = require('./reports');
 const { closeBrowser, eventually, journey, visible } = require('./journey');
 const { HOUSEKEEPER, SIGNED_IN_MS, pathOf, scrollTo, signInByPassword } = require('./steps');
 
 // The demo housekeeper reads the application in Spanish, the language the server holds for her.
 after(closeBrowser);
-
-const movementsOf = async (token) => dataOf('GET', '/api/mobile/movements?days=30', { token });
 
 describe('a housekeeper and the movements', () => {
   it('lands on the movements by day, creates a report for an arrival, opens it and comes back', async (t) => {

@@ -3,6 +3,9 @@
 const assert = require('node:assert/strict');
 
 const { dataOf } = require('./api');
+const { es } = require('./catalogue');
+const { FIRST_SCREEN_MS, eventually, visible } = require('./journey');
+const { HOUSEKEEPER, SIGNED_IN_MS, signInByPassword } = require('./steps');
 
 const movementsOf = (token) => dataOf('GET', '/api/mobile/movements?days=30', { token });
 
@@ -103,11 +106,45 @@ function jpegSize(buffer) {
   throw new Error('no frame header in the JPEG');
 }
 
+/** Signs the housekeeper in and opens the report by its address (she reads Spanish). */
+async function openReport(page, open, report, identifier = HOUSEKEEPER) {
+  await signInByPassword(page, open, identifier);
+  await visible(page.getByRole('heading', { name: es.movements.today }))
+    .first()
+    .waitFor({
+      timeout: SIGNED_IN_MS,
+    });
+  await open(reportPath(report));
+  await visible(page.getByLabel(es.input.placeholder)).waitFor({ timeout: FIRST_SCREEN_MS });
+}
+
+async function post(page, { text, photos = [] }) {
+  for (const photo of photos) {
+    await visible(page.getByRole('button', { name: es.input.addPhoto })).click();
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page.getByRole('button', { name: es.input.camera })).click();
+    await (await chooser).setFiles(photo);
+  }
+  if (photos.length > 0) {
+    await eventually(
+      async () =>
+        (await visible(page.getByRole('button', { name: es.input.removePhoto })).count()) ===
+        photos.length,
+      15000,
+      'the chosen photos in the composer',
+    );
+  }
+  if (text !== undefined) await visible(page.getByLabel(es.input.placeholder)).fill(text);
+  await visible(page.getByRole('button', { name: es.input.send })).click();
+}
+
 module.exports = {
   freshReport,
   jpegFrom,
   jpegSize,
   movementsOf,
+  openReport,
+  post,
   queuedFiles,
   reportOf,
   reportPath,

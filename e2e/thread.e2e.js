@@ -12,50 +12,21 @@ const {
   journey,
   visible,
 } = require('./journey');
-const { freshReport, jpegFrom, jpegSize, queuedFiles, reportOf, reportPath } = require('./reports');
 const {
-  HOUSEKEEPER,
-  SIGNED_IN_MS,
-  eitherLanguage,
-  scrollTo,
-  signInByPassword,
-} = require('./steps');
+  freshReport,
+  jpegFrom,
+  jpegSize,
+  openReport,
+  post,
+  queuedFiles,
+  reportOf,
+} = require('./reports');
+const { HOUSEKEEPER, eitherLanguage, scrollTo } = require('./steps');
 
 // The demo housekeeper reads the application in Spanish, the language the server holds for her.
 after(closeBrowser);
 
 const MAX_EDGE = 1600;
-
-async function openReport(page, open, report) {
-  await signInByPassword(page, open, HOUSEKEEPER);
-  await visible(page.getByRole('heading', { name: es.movements.today }))
-    .first()
-    .waitFor({
-      timeout: SIGNED_IN_MS,
-    });
-  await open(reportPath(report));
-  await visible(page.getByLabel(es.input.placeholder)).waitFor({ timeout: FIRST_SCREEN_MS });
-}
-
-async function post(page, { text, photos = [] }) {
-  for (const photo of photos) {
-    await visible(page.getByRole('button', { name: es.input.addPhoto })).click();
-    const chooser = page.waitForEvent('filechooser');
-    await visible(page.getByRole('button', { name: es.input.camera })).click();
-    await (await chooser).setFiles(photo);
-  }
-  if (photos.length > 0) {
-    await eventually(
-      async () =>
-        (await visible(page.getByRole('button', { name: es.input.removePhoto })).count()) ===
-        photos.length,
-      15000,
-      'the chosen photos in the composer',
-    );
-  }
-  if (text !== undefined) await visible(page.getByLabel(es.input.placeholder)).fill(text);
-  await visible(page.getByRole('button', { name: es.input.send })).click();
-}
 
 const itemsWith = (report, comment) => report.thread.filter((item) => item.comment === comment);
 

@@ -33,6 +33,14 @@ describe('colour contrast of the theme', () => {
     },
   );
 
+  it('white text on the photo band keeps 4.5:1 over a white photo', () => {
+    const [, alpha] = /rgba\(0, 0, 0, ([\d.]+)\)/.exec(colors.photoBand) ?? [];
+    const grey = Math.round(255 * (1 - Number(alpha)))
+      .toString(16)
+      .padStart(2, '0');
+    expect(contrast(colors.textInverse, `#${grey}${grey}${grey}`)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each(FILLS_UNDER_WHITE)('white text on %s keeps 4.5:1', (fill) => {
     expect(contrast(colors.textInverse, colors[fill])).toBeGreaterThanOrEqual(4.5);
   });

@@ -19,6 +19,8 @@ export const colors = {
   bubbleMine: '#dff5e3',
   bubbleOther: '#f0f1f3',
   bubbleGuest: '#fff1d6',
+  // Under white text on a photo: dark enough for 4.5:1 even where the photo is white.
+  photoBand: 'rgba(0, 0, 0, 0.6)',
   // The brand's own: the splash and the sign-in overlay.
   brandTeal: '#0f4c5c',
   brandWarm: '#f2a65a',

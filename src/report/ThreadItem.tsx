@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: PHOTO_BAND_HEIGHT,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.photoBand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

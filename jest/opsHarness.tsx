@@ -19,6 +19,7 @@ import { resetTokenStoreForTests } from '../src/core/tokenStore';
 import { i18n } from '../src/i18n';
 import { OpsNavigator } from '../src/root/OpsNavigator';
 import { createServerCache } from '../src/root/serverCache';
+import { installedVersionCode, installedVersionName } from '../src/updates/installedVersion';
 
 // A real restore over HTTP and a cold first render of the stack can outlast the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -45,6 +46,19 @@ export function setUpOpsSession() {
         return sendJson(res, 200, {
           success: true,
           data: { user: { id: 5, firstName: 'Eva' }, ...state.answer },
+        });
+      }
+      // The settings screen checks for updates: this release is the installed one.
+      if (req.method === 'GET' && req.url === '/api/mobile/latest-version') {
+        const code = installedVersionCode();
+        return sendJson(res, 200, {
+          success: true,
+          data: {
+            version: installedVersionName(),
+            versionCode: code,
+            minSupportedVersionCode: code,
+            apkUrl: 'https://downloads.test/tolvan.apk',
+          },
         });
       }
       return sendJson(res, 404, { success: false, error: 'no route' });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { colors } from '../core/theme';
 import { i18n } from '../i18n';
+import { whenFetchesSettled } from '../../jest/nodeFetch';
 import { renderOps, setUpOpsSession } from '../../jest/opsHarness';
 
 const session = setUpOpsSession();
@@ -81,6 +82,7 @@ describe('OpsHomeScreen', () => {
     await showHome(ADMIN);
     fireEvent.press(screen.getByTestId(`opsHome.tile.${id}`));
     expect(await opened()).toBeTruthy();
+    await act(() => whenFetchesSettled());
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

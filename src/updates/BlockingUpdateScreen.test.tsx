@@ -3,6 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
+import { whenFetchesSettled } from '../../jest/nodeFetch';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { recordSystemBack } from '../../jest/systemBack';
 import { setApiBaseUrlForTests } from '../core/api';
@@ -62,6 +63,7 @@ async function signedInBelowTheMinimum() {
     </AuthProvider>,
   );
   await waitFor(() => expect(shown()).toBe('BlockingUpdate'));
+  await act(() => whenFetchesSettled());
   return back;
 }
 
@@ -129,6 +131,7 @@ describe('the system back action elsewhere', () => {
       </AuthProvider>,
     );
     await waitFor(() => expect(shown()).toBe('OpsHome'));
+    await act(() => whenFetchesSettled());
     act(() => navigationRef.navigate('Maintenance'));
     act(() => {
       expect(back.press()).toBe(true);

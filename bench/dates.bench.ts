@@ -1,6 +1,7 @@
 // Grouping a month of movements into day sections, with the day keys and headings worked out by
 // the date module, against the same grouping handed precomputed keys and headings (the floor).
 import { clearDayTexts, formatDayHeader, isoDayKey } from '../src/movements/dates';
+import { groupByDay } from '../src/movements/groupByDay';
 import { type Movement, movementScheduledFor } from '../src/movements/movement';
 import { clearZoneClocks } from '../src/movements/zonedClock';
 
@@ -129,6 +130,9 @@ const floorSections = group(movements, precomputedKey, precomputedHeading, true)
 if (JSON.stringify(floorSections) !== JSON.stringify(reference)) {
   throw new Error('The floor does not build the same sections');
 }
+if (JSON.stringify(groupByDay(movements, LANGUAGE)) !== JSON.stringify(reference)) {
+  throw new Error("The screen's grouping does not build the same sections");
+}
 
 const rows = [
   {
@@ -147,6 +151,15 @@ const rows = [
     target: false,
     ...timePair(
       () => group(movements, dayKeyOf, headingOf, true),
+      () => group(movements, precomputedKey, precomputedHeading, true),
+    ),
+  },
+  {
+    // The movements screen's own grouping, as it runs when the list or the language changes.
+    label: 'groupByDay of the screen',
+    target: true,
+    ...timePair(
+      () => groupByDay(movements, LANGUAGE),
       () => group(movements, precomputedKey, precomputedHeading, true),
     ),
   },

@@ -65,6 +65,17 @@ describe('settings', () => {
     });
   });
 
+  it('shows the pending uploads, forces a sync and checks for updates', async (t) => {
+    await journey(t.name, async ({ page, open }) => {
+      await openSettings(page, open);
+      await visible(page.getByText(en.settings.pendingUploads.replace('{{count}}', '0'))).waitFor();
+      await visible(page.getByRole('button', { name: en.settings.forceSync })).click();
+      await visible(page.getByText(en.settings.syncAttempted)).waitFor();
+      await visible(page.getByRole('button', { name: en.settings.checkForUpdates })).click();
+      await visible(page.getByText(en.settings.upToDate)).waitFor();
+    });
+  });
+
   it('signs out after the question, back to the sign-in screen for good', async (t) => {
     await journey(t.name, async ({ page, dialogs, open }) => {
       await openSettings(page, open);

@@ -136,7 +136,8 @@ const backgroundOf = (testID: string) =>
 async function shownList(): Promise<void> {
   await until(() => expect(screen.getAllByText('Ana López')[0]).toBeOnTheScreen());
   await until(() => expect(harness.client.isFetching()).toBe(0));
-  await until(() => expect(screen.queryAllByTestId('avatar-fallback')).toEqual([]));
+  // Counted, not compared: a failed comparison would print the whole tree.
+  await until(() => expect(screen.queryAllByTestId('avatar-fallback').length).toBe(0));
 }
 
 function storeCopy(list: Movement[]): void {

@@ -15,7 +15,13 @@ import {
   resetUploadingItems,
   updateItem,
 } from './queueStore';
-import type { QueueItem, QueueItemPatch, QueueWatcher, UnreadableQueueItemError } from './types';
+import {
+  SignedOutWhileQueuingError,
+  type QueueItem,
+  type QueueItemPatch,
+  type QueueWatcher,
+  type UnreadableQueueItemError,
+} from './types';
 
 const watchers = new Set<QueueWatcher>();
 let sweepDone = false;
@@ -120,13 +126,6 @@ export function beginQueuePreparation(clientItemId: string, userId: number): Que
       }
     },
   };
-}
-
-export class SignedOutWhileQueuingError extends Error {
-  constructor(readonly clientItemId: string) {
-    super('Signed out before the post was queued');
-    this.name = 'SignedOutWhileQueuingError';
-  }
 }
 
 export async function readQueueItemsForReport(reportId: number): Promise<QueueItem[]> {

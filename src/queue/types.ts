@@ -42,3 +42,17 @@ export class UnreadableQueueItemError extends Error {
 export function isUnreadableQueueItemError(error: unknown): error is UnreadableQueueItemError {
   return error instanceof UnreadableQueueItemError;
 }
+
+/**
+ * A post whose user signed out while its photos were being prepared: sign-out deletes every
+ * post of that user, so this one is not stored. Nobody is left to tell of it.
+ */
+export class SignedOutWhileQueuingError extends Error {
+  readonly clientItemId: string;
+
+  constructor(clientItemId: string) {
+    super('Signed out before the post was queued');
+    this.name = 'SignedOutWhileQueuingError';
+    this.clientItemId = clientItemId;
+  }
+}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
 import { setUpReportThread, signedIn } from '../../jest/reportThreadHarness';
 import { queue } from '../queue/queue';
+import { SignedOutWhileQueuingError } from '../queue/types';
 import type { PickedPhoto } from './photoPicker';
 import type { ThreadItemRecord } from './types';
 import { useThreadActions } from './useThreadActions';
@@ -58,6 +59,15 @@ describe('posting from the composer', () => {
     expect(screen.getByText('Write a message or add at least one photo.')).toBeOnTheScreen();
     expect(await queue.byReport(9)).toEqual([]);
     expect(result.current.comment).toBe('   \n ');
+  });
+
+  it('says nothing of a post that its user signed out before it was queued', async () => {
+    jest.spyOn(queue, 'enqueue').mockRejectedValueOnce(new SignedOutWhileQueuingError('p'));
+    const { result } = renderActions();
+    act(() => result.current.setComment('Towels replaced'));
+    await act(() => result.current.handlePost());
+    expect(state.alerts).toEqual([]);
+    expect(state.warnings).toEqual([]);
   });
 
   it('after a failure offers a retry that sends the same untrimmed values, not what was typed since', async () => {

@@ -9,6 +9,7 @@ import { kvStore } from '../core/kvStore';
 import { logger } from '../core/logger';
 import { useToast } from '../core/toast';
 import { usePostThreadItem, type PostPhoto } from '../queue/posting';
+import { SignedOutWhileQueuingError } from '../queue/types';
 import { useConfirmGuestDeparted, useMarkUnitReady, useTranslateItem } from './queries';
 import { shareLink } from './shareLink';
 import { capPickedPhotos, departedFlagKey, guestLinkOf, translationTarget } from './threadRules';
@@ -102,6 +103,8 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
         photos: sent,
       });
     } catch (error) {
+      // Its user signed out meanwhile: a retry would queue a post for nobody signed in.
+      if (error instanceof SignedOutWhileQueuingError) return;
       logger.warn('Post thread item failed', error);
       showAlert(t('input.uploadFailed'), undefined, [
         { text: t('common.cancel'), style: 'cancel' },

@@ -17,6 +17,8 @@ export const colors = {
   surfaceAlt: '#eceef1',
   border: '#e2e4e8',
   bubbleMine: '#dff5e3',
+  // The user's own bubble at 85 %, for a post not yet delivered.
+  bubbleMinePending: 'rgba(223, 245, 227, 0.85)',
   bubbleOther: '#f0f1f3',
   bubbleGuest: '#fff1d6',
   // Under white text on a photo: dark enough for 4.5:1 even where the photo is white.

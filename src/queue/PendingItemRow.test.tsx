@@ -82,9 +82,9 @@ describe('PendingItemRow', () => {
     expect(style).toMatchObject({
       alignSelf: 'flex-end',
       maxWidth: '88%',
-      opacity: 0.85,
-      backgroundColor: colors.bubbleMine,
+      backgroundColor: colors.bubbleMinePending,
     });
+    expect(style.opacity).toBeUndefined();
     expect(screen.getByRole('button').props.hitSlop).toEqual({
       top: 8,
       bottom: 8,

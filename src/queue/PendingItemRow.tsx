@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
   bubble: {
     alignSelf: 'flex-end',
     maxWidth: '88%',
-    backgroundColor: colors.bubbleMine,
-    opacity: 0.85,
+    // See-through in its fill only: faded text would fall below 4.5:1.
+    backgroundColor: colors.bubbleMinePending,
     borderRadius: radii.lg,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,

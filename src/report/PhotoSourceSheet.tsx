@@ -48,7 +48,14 @@ export function PhotoSourceSheet({
 }: PhotoSourceSheetProps) {
   const { t } = useTranslation();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // The web build draws the modal as a dialog, which needs a name.
+      aria-label={t('input.addPhoto')}
+    >
       <View style={styles.layer}>
         <Pressable
           testID="photo-source-backdrop"

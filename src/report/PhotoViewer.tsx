@@ -17,6 +17,7 @@ export function PhotoViewer({ address, label, onClose }: PhotoViewerProps) {
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label={label}
     >
       <Pressable
         testID="photo-viewer"

@@ -34,6 +34,7 @@ export function ReportDetailsModal({
       animationType="slide"
       presentationStyle="formSheet"
       onRequestClose={onClose}
+      aria-label={t('report.details.title')}
     >
       <View style={styles.sheet} testID="report.details">
         <View style={styles.topRow}>

@@ -1,6 +1,7 @@
 const assert = require('node:assert/strict');
 const { after, describe, it } = require('node:test');
 
+const { expectAccessible } = require('./axe');
 const { en } = require('./catalogue');
 const { FIRST_SCREEN_MS, closeBrowser, journey, visible } = require('./journey');
 const { homeShown, pathOf, signInByPassword } = require('./steps');
@@ -19,6 +20,7 @@ describe('browser history on the web build', () => {
       await visible(page.getByRole('button', { name: new RegExp(en.ops.supervision) })).click();
       await visible(page.getByText(en.management.body)).waitFor();
       assert.equal(pathOf(page), '/supervision');
+      await expectAccessible(page, 'Management');
 
       await page.goBack();
       await visible(page.getByText(en.ops.subtitle)).waitFor();

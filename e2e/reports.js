@@ -118,9 +118,10 @@ async function openReport(page, open, report, identifier = HOUSEKEEPER) {
   await visible(page.getByLabel(es.input.placeholder)).waitFor({ timeout: FIRST_SCREEN_MS });
 }
 
-async function post(page, { text, photos = [] }) {
+async function post(page, { text, photos = [], checkSheet }) {
   for (const photo of photos) {
     await visible(page.getByRole('button', { name: es.input.addPhoto })).click();
+    await checkSheet?.();
     const chooser = page.waitForEvent('filechooser');
     await visible(page.getByRole('button', { name: es.input.camera })).click();
     await (await chooser).setFiles(photo);

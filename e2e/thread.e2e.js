@@ -42,7 +42,11 @@ describe('posting in a report thread', () => {
 
       const photo = await jpegFrom(page, { width: 2400, height: 1800, seed: 1 });
       const caption = `Salón ${Date.now()}`;
-      await post(page, { text: caption, photos: [photo] });
+      await post(page, {
+        text: caption,
+        photos: [photo],
+        checkSheet: () => expectAccessible(page, 'ReportThread (photo source sheet)'),
+      });
       await visible(page.getByText(caption)).waitFor({ timeout: 3000 });
 
       const stored = await eventually(
@@ -99,6 +103,7 @@ describe('posting without a connection', () => {
         timeout: 10000,
       });
       await visible(page.getByText(es.movements.cached)).waitFor();
+      await expectAccessible(page, 'Movements (offline)');
       const tile = visible(
         page.getByTestId(`movement.button.${report.arrival.reservation.id}-check_in`),
       );
@@ -186,6 +191,7 @@ describe('a post the server refuses for good', () => {
         await row.waitFor({ timeout: 15000 });
         await visible(row.getByText(es.sync.failed)).waitFor();
         await visible(row.getByText(/HTTP 422/)).waitFor();
+        await expectAccessible(page, 'ReportThread (failed post)');
         assert.equal(itemsWith(await reportOf(token, report), message).length, 0);
       } finally {
         await clearFaults();

@@ -23,8 +23,8 @@ import { setUpQueryHarness, USER_ID } from './queryHarness';
 // A cold first draw of a stack with real requests can outlast the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-/** `held` keeps the answer back until it settles. */
-export type Answer = { status: number; data?: unknown; held?: Promise<void> };
+/** `held` keeps the answer back until it settles; `body` replaces the envelope. */
+export type Answer = { status: number; data?: unknown; body?: unknown; held?: Promise<void> };
 export type Route = (method: string, path: string) => Answer | undefined;
 
 export const STAY: ReportThreadParams = {
@@ -126,6 +126,7 @@ export function setUpReportThread() {
     const answer = state.route(req.method ?? '', (req.url ?? '').split('?')[0]);
     if (!answer) return sendJson(res, 404, { success: false, error: 'Not found' });
     await answer.held;
+    if (answer.body !== undefined) return sendJson(res, answer.status, answer.body);
     if (answer.status >= 400) return sendJson(res, answer.status, { success: false, error: 'No' });
     sendJson(res, answer.status, { success: true, data: answer.data });
   });

@@ -177,6 +177,21 @@ describe('marking the unit ready', () => {
     expect(requestsTo('POST', MARK)).toBe(1);
   });
 
+  it('shows nothing when the unit was already ready, and still takes the new status', async () => {
+    serve(
+      answerTo(MARK, {
+        status: 200,
+        data: { isNewTransition: false, report: { id: 9, status: 'UNIT_READY' } },
+      }),
+    );
+    await shownReport();
+    report = { ...preparing, status: 'UNIT_READY' };
+    fireEvent.press(screen.getByLabelText('Mark unit ready'));
+    await until(() => expect(screen.getByLabelText('Details')).toBeOnTheScreen());
+    expect(screen.getByText('remain')).toBeOnTheScreen();
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   it('reloads the report after a 409, without a toast', async () => {
     serve(answerTo(MARK, { status: 409 }));
     await shownReport();
@@ -188,10 +203,21 @@ describe('marking the unit ready', () => {
   });
 
   it.each([
-    [403, "You don't have permission for this listing.", []],
-    [500, 'Something went wrong. Please try again.', ['Mark unit ready failed']],
-  ])('after a %d shows %p', async (status, text, warnings) => {
-    serve(answerTo(MARK, { status }));
+    ['a 403', { status: 403 }, "You don't have permission for this listing.", []],
+    [
+      'a 500',
+      { status: 500 },
+      'Something went wrong. Please try again.',
+      ['Mark unit ready failed'],
+    ],
+    [
+      'a refusal in a 200 envelope',
+      { status: 200, body: { success: false, error: 'Not allowed now' } },
+      'Something went wrong. Please try again.',
+      ['Mark unit ready failed'],
+    ],
+  ])('after %s shows the toast it calls for', async (_name, answer, text, warnings) => {
+    serve(answerTo(MARK, answer));
     await shownReport();
     fireEvent.press(screen.getByLabelText('Mark unit ready'));
     await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
@@ -243,6 +269,20 @@ describe('confirming the departure', () => {
     expect(screen.queryByLabelText('Confirm guests departed')).toBeNull();
     fireEvent.press(screen.getByText('Casa Azul'));
     await until(() => expect(screen.getByText('Guests departed 0 seconds ago')).toBeOnTheScreen());
+  });
+
+  it.each([
+    [403, "You don't have permission for this listing.", []],
+    [500, 'Something went wrong. Please try again.', ['Confirm guest departed failed']],
+  ])('after a %d shows %p and records nothing', async (status, text, warnings) => {
+    report = ready();
+    serve(answerTo(DEPART, { status }));
+    await shownReport();
+    fireEvent.press(screen.getByLabelText('Confirm guests departed'));
+    await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
+    expect(state.warnings.map(([message]) => message)).toEqual(warnings);
+    expect(kvStore.getBoolean(departedFlagKey(9))).toBeUndefined();
+    expect(screen.getByLabelText('Confirm guests departed')).toBeOnTheScreen();
   });
 
   it('without an answer shows the generic toast and records nothing', async () => {

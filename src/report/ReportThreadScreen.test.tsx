@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import * as ImagePicker from 'expo-image-picker';
+import path from 'node:path';
 import { DeviceEventEmitter, Share, StyleSheet } from 'react-native';
 
+import { testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
 import { setUpReportThread, signedIn, STAY, type Route } from '../../jest/reportThreadHarness';
 import { HOUR_AGO, NOW, USER_ID } from '../../jest/queryHarness';
 import { setConnectivityForTests } from '../../jest/reachability';
@@ -22,6 +25,14 @@ async function renderThread(...args: Parameters<typeof drawThread>): Promise<voi
 const { until, loseNetwork } = harness;
 
 const REPORT_PATH = '/api/reports/4/9';
+
+// The device's camera is what the test machine lacks.
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
 
 function photoItem(id: number, photos: number, authorRole: ThreadItemRecord['authorRole']) {
   return {
@@ -369,6 +380,27 @@ describe('posting', () => {
     await until(() => expect(requestsTo('GET', REPORT_PATH)).toBe(before + 1));
     await harness.pauseReal(20);
     expect(screen.getByText('Towels replaced')).toBeOnTheScreen();
+  });
+
+  it('counts a housekeeper photo still on its way towards marking the unit ready', async () => {
+    report = { ...preparing, thread: [photoItem(1, 4, 'HOUSEKEEPER')] };
+    const uri = writeTestJpeg(path.join(testDirectories.cache, 'taken.jpg'), 4, 3);
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri, width: 4, height: 3 }],
+    } as ImagePicker.ImagePickerResult);
+    await shownReport();
+    expect(screen.queryByLabelText('Mark unit ready')).toBeNull();
+    fireEvent(screen.getByLabelText('Add photo'), 'longPress');
+    await until(() => expect(screen.getByLabelText('Remove photo')).toBeOnTheScreen());
+    fireEvent.press(screen.getByLabelText('Send'));
+    // Each photo waits for an idle moment of the clock before it is resized.
+    for (let step = 0; step < 100 && screen.queryByLabelText('Mark unit ready') === null; step++) {
+      await harness.advance(60);
+      await harness.pauseReal(5);
+    }
+    expect(screen.getByLabelText('Mark unit ready')).toBeOnTheScreen();
+    expect(await act(() => queue.byReport(9))).toHaveLength(1);
   });
 
   it('queues while offline and shows the post at once', async () => {

@@ -11,6 +11,7 @@ import { useToast } from '../core/toast';
 import { usePostThreadItem, type PostPhoto } from '../queue/posting';
 import { SignedOutWhileQueuingError } from '../queue/types';
 import { useConfirmGuestDeparted, useMarkUnitReady, useTranslateItem } from './queries';
+import { commentAfterPost, photosAfterPost } from './composerAfterPost';
 import { shareLink } from './shareLink';
 import { capPickedPhotos, departedFlagKey, guestLinkOf, translationTarget } from './threadRules';
 import type { Report, ThreadItemRecord } from './types';
@@ -112,9 +113,8 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
       ]);
       return;
     }
-    // Typing goes on while a post is queued: only what was sent leaves the composer.
-    setComment((current) => (current === text ? '' : current));
-    setPhotos((current) => current.filter((photo) => !sent.includes(photo)));
+    setComment((current) => commentAfterPost(current, text));
+    setPhotos((current) => photosAfterPost(current, sent));
   }
 
   async function handleTranslate(itemId: number): Promise<void> {

@@ -358,8 +358,11 @@ describe('sign-out', () => {
 
   async function askToSignOut() {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    await act(async () => fireEvent.press(button('Sign out')));
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    // Issued after the screen's own read of the queue: once it has answered, so has the screen's.
+    await act(() => queue.byUser(USER_ID));
+    fireEvent.press(button('Sign out'));
+    // Asked at the press, not after a read of the queue.
+    expect(alert).toHaveBeenCalledTimes(1);
     const [title, body, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
     const press = (text: string) =>
       act(async () => buttons.find((choice) => choice.text === text)?.onPress?.());

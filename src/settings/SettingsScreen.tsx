@@ -18,6 +18,7 @@ import { confirmSignOut } from './confirmSignOut';
 import { SettingsSection } from './SettingsSection';
 import { accountName, updateCheckToast } from './settingsTexts';
 import { useLanguageChoice } from './useLanguageChoice';
+import { useUnsentPostCount } from './useUnsentPostCount';
 
 export function SettingsScreen() {
   const { t } = useTranslation();
@@ -25,6 +26,7 @@ export function SettingsScreen() {
   const { show } = useToast();
   const update = useUpdateCheck();
   const pendingCount = usePendingUploadCount();
+  const unsentCount = useUnsentPostCount(user?.id);
   const language = useLanguageChoice(user?.id);
 
   const segments: Segment<AppLanguage>[] = [
@@ -127,7 +129,7 @@ export function SettingsScreen() {
         testID="settings.signOut"
         variant="danger"
         label={t('settings.signOut')}
-        onPress={() => void confirmSignOut(t, user?.id, signOutNow)}
+        onPress={() => confirmSignOut(t, unsentCount, signOutNow)}
       />
     </ScrollView>
   );

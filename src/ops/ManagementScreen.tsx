@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PrimaryButton } from '../components/Button';
 import type { OpsStackParamList } from '../core/routes';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, spacing, typography } from '../core/theme';
 import { navigateIfRegistered } from './navigateIfRegistered';
 import { PlaceholderScreenFrame } from './PlaceholderScreenFrame';
-
-const PRESSED_OPACITY = 0.85;
 
 type Props = NativeStackScreenProps<OpsStackParamList, 'Management'>;
 
@@ -17,14 +16,13 @@ export function ManagementScreen({ navigation }: Props) {
     <PlaceholderScreenFrame>
       <Text style={styles.title}>{t('management.title')}</Text>
       <Text style={styles.body}>{t('management.body')}</Text>
-      <Pressable
-        testID="management.openMovements"
-        accessibilityRole="button"
-        onPress={() => navigateIfRegistered(navigation, 'Movements')}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonLabel}>{t('management.openMovements')}</Text>
-      </Pressable>
+      <View style={styles.action}>
+        <PrimaryButton
+          testID="management.openMovements"
+          label={t('management.openMovements')}
+          onPress={() => navigateIfRegistered(navigation, 'Movements')}
+        />
+      </View>
     </PlaceholderScreenFrame>
   );
 }
@@ -32,14 +30,5 @@ export function ManagementScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   title: { ...typography.subheading, color: colors.text },
   body: { ...typography.body, color: colors.textMuted },
-  button: {
-    alignItems: 'center',
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-    marginTop: spacing.sm,
-  },
-  pressed: { opacity: PRESSED_OPACITY },
-  buttonLabel: { ...typography.button, color: colors.textInverse },
+  action: { marginTop: spacing.sm },
 });

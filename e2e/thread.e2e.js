@@ -141,14 +141,12 @@ describe('posting without a connection', () => {
       await stopServing();
       await openReport(page, open, report);
 
-      const held = await eventually(
-        async () => {
-          const answer = await reportOf(token, report);
-          return answer.thread.length >= 3 && answer;
-        },
+      await eventually(
+        async () => (await reportOf(token, report)).thread.length >= 3,
         30000,
         'the three posts on the server',
       );
+      // Time for a post sent twice to show up twice.
       await page.waitForTimeout(1500);
       const thread = (await reportOf(token, report)).thread;
       assert.deepEqual(
@@ -162,7 +160,6 @@ describe('posting without a connection', () => {
       );
       const stored = await photoBytes(thread[2].photos[0].url ?? thread[2].photos[0].src);
       assert.ok(stored.equals(queuedBytes), 'the server holds the bytes the queue stored');
-      assert.ok(held);
       await eventually(
         async () => Object.keys(await queuedFiles(page)).length === 0,
         10000,

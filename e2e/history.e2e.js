@@ -50,7 +50,9 @@ describe('browser history on the web build', () => {
       await signInByPassword(page, open, SUPERVISOR);
       await homeShown(page);
 
-      for (const address of ['/nowhere', '/listings/x/reports/1', '/maintenance']) {
+      // Only the version check opens the update screen, never a link with a download in it.
+      const update = '/update?apkUrl=https%3A%2F%2Fdownloads.example%2Fa.apk&latestVersion=9.0.0';
+      for (const address of ['/nowhere', '/listings/x/reports/1', '/maintenance', update]) {
         await open(address);
         await visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: FIRST_SCREEN_MS });
         assert.equal(pathOf(page), '/home', address);

@@ -33,14 +33,6 @@ describe('paths of the screens', () => {
     ['/supervision', 'Management', undefined],
     ['/maintenance', 'Maintenance', undefined],
     ['/settings', 'Settings', undefined],
-    [
-      '/update?apkUrl=https%3A%2F%2Fx.test%2Fa.apk&latestVersion=2.0.0',
-      'BlockingUpdate',
-      {
-        apkUrl: 'https://x.test/a.apk',
-        latestVersion: '2.0.0',
-      },
-    ],
   ])('%s opens %s', (path, name, params) => {
     const route = topRoute(fromPath(path));
     expect(route?.name).toBe(name);
@@ -55,6 +47,10 @@ describe('paths of the screens', () => {
     '/listings/-4/reports/31',
     '/listings/4.5/reports/31',
     '/listings/4/reports/1e3',
+    // Only the version check opens the update screen, never an address.
+    '/update',
+    '/update?apkUrl=https%3A%2F%2Fevil.test%2Fa.apk&latestVersion=2.0.0',
+    'update/',
   ])('%s is unknown, so the first screen opens', (path) => {
     expect(fromPath(path)).toBeUndefined();
   });
@@ -70,6 +66,13 @@ describe('addresses written for the browser history', () => {
   it('puts only the ids of a stay in the address', () => {
     const path = toPath([{ name: 'Movements' }, { name: 'ReportThread', params: stay }]);
     expect(path).toBe('/listings/4/reports/31');
+  });
+
+  it('keeps the release of the update screen out of the history', () => {
+    const release = { apkUrl: 'https://x.test/a.apk', latestVersion: '2.0.0' };
+    expect(toPath([{ name: 'Movements' }, { name: 'BlockingUpdate', params: release }])).toBe(
+      '/update',
+    );
   });
 
   it('keeps the identifier of the code screen out of the history', () => {

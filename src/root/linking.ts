@@ -24,7 +24,9 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
 /**
  * The parameters a path may carry. A report's stay is a record: only its ids go in the
  * address, and the screen reads the rest from the report. The code screen's identifier is a
- * person's address or phone number and stays out of the browser's history.
+ * person's address or phone number and stays out of the browser's history. The update screen
+ * keeps its release out of the address: a link could otherwise show "Update required" with any
+ * download address in it.
  */
 const KEPT_PARAMS: Record<RouteName, readonly string[]> = {
   Login: [],
@@ -35,7 +37,7 @@ const KEPT_PARAMS: Record<RouteName, readonly string[]> = {
   Management: [],
   Maintenance: [],
   Settings: [],
-  BlockingUpdate: ['apkUrl', 'latestVersion'],
+  BlockingUpdate: [],
 };
 
 const POSITIVE_INTEGER = /^[1-9]\d{0,15}$/;
@@ -70,6 +72,12 @@ function withKeptParams<State extends AnyState>(state: State): State {
   return { ...state, routes } as State;
 }
 
+// Only the version check opens the update screen; after a reload it opens it again if the
+// release is still unsupported.
+function opensUpdateScreen(path: string): boolean {
+  return /^\/?update(?:[/?#]|$)/.test(path);
+}
+
 function reportIdsAreValid(path: string): boolean {
   const match = /^\/?listings\/([^/?#]+)\/reports\/([^/?#]+)/.exec(path);
   return match === null || (POSITIVE_INTEGER.test(match[1]) && POSITIVE_INTEGER.test(match[2]));
@@ -81,7 +89,7 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   config,
   getStateFromPath(path, options) {
     // A malformed id is an unknown address, which opens the first screen.
-    if (!reportIdsAreValid(path)) return undefined;
+    if (!reportIdsAreValid(path) || opensUpdateScreen(path)) return undefined;
     const state = stateFromPath(path, options);
     return state && withKeptParams(state);
   },

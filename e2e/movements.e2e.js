@@ -55,6 +55,11 @@ describe('a housekeeper and the movements', () => {
       assert.equal(report.reservation.id, reservationId);
       await visible(page.getByText(es.report.emptyThread)).waitFor({ timeout: 15000 });
       await expectAccessible(page, 'ReportThread (empty)');
+      await visible(page.getByTestId('report.header.details')).click();
+      await visible(page.getByText(es.report.details.title, { exact: true })).waitFor();
+      await expectAccessible(page, 'ReportDetails');
+      await visible(page.getByRole('button', { name: es.common.close })).click();
+      await visible(page.getByTestId('report.details')).waitFor({ state: 'hidden' });
 
       await visible(page.getByTestId('report.header.back')).click();
       await visible(page.getByRole('heading', { name: es.movements.today }))

@@ -68,6 +68,11 @@ describe('posting in a report thread', () => {
 
       await visible(page.getByTestId('thread-photo-0')).first().waitFor({ timeout: 15000 });
       await expectAccessible(page, 'ReportThread (thread)');
+      await visible(page.getByTestId('thread-photo-0')).first().click();
+      await visible(page.getByTestId('photo-viewer')).waitFor();
+      await expectAccessible(page, 'PhotoViewer');
+      await visible(page.getByTestId('photo-viewer')).click();
+      await visible(page.getByTestId('photo-viewer')).waitFor({ state: 'hidden' });
     });
   });
 });

@@ -282,6 +282,25 @@ describe('MovementsScreen body states', () => {
   });
 });
 
+describe('MovementsScreen after a failed fetch of an empty list', () => {
+  it('shows the empty list with no message', async () => {
+    answers.movements = () => okList([]);
+    renderScreen();
+    await until(() => expect(screen.getByText('No movements in the next month')).toBeOnTheScreen());
+    await until(() => expect(harness.client.isFetching()).toBe(0));
+    answers.movements = () => ({ status: 503, body: { success: false, error: 'Down' } });
+    fireEvent.press(screen.getByTestId('movements.refresh'));
+    await until(() =>
+      expect(harness.client.getQueryState(movementsQueryKey(30))?.fetchFailureCount).toBe(1),
+    );
+    await advance(1100);
+    await until(() => expect(screen.getByTestId('movements.list')).toBeOnTheScreen());
+    expect(screen.queryByText('No movements in the next month')).toBeNull();
+    expect(screen.queryByText('Could not load movements.')).toBeNull();
+    expect(screen.queryByTestId('movements.refresh')).toBeNull();
+  });
+});
+
 describe('MovementsScreen while offline', () => {
   it('shows the saved list under the offline strip, fetching nothing', async () => {
     storeCopy([arrival]);
@@ -352,6 +371,9 @@ describe('opening and creating reports', () => {
       reservationId: 812,
     });
     await until(() => expect(movementFetches()).toBe(fetched + 1));
+    act(() => navigation.goBack());
+    await until(() => expect(button(arrival)).toHaveAccessibleName('Open report'));
+    expect(backgroundOf('movement.button.812-check_in')).toBe(colors.surfaceAlt);
   });
 
   it('on a failed creation logs, toasts the error and stays, the tile pressable again', async () => {

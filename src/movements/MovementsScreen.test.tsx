@@ -17,7 +17,8 @@ import { movementsCacheKey } from './movementsCache';
 import { movementsQueryKey } from './queryKeys';
 import { MovementsScreen } from './MovementsScreen';
 
-type Answer = { status: number; body: unknown };
+/** An answer with a status, or `drop` to close the connection without one. */
+type Answer = { status: number; body: unknown } | 'drop';
 const okList = (data: unknown): Answer => ({ status: 200, body: { success: true, data } });
 
 const arrival = movementRecord();
@@ -49,7 +50,10 @@ afterEach(async () => {
 
 const harness = setUpQueryHarness(async (req, res) => {
   const url = req.url ?? '';
-  const reply = (answer: Answer) => sendJson(res, answer.status, answer.body);
+  const reply = (answer: Answer) => {
+    if (answer === 'drop') req.socket.destroy();
+    else sendJson(res, answer.status, answer.body);
+  };
   if (url === '/api/mobile/movements?days=30') return reply(await answers.movements());
   if (url === '/api/housekeeping/my-listings') return reply(await answers.listings());
   if (req.method === 'POST' && url === '/api/reports/44') {
@@ -376,16 +380,22 @@ describe('opening and creating reports', () => {
     expect(backgroundOf('movement.button.812-check_in')).toBe(colors.surfaceAlt);
   });
 
-  it('on a failed creation logs, toasts the error and stays, the tile pressable again', async () => {
+  it.each<[string, Answer]>([
+    ['a server error', { status: 500, body: { success: false, error: 'boom' } }],
+    ['no permission', { status: 403, body: { success: false, error: 'Forbidden' } }],
+    ['a lost connection', 'drop'],
+    ['a created report without an id', okList({ status: 'PREPARING' })],
+  ])('on %s logs, toasts the error and stays, the tile pressable again', async (_n, answer) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    creations.set(812, { status: 500, body: { success: false, error: 'boom' } });
+    creations.set(812, answer);
     renderScreen();
     await shownList();
     const fetched = movementFetches();
     fireEvent.press(button(arrival));
     await until(() => expect(screen.getByText('Could not load the report.')).toBeOnTheScreen());
     expect(backgroundOf('toast')).toBe(colors.danger);
-    expect(String(warn.mock.calls[0]?.[0])).toContain('[warn] Create report failed');
+    // The warning carries the error after its text.
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^\[warn\] Create report failed \w/);
     expect(navigation.getCurrentRoute()?.name).toBe('Movements');
     expect(button(arrival)).toBeEnabled();
     expect(movementFetches()).toBe(fetched);

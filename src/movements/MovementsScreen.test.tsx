@@ -172,6 +172,9 @@ describe('MovementsScreen while online', () => {
     expect(screen.getByText('Mañana')).toBeOnTheScreen();
     expect(screen.getByText('Lunes 3 Mar')).toBeOnTheScreen();
     expect(screen.getByText('Última sincronización hace 0 segundos')).toBeOnTheScreen();
+    // The tiles follow the language at once too.
+    expect(screen.getByText('Salida 11:00 - 2 adultos, 1 niño')).toBeOnTheScreen();
+    expect(button(arrival)).toHaveAccessibleName('Crear reporte');
   });
 
   it('draws records without listing fields, times or report ids, and of unknown types', async () => {

@@ -2,7 +2,7 @@ import { movementRecord } from '../../jest/movementFixtures';
 import { i18n } from '../i18n';
 import type { Movement } from './movement';
 import { movementTileTexts } from './movementTileTexts';
-import { reportThreadParams } from './reportThreadParams';
+import { movementPicture, reportThreadParams } from './reportThreadParams';
 
 // 2025 is the current year, so the stay's range prints no year.
 beforeEach(async () => {
@@ -166,5 +166,26 @@ describe('reportThreadParams', () => {
       guestCount: 0,
       specialRequests: null,
     });
+  });
+});
+
+describe('movementPicture', () => {
+  const pictures = new Map([[44, 'https://img.test/listed.jpg']]);
+  const withOwn = (avatarUrl: string | null) => ({
+    ...base,
+    listing: { ...base.listing, avatarUrl },
+  });
+
+  it.each<[string, Movement, ReadonlyMap<number, string | null>, string | null]>([
+    [
+      "the movement's own first",
+      withOwn('https://img.test/own.jpg'),
+      pictures,
+      'https://img.test/own.jpg',
+    ],
+    ["the listings' entry without one", withOwn(null), pictures, 'https://img.test/listed.jpg'],
+    ['none without either', withOwn(null), new Map([[44, null]]), null],
+  ])('for the report screen takes %s', (_name, movement, byListing, picture) => {
+    expect(movementPicture(movement, byListing)).toBe(picture);
   });
 });

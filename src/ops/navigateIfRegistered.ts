@@ -20,7 +20,10 @@ export function navigateIfRegistered(
   route: OpsModuleRoute | 'ReportThread',
   params?: ReportThreadParams,
 ): boolean {
-  if (!navigation.getState().routeNames.includes(route)) return false;
+  // A navigation handed in without its navigator's state (a screen drawn on its own) is asked
+  // as it is; the navigator itself still refuses what it does not hold.
+  const routeNames = navigation.getState?.()?.routeNames;
+  if (routeNames && !routeNames.includes(route)) return false;
   if (route !== 'ReportThread') navigation.navigate(route);
   else if (params) navigation.navigate(route, params);
   else return false;

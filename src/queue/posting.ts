@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session/context';
@@ -11,6 +11,7 @@ import { optimizeImage, persistQueuedPhoto } from './photoFiles';
 import { queue } from './queue';
 import { queuedPhotoName } from './queuedPaths';
 import type { QueueItem } from './types';
+import { useQueueRead } from './useQueueRead';
 import { forceSync } from './uploadWorker';
 
 /** A photo as the picker gave it; the size is missing when the picker did not report it. */
@@ -151,30 +152,6 @@ export function usePostThreadItem() {
     mutationFn: (input: PostThreadItemInput) =>
       queueThreadPost(input, { userId: user?.id, globalRole }, cache),
   });
-}
-
-/** Reads the queue under `key` now and after every queue change, until the screen goes away. */
-function useQueueRead<K, T>(read: (key: K) => Promise<T>, key: K, initial: T): T {
-  const [held, setHeld] = useState<{ key: K; value: T }>({ key, value: initial });
-  useEffect(() => {
-    let active = true;
-    const load = () => {
-      read(key).then(
-        (value) => {
-          if (active) setHeld({ key, value });
-        },
-        (error: unknown) => logger.warn('Queue read failed', error),
-      );
-    };
-    load();
-    const unsubscribe = queue.subscribe(load);
-    return () => {
-      active = false;
-      unsubscribe();
-    };
-  }, [read, key]);
-  // A value read under another key belongs to another report: never show it under this one.
-  return Object.is(held.key, key) ? held.value : initial;
 }
 
 const NO_ITEMS: QueueItem[] = [];

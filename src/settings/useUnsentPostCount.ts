@@ -1,38 +1,16 @@
-import { useEffect, useState } from 'react';
-
-import { logger } from '../core/logger';
 import { queue } from '../queue/queue';
+import { useQueueRead } from '../queue/useQueueRead';
+
+// A delivered post whose row could not be removed stays as 'synced': it is not lost.
+const readUnsentCount = async (userId: number | undefined) =>
+  typeof userId === 'number'
+    ? (await queue.byUser(userId)).filter((post) => post.status !== 'synced').length
+    : 0;
 
 /**
  * How many of the user's queued posts sign-out would lose, kept up to date with the queue so
- * the sign-out question can be asked the moment the button is pressed. A delivered post whose
- * row could not be removed stays as 'synced': it is not lost.
+ * the sign-out question can be asked the moment the button is pressed.
  */
 export function useUnsentPostCount(userId: number | undefined): number {
-  const [held, setHeld] = useState<{ userId: number | undefined; count: number }>({
-    userId,
-    count: 0,
-  });
-
-  useEffect(() => {
-    if (typeof userId !== 'number') return;
-    let active = true;
-    const load = () => {
-      queue.byUser(userId).then(
-        (posts) => {
-          const count = posts.filter((post) => post.status !== 'synced').length;
-          if (active) setHeld({ userId, count });
-        },
-        (error: unknown) => logger.warn('Queue read failed', error),
-      );
-    };
-    load();
-    const unsubscribe = queue.subscribe(load);
-    return () => {
-      active = false;
-      unsubscribe();
-    };
-  }, [userId]);
-
-  return held.userId === userId ? held.count : 0;
+  return useQueueRead(readUnsentCount, userId, 0);
 }

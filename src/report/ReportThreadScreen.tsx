@@ -28,12 +28,15 @@ import {
   daysUntilCheckOut,
   departedFlagKey,
   housekeeperPhotoCount,
-  MIN_PHOTOS_TO_MARK_READY,
+  minPhotosToMarkReady,
   reportForFab,
   threadScreenState,
 } from './threadRules';
 import type { ThreadItemRecord } from './types';
 import { useThreadActions } from './useThreadActions';
+
+// The screen's own rules, where a reader of the screen looks for them.
+export { daysUntilCheckOut, MAX_PHOTOS_PER_POST, minPhotosToMarkReady } from './threadRules';
 
 type Props = NativeStackScreenProps<OpsStackParamList, 'ReportThread'>;
 
@@ -129,7 +132,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
         <ReportFab
           report={reportForFab(report, departedHere)}
           housekeeperPhotoCount={housekeeperPhotoCount(thread)}
-          minPhotosToMarkReady={MIN_PHOTOS_TO_MARK_READY}
+          minPhotosToMarkReady={minPhotosToMarkReady}
           daysUntilCheckout={daysUntilCheckOut(summary.checkOut, summary.timezone)}
           markingBusy={actions.markingBusy}
           departingBusy={actions.departingBusy}

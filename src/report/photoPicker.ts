@@ -6,7 +6,10 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
+import { MAX_PHOTOS_PER_POST } from './threadRules';
 import type { ReportStatus } from './types';
+
+export { MAX_PHOTOS_PER_POST };
 
 /** A photo chosen for the next post, as the picker reported it. */
 export interface PickedPhoto {
@@ -14,8 +17,6 @@ export interface PickedPhoto {
   width: number;
   height: number;
 }
-
-export const MAX_PHOTOS_PER_POST = 10;
 
 export type PickerMode = 'camera-only' | 'camera-and-gallery';
 

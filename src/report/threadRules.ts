@@ -6,7 +6,7 @@ import {
 } from '../movements/zonedClock';
 import type { Report, ThreadItemRecord } from './types';
 
-export const MIN_PHOTOS_TO_MARK_READY = 5;
+export const minPhotosToMarkReady = 5;
 export const MAX_PHOTOS_PER_POST = 10;
 
 export type ThreadScreenState = 'offline' | 'loading' | 'error' | 'content';

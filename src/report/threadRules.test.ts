@@ -81,7 +81,11 @@ describe('translationTarget', () => {
     ['fr', 'es', 'es'],
     [null, 'es', 'en'],
     [undefined, 'en', 'es'],
-    ['', 'es', 'en'],
+    [undefined, 'es', 'en'],
+    [null, 'en', 'es'],
+    // An empty code is a code all the same, not a missing one.
+    ['', 'es', 'es'],
+    ['', 'en', 'es'],
   ])('source %p with the app in %p asks for %p', (sourceLanguage, current, expected) => {
     expect(translationTarget({ sourceLanguage }, current)).toBe(expected);
   });

@@ -58,13 +58,16 @@ export function daysUntilCheckOut(
   return checkOutDay - today;
 }
 
-/** The other language of the item's text; without one, the other of the interface's. */
+/**
+ * The other language of the item's text; without one, the other of the interface's. An empty
+ * code is still a code: only a missing one defers to the interface.
+ */
 export function translationTarget(
   item: Pick<ThreadItemRecord, 'sourceLanguage'> | undefined,
   currentLanguage: string,
 ): 'en' | 'es' {
   const source = item?.sourceLanguage;
-  if (source === undefined || source === null || source === '') {
+  if (source === undefined || source === null) {
     return currentLanguage === 'es' ? 'en' : 'es';
   }
   return source === 'es' ? 'en' : 'es';

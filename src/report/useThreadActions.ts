@@ -55,7 +55,12 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
     toast.show(t('errors.generic'), { variant: 'error' });
   };
 
-  async function handleMarkReady(): Promise<void> {
+  // No confirmation step: a press marks the unit ready at once.
+  function handleMarkReady(): Promise<void> {
+    return doMarkReady();
+  }
+
+  async function doMarkReady(): Promise<void> {
     try {
       const result = await markReady.mutateAsync({ listingId, reportId });
       if (result?.isNewTransition === true) {

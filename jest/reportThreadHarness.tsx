@@ -2,16 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { configure, render } from '@testing-library/react-native';
+import { configure, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import type { ReactNode } from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import type { OpsStackParamList, ReportThreadParams } from '../src/core/routes';
 import { logger } from '../src/core/logger';
 import { AuthContext } from '../src/core/session/context';
 import type { AuthContextValue } from '../src/core/session/types';
-import { ToastProvider } from '../src/core/toast';
+import { colors } from '../src/core/theme';
+import { ToastProvider, type ToastVariant } from '../src/core/toast';
 import { i18n } from '../src/i18n';
 import { resetQueueForTests } from '../src/queue/queue';
 import { resetQueueWorkerForTests, whenQueueWorkerIdle } from '../src/queue/uploadWorker';
@@ -83,6 +84,20 @@ export function ThreadProviders({
       </QueryClientProvider>
     </I18nextProvider>
   );
+}
+
+const TOAST_KINDS: [string, ToastVariant][] = [
+  [colors.success, 'success'],
+  [colors.danger, 'error'],
+  [colors.text, 'info'],
+];
+
+/** The kind of the toast on the screen, told by its colour; nothing without a toast. */
+export function shownToastKind(): ToastVariant | undefined {
+  const toast = screen.queryByTestId('toast');
+  if (toast === null) return undefined;
+  const colour = StyleSheet.flatten(toast.props.style)?.backgroundColor;
+  return TOAST_KINDS.find(([kindColour]) => kindColour === colour)?.[1];
 }
 
 /** The thread screen alone in a stack, opened with `params`. */

@@ -5,7 +5,13 @@ import path from 'node:path';
 import { DeviceEventEmitter, Share, StyleSheet } from 'react-native';
 
 import { testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
-import { setUpReportThread, signedIn, STAY, type Route } from '../../jest/reportThreadHarness';
+import {
+  setUpReportThread,
+  shownToastKind,
+  signedIn,
+  STAY,
+  type Route,
+} from '../../jest/reportThreadHarness';
 import { HOUR_AGO, NOW, USER_ID } from '../../jest/queryHarness';
 import { setConnectivityForTests } from '../../jest/reachability';
 import { kvStore, resetKvStoreForTests } from '../core/kvStore';
@@ -185,6 +191,7 @@ describe('marking the unit ready', () => {
     await until(() =>
       expect(screen.getByText('Unit marked ready. Manager has been notified.')).toBeOnTheScreen(),
     );
+    expect(shownToastKind()).toBe('success');
     expect(requestsTo('POST', MARK)).toBe(1);
   });
 
@@ -232,6 +239,7 @@ describe('marking the unit ready', () => {
     await shownReport();
     fireEvent.press(screen.getByLabelText('Mark unit ready'));
     await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
+    expect(shownToastKind()).toBe('error');
     expect(state.warnings.map(([message]) => message)).toEqual(warnings);
     expect(screen.getByLabelText('Mark unit ready')).toBeOnTheScreen();
   });
@@ -261,6 +269,7 @@ describe('confirming the departure', () => {
     await until(() =>
       expect(screen.getByText('Guests departed. Owner notified.')).toBeOnTheScreen(),
     );
+    expect(shownToastKind()).toBe('success');
     await until(() => expect(screen.queryByLabelText('Confirm guests departed')).toBeNull());
   });
 
@@ -272,6 +281,7 @@ describe('confirming the departure', () => {
     await until(() =>
       expect(screen.getByText('Guests departed saved on this device.')).toBeOnTheScreen(),
     );
+    expect(shownToastKind()).toBe('info');
     expect(screen.queryByLabelText('Confirm guests departed')).toBeNull();
     expect(kvStore.getBoolean(departedFlagKey(9))).toBe(true);
 
@@ -291,6 +301,7 @@ describe('confirming the departure', () => {
     await shownReport();
     fireEvent.press(screen.getByLabelText('Confirm guests departed'));
     await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
+    expect(shownToastKind()).toBe('error');
     expect(state.warnings.map(([message]) => message)).toEqual(warnings);
     expect(kvStore.getBoolean(departedFlagKey(9))).toBeUndefined();
     expect(screen.getByLabelText('Confirm guests departed')).toBeOnTheScreen();
@@ -324,6 +335,7 @@ describe('the details sheet and the guest link', () => {
     await openDetails();
     fireEvent.press(screen.getByText('Copy guest link'));
     await until(() => expect(screen.getByText('Link copied')).toBeOnTheScreen());
+    expect(shownToastKind()).toBe('success');
     expect(copy).toHaveBeenCalledWith(LINK);
   });
 
@@ -465,6 +477,7 @@ describe('translating', () => {
     await until(() =>
       expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen(),
     );
+    expect(shownToastKind()).toBe('error');
     expect(state.warnings.map(([message]) => message)).toEqual(['Translate failed']);
     expect(screen.queryByTestId('translate-button.busy')).toBeNull();
   });

@@ -2,7 +2,7 @@ import { act, renderHook, screen } from '@testing-library/react-native';
 import path from 'node:path';
 
 import { testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
-import { setUpReportThread, signedIn } from '../../jest/reportThreadHarness';
+import { setUpReportThread, shownToastKind, signedIn } from '../../jest/reportThreadHarness';
 import { queue } from '../queue/queue';
 import { SignedOutWhileQueuingError } from '../queue/types';
 import type { PickedPhoto } from './photoPicker';
@@ -57,6 +57,7 @@ describe('posting from the composer', () => {
     act(() => result.current.setComment('   \n '));
     await act(() => result.current.handlePost());
     expect(screen.getByText('Write a message or add at least one photo.')).toBeOnTheScreen();
+    expect(shownToastKind()).toBe('error');
     expect(await queue.byReport(9)).toEqual([]);
     expect(result.current.comment).toBe('   \n ');
   });
@@ -120,6 +121,7 @@ describe('picked photos', () => {
     act(() => result.current.onPhotosPicked(more));
     expect(result.current.photos).toEqual([...first, ...more.slice(0, 2)]);
     expect(screen.getByText('Up to 10 photos per message')).toBeOnTheScreen();
+    expect(shownToastKind()).toBe('error');
   });
 
   it('removes the photo at a position; a pick at the limit only says so', () => {
@@ -129,6 +131,7 @@ describe('picked photos', () => {
     expect(result.current.photos).toEqual([photo(0), photo(2)]);
     act(() => result.current.onMaxReached());
     expect(screen.getByText('Up to 10 photos per message')).toBeOnTheScreen();
+    expect(shownToastKind()).toBe('error');
     expect(result.current.photos).toHaveLength(2);
   });
 });

@@ -339,7 +339,7 @@ describe('the queue bindings', () => {
 
   it("lists a report's queued posts oldest first, follows changes and the report id", async () => {
     const { result, rerender, unmount } = renderHook(
-      ({ reportId }: { reportId: number }) => usePendingItemsForReport(7, reportId),
+      ({ reportId }: { reportId: number }) => usePendingItemsForReport(reportId, 7),
       { initialProps: { reportId: 42 }, wrapper: wrapperFor(session()) },
     );
     expect(result.current).toEqual([]);
@@ -364,7 +364,7 @@ describe('the queue bindings', () => {
     ['another user', { userId: 2 }],
     ['another listing with the same report id', { listingId: 8 }],
   ])('leaves out the posts of %s', async (_name, other) => {
-    const { result } = renderHook(() => usePendingItemsForReport(7, 42), {
+    const { result } = renderHook(() => usePendingItemsForReport(42, 7), {
       wrapper: wrapperFor(session()),
     });
     await act(async () => {
@@ -372,6 +372,20 @@ describe('the queue bindings', () => {
       await queue.enqueue(row('mine', 42, '2025-03-01T10:00:01.000Z'));
     });
     await waitFor(() => expect(result.current.map((item) => item.clientItemId)).toEqual(['mine']));
+  });
+
+  it("takes the user's posts of the report from every listing when no listing is given", async () => {
+    const { result } = renderHook(() => usePendingItemsForReport(42), {
+      wrapper: wrapperFor(session()),
+    });
+    await act(async () => {
+      await queue.enqueue(queuedPost({ clientItemId: 'theirs', userId: 2 }));
+      await queue.enqueue(queuedPost({ clientItemId: 'elsewhere', listingId: 8 }));
+      await queue.enqueue(row('mine', 42, '2025-03-01T10:00:01.000Z'));
+    });
+    await waitFor(() =>
+      expect(result.current.map((item) => item.clientItemId).sort()).toEqual(['elsewhere', 'mine']),
+    );
   });
 
   it('counts every post that is not on the server yet, of every status', async () => {

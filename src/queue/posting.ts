@@ -159,15 +159,17 @@ const readReportItems = (reportId: number) => queue.byReport(reportId);
 const readPendingCount = () => queue.pendingCount();
 
 /**
- * The signed-in user's queued posts of one report, oldest first. Posts left by another user
- * (a session that ended) are not theirs to see or retry.
+ * The signed-in user's queued posts of one report (of the listing too, when given), oldest
+ * first. Posts left by another user (a session that ended) are not theirs to see or retry.
  */
-export function usePendingItemsForReport(listingId: number, reportId: number): QueueItem[] {
+export function usePendingItemsForReport(reportId: number, listingId?: number): QueueItem[] {
   const { user } = useAuth();
   const userId = user?.id;
   const items = useQueueRead(readReportItems, reportId, NO_ITEMS);
   return useMemo(() => {
-    const mine = items.filter((item) => item.userId === userId && item.listingId === listingId);
+    const mine = items.filter(
+      (item) => item.userId === userId && (listingId === undefined || item.listingId === listingId),
+    );
     return mine.length === items.length ? items : mine;
   }, [items, userId, listingId]);
 }

@@ -58,7 +58,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
     () => kvStore.getBoolean(departedFlagKey(reportId)) === true,
   );
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const pendingItems = usePendingItemsForReport(listingId, reportId);
+  const pendingItems = usePendingItemsForReport(reportId, listingId);
   const heldThread = Array.isArray(report?.thread) ? report.thread : NO_ITEMS;
   const thread = useMemo(
     () => withQueuedPosts(heldThread, pendingItems, user?.id, globalRole),

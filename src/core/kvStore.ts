@@ -3,6 +3,8 @@ import { createMMKV } from 'react-native-mmkv';
 export const KV_KEYS = {
   LOCALE: 'tolvan.locale',
   UPDATE_BANNER_DISMISSED: 'tolvan.updateBanner.dismissedVersion',
+  /** A name, not a key: each user has a movements copy of their own (`userCopyKey`). */
+  MOVEMENTS_CACHE: 'movements.cache',
 } as const;
 
 export type JsonValue =

@@ -1,5 +1,5 @@
 import { instantMs, isRecord, userCopyKey } from '../core/deviceCopy';
-import { kvStore } from '../core/kvStore';
+import { KV_KEYS, kvStore } from '../core/kvStore';
 import type { Movement } from './movement';
 
 export interface MovementsCacheEntry {
@@ -11,7 +11,7 @@ export interface MovementsCacheEntry {
 }
 
 export function movementsCacheKey(userId: number): string {
-  return userCopyKey(userId, 'movements.cache');
+  return userCopyKey(userId, KV_KEYS.MOVEMENTS_CACHE);
 }
 
 /**

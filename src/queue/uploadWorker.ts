@@ -33,6 +33,15 @@ function defaultDeps(): UploadWorkerDeps {
 
 let worker = createUploadWorker(defaultDeps());
 
+export {
+  classifyUploadError,
+  describeUploadError,
+  nextRetryAt,
+  RETRY_BASE_DELAY_MS,
+  RETRY_JITTER,
+  RETRY_MAX_DELAY_MS,
+} from './retryPolicy';
+
 export function configureQueueWorker(cache: QueryClient): void {
   worker.configure(cache);
 }

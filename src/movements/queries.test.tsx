@@ -194,6 +194,18 @@ describe('useMovements', () => {
     expect(result.current.dataUpdatedAt).toBe(NOW.getTime());
   });
 
+  it.each([
+    ['5 seconds old is served without a fetch', 5000, saved, 0],
+    ['16 seconds old is fetched again at once', 16000, fresh, 1],
+  ])('online, a copy %s', async (_name, ageMs, shown, fetches) => {
+    storeCopy(saved, new Date(NOW.getTime() - ageMs).toISOString());
+    const { result } = renderMovements(30);
+    await pauseReal(30);
+    await idle();
+    expect(result.current.data).toEqual(shown);
+    expect(movementRequests()).toHaveLength(fetches);
+  });
+
   it('rewrites the copy when a fetch brings a changed list, not when it brings the same', async () => {
     setConnectivityForTests(false);
     storeCopy(saved);

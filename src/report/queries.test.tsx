@@ -164,6 +164,19 @@ describe('useReport and its device copy', () => {
     });
   });
 
+  it('fetches again each time a screen starts using it, however fresh the held report', async () => {
+    const first = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
+    await until(() => expect(first.result.current.data).toEqual(serverReport));
+    await until(() => expect(first.result.current.isFetching).toBe(false));
+    first.unmount();
+    expect(requestsTo('/api/reports/4/9')).toBe(1);
+
+    await advance(1000);
+    const second = renderHook(() => ({ ...useReport(4, 9) }), { wrapper });
+    await until(() => expect(requestsTo('/api/reports/4/9')).toBe(2));
+    second.unmount();
+  });
+
   it('a fetch asked for while offline fails and keeps the held report', async () => {
     await loseNetwork();
     storeCopy(serverReport, HOUR_AGO);

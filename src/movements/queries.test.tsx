@@ -168,7 +168,7 @@ describe('useMovements', () => {
     expect(movementRequests()).toHaveLength(0);
   });
 
-  it('offline with a copy an hour old, shows it with its own time, fetches nothing and stores it again', async () => {
+  it('offline with a copy an hour old, shows it with its own time, fetches nothing and stores it with that time', async () => {
     setConnectivityForTests(false);
     storeCopy(saved);
     const { result } = renderMovements(30);
@@ -179,7 +179,7 @@ describe('useMovements', () => {
     expect(movementRequests()).toHaveLength(0);
     expect(readMovementsCache(COPY_KEY, 30)).toEqual({
       turnovers: saved,
-      cachedAt: NOW.toISOString(),
+      cachedAt: HOUR_AGO,
       days: 30,
     });
   });
@@ -206,24 +206,26 @@ describe('useMovements', () => {
     expect(movementRequests()).toHaveLength(fetches);
   });
 
-  it('rewrites the copy when a fetch brings a changed list, not when it brings the same', async () => {
+  it('stores the copy with the time of each fetch, whether or not the list changed', async () => {
     setConnectivityForTests(false);
     storeCopy(saved);
     turnovers = () => ({ status: 200, body: { success: true, data: saved } });
     const { result } = renderMovements(30);
     await pauseReal(10);
-    expect(readMovementsCache(COPY_KEY, 30)?.cachedAt).toBe(NOW.toISOString());
+    expect(readMovementsCache(COPY_KEY, 30)?.cachedAt).toBe(HOUR_AGO);
 
     await advance(5000);
     await act(async () => setConnectivityForTests(true));
     await until(() => expect(movementRequests()).toHaveLength(1));
     await idle();
     expect(result.current.dataUpdatedAt).toBe(NOW.getTime() + 5000);
-    expect(readMovementsCache(COPY_KEY, 30)).toEqual({
-      turnovers: saved,
-      cachedAt: NOW.toISOString(),
-      days: 30,
-    });
+    await until(() =>
+      expect(readMovementsCache(COPY_KEY, 30)).toEqual({
+        turnovers: saved,
+        cachedAt: new Date(NOW.getTime() + 5000).toISOString(),
+        days: 30,
+      }),
+    );
 
     turnovers = () => ({ status: 200, body: { success: true, data: fresh } });
     await advance(MOVEMENTS_REFETCH_INTERVAL_MS + 10);
@@ -275,7 +277,7 @@ describe('useMovements', () => {
     expect(result.current.isSuccess).toBe(false);
     expect(readMovementsCache(COPY_KEY, 30)).toEqual({
       turnovers: saved,
-      cachedAt: NOW.toISOString(),
+      cachedAt: HOUR_AGO,
       days: 30,
     });
   });

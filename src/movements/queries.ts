@@ -39,12 +39,21 @@ export function useMovements(
     initialData: copy?.turnovers,
     initialDataUpdatedAt: copy ? Date.parse(copy.cachedAt) : undefined,
   });
+  // The copy carries the time its list was fetched, never the time it was written: shown
+  // again after a restart offline, it must not claim a sync that did not happen.
+  const fetchedAt = query.data === undefined ? 0 : query.dataUpdatedAt;
   useCopyWriter(
-    storeKey === null ? null : `${storeKey}:${days}`,
+    storeKey === null ? null : `${storeKey}:${days}@${fetchedAt}`,
     query.data,
     query.isSuccess,
     (turnovers) => {
-      if (storeKey !== null) writeMovementsCache(storeKey, days, turnovers);
+      if (storeKey === null) return;
+      writeMovementsCache(
+        storeKey,
+        days,
+        turnovers,
+        fetchedAt > 0 ? new Date(fetchedAt) : undefined,
+      );
     },
   );
   return query;

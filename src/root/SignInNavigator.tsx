@@ -4,6 +4,7 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { PinLoginScreen } from '../auth/PinLoginScreen';
 import type { SignInStackParamList } from '../core/routes';
 import { sharedHeaderOptions } from './headerOptions';
+import { restoredSignInStack } from './restoredSignInStack';
 
 const SignInStack = createNativeStackNavigator<SignInStackParamList>();
 
@@ -13,6 +14,15 @@ export function SignInNavigator() {
     <SignInStack.Navigator
       initialRouteName="Login"
       screenOptions={{ ...sharedHeaderOptions, headerShown: false }}
+      // Only a state restored from an address is partial; the stack under it is rebuilt.
+      UNSTABLE_router={(original) => ({
+        getRehydratedState(partial, options) {
+          if (partial.stale === false) return original.getRehydratedState(partial, options);
+          const routes = restoredSignInStack(partial.routes);
+          const rebuilt = { ...partial, routes, index: undefined } as typeof partial;
+          return original.getRehydratedState(rebuilt, options);
+        },
+      })}
     >
       <SignInStack.Screen name="Login" component={LoginScreen} />
       <SignInStack.Screen name="PinLogin" component={PinLoginScreen} />

@@ -179,6 +179,34 @@ describe('PinLoginScreen, the resend countdown', () => {
     expect(jest.getTimerCount()).toBeLessThan(running);
   });
 
+  it('starts no countdown for a send accepted after the screen went away', async () => {
+    let answer: () => void = () => undefined;
+    let answered: () => void = () => undefined;
+    const delivered = new Promise<void>((resolve) => (answered = resolve));
+    harness.replies[INIT] = (res) =>
+      new Promise<void>((resolve) => {
+        answer = () => {
+          res.on('finish', answered);
+          ok()(res, {});
+          resolve();
+        };
+      });
+    const view = harness.render('PinLogin', 'ana@example.test');
+    fireEvent.press(await screen.findByTestId('pin.send'));
+    await waitFor(() => expect(harness.server?.requests).toHaveLength(1));
+    view.unmount();
+    await act(async () => {
+      answer();
+      await delivered;
+    });
+    // Let the answer reach the screen's handler.
+    await act(async () => {
+      for (let turn = 0; turn < 20; turn += 1) await new Promise(setImmediate);
+    });
+    // The request's own time-out is gone with its answer: nothing may be left running.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('shows the countdown in the current language', async () => {
     await sendCode('ana@example.test');
     await act(() => i18n.changeLanguage('es'));

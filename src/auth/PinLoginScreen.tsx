@@ -39,9 +39,19 @@ export function PinLoginScreen({ navigation, route }: Props) {
     countdown.current = null;
   };
 
-  useEffect(() => stopCountdown, []);
+  // A send can be accepted after the screen has gone (system back while it ran): its
+  // countdown would then run with no screen to show it.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      stopCountdown();
+    };
+  }, []);
 
   const startCooldown = () => {
+    if (!shown.current) return;
     setSeconds(RESEND_COOLDOWN_SECONDS);
     stopCountdown();
     let left = RESEND_COOLDOWN_SECONDS;

@@ -4,9 +4,9 @@ const { after, describe, it } = require('node:test');
 const { latestCode } = require('./api');
 const { expectAccessible } = require('./axe');
 const { en } = require('./catalogue');
-const { closeBrowser, eventually, journey, visible } = require('./journey');
+const { FIRST_SCREEN_MS, closeBrowser, eventually, journey, visible } = require('./journey');
 const { PASSWORD, WRONG_PASSWORD } = require('./secrets');
-const { homeShown, openSignIn } = require('./steps');
+const { homeShown, openSignIn, pathOf } = require('./steps');
 
 const SUPERVISOR = 'supervisor@tolvan.test';
 
@@ -55,6 +55,18 @@ describe('signing in on the web build', () => {
       await visible(page.getByLabel(en.pinLogin.code)).fill(await latestCode(SUPERVISOR));
       await visible(page.getByRole('button', { name: en.pinLogin.confirm })).click();
       await homeShown(page);
+    });
+  });
+
+  it('keeps the password screen under a reloaded code screen', async (t) => {
+    await journey(t.name, async ({ page, open }) => {
+      await open('/sign-in/code');
+      await visible(page.getByRole('button', { name: en.pinLogin.send })).waitFor({
+        timeout: FIRST_SCREEN_MS,
+      });
+      await visible(page.getByRole('link', { name: en.pinLogin.back })).click();
+      await visible(page.getByRole('button', { name: en.login.submit })).waitFor();
+      assert.equal(pathOf(page), '/sign-in');
     });
   });
 });

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/root/App';
+import { App } from './src/root/App';
 
 registerRootComponent(App);

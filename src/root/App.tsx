@@ -10,7 +10,7 @@ import { i18n } from '../i18n';
 import { RootNavigator } from './RootNavigator';
 import { serverCache } from './startup';
 
-export default function App() {
+export function App() {
   return (
     <ErrorBoundary>
       <SafeAreaProvider>
@@ -28,3 +28,5 @@ export default function App() {
     </ErrorBoundary>
   );
 }
+
+export default App;

@@ -55,7 +55,8 @@ export function LoginScreen({ navigation }: Props) {
 
   const goToPin = () => {
     const trimmed = identifier.trim();
-    navigation.navigate('PinLogin', trimmed.length > 0 ? { identifier: trimmed } : undefined);
+    if (trimmed.length > 0) navigation.navigate('PinLogin', { identifier: trimmed });
+    else navigation.navigate('PinLogin');
   };
 
   return (

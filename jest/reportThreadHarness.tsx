@@ -19,6 +19,7 @@ import { resetQueueWorkerForTests, whenQueueWorkerIdle } from '../src/queue/uplo
 import { ReportThreadScreen } from '../src/report/ReportThreadScreen';
 import { resetFileSystemForTests } from './fileSystemShim';
 import { sendJson } from './httpServer';
+import { signedInSession } from './authFixture';
 import { setUpQueryHarness, USER_ID } from './queryHarness';
 
 // A cold first draw of a stack with real requests can outlast the default second.
@@ -49,18 +50,7 @@ export const STAY: ReportThreadParams = {
 };
 
 export function signedIn(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user: { id: USER_ID, firstName: 'Ana' },
-    globalRole: 'HOUSEKEEPER',
-    capabilities: null,
-    modules: null,
-    status: 'authenticated',
-    signIn: async () => undefined,
-    signInWithPin: async () => undefined,
-    initiatePin: async () => undefined,
-    signOut: async () => undefined,
-    ...overrides,
-  };
+  return signedInSession(USER_ID, overrides);
 }
 
 const Stack = createNativeStackNavigator<OpsStackParamList>();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ReactNode } from 'react';
 
+import { signedInSession } from '../../jest/authFixture';
 import { setConnectivityForTests } from '../../jest/reachability';
 import {
   holdImageRender,
@@ -34,18 +35,7 @@ import { whenQueueWorkerIdle } from './uploadWorker';
 const worker = setUpQueueWorker();
 
 function session(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user: { id: 1, firstName: 'Ana' },
-    globalRole: 'HOUSEKEEPER',
-    capabilities: null,
-    modules: null,
-    status: 'authenticated',
-    signIn: async () => undefined,
-    signInWithPin: async () => undefined,
-    initiatePin: async () => undefined,
-    signOut: async () => undefined,
-    ...overrides,
-  };
+  return signedInSession(1, overrides);
 }
 
 function wrapperFor(value: AuthContextValue) {

@@ -1,0 +1,20 @@
+import type { AuthContextValue } from '../src/core/session/types';
+
+/** A signed-in housekeeper's session as the auth context hands it out; its actions do nothing. */
+export function signedInSession(
+  userId: number,
+  overrides: Partial<AuthContextValue> = {},
+): AuthContextValue {
+  return {
+    user: { id: userId, firstName: 'Ana' },
+    globalRole: 'HOUSEKEEPER',
+    capabilities: null,
+    modules: null,
+    status: 'authenticated',
+    signIn: async () => undefined,
+    signInWithPin: async () => undefined,
+    initiatePin: async () => undefined,
+    signOut: async () => undefined,
+    ...overrides,
+  };
+}

@@ -30,6 +30,11 @@ describe('paths of the screens', () => {
     ['/home', 'OpsHome', undefined],
     ['/movements', 'Movements', undefined],
     ['/listings/4/reports/31', 'ReportThread', { listingId: 4, reportId: 31 }],
+    [
+      '/listings/9007199254740991/reports/31',
+      'ReportThread',
+      { listingId: 9007199254740991, reportId: 31 },
+    ],
     ['/supervision', 'Management', undefined],
     ['/maintenance', 'Maintenance', undefined],
     ['/settings', 'Settings', undefined],
@@ -47,6 +52,10 @@ describe('paths of the screens', () => {
     '/listings/-4/reports/31',
     '/listings/4.5/reports/31',
     '/listings/4/reports/1e3',
+    // Beyond what a number holds exactly: 9999999999999999 would become 10000000000000000.
+    '/listings/4/reports/9999999999999999',
+    '/listings/9007199254740992/reports/31',
+    '/listings/4/reports/123456789012345678901',
     // Only the version check opens the update screen, never an address.
     '/update',
     '/update?apkUrl=https%3A%2F%2Fevil.test%2Fa.apk&latestVersion=2.0.0',

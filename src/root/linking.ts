@@ -40,7 +40,12 @@ const KEPT_PARAMS: Record<RouteName, readonly string[]> = {
   BlockingUpdate: [],
 };
 
-const POSITIVE_INTEGER = /^[1-9]\d{0,15}$/;
+const POSITIVE_INTEGER = /^[1-9]\d*$/;
+
+// A longer id would be rounded to another record's id.
+function isRecordId(text: string): boolean {
+  return POSITIVE_INTEGER.test(text) && Number.isSafeInteger(Number(text));
+}
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens: {
@@ -80,7 +85,7 @@ function opensUpdateScreen(path: string): boolean {
 
 function reportIdsAreValid(path: string): boolean {
   const match = /^\/?listings\/([^/?#]+)\/reports\/([^/?#]+)/.exec(path);
-  return match === null || (POSITIVE_INTEGER.test(match[1]) && POSITIVE_INTEGER.test(match[2]));
+  return match === null || (isRecordId(match[1]) && isRecordId(match[2]));
 }
 
 /** Browser history for the web build: a path per screen, ids only for records. */

@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 
 import { useIsOnline } from '../core/connectivity';
 import { useCopyWriter, useSeedCopy } from '../core/deviceCopy';
-import { followAppForeground } from '../core/foreground';
 import { useSessionUser } from '../core/sessionUser';
 import type { Movement } from './movement';
 import { movementsCacheKey, readMovementsCache, writeMovementsCache } from './movementsCache';
@@ -16,8 +15,6 @@ import {
 import { LISTINGS_QUERY_KEY, MOVEMENTS_QUERY_KEY, movementsQueryKey } from './queryKeys';
 
 export { LISTINGS_QUERY_KEY, MOVEMENTS_QUERY_KEY, movementsQueryKey };
-
-followAppForeground();
 
 export const MOVEMENTS_REFETCH_INTERVAL_MS = 60000;
 export const LISTINGS_STALE_TIME_MS = 300000;

@@ -9,7 +9,6 @@ import {
 
 import { useIsOnline } from '../core/connectivity';
 import { useCopyWriter, useSeedCopy } from '../core/deviceCopy';
-import { followAppForeground } from '../core/foreground';
 import { MOVEMENTS_QUERY_KEY } from '../movements/queryKeys';
 import {
   confirmGuestDeparted,
@@ -29,8 +28,6 @@ import type {
 } from './types';
 import { useScreenFocus } from '../core/useScreenFocus';
 import { useSessionUser } from '../core/sessionUser';
-
-followAppForeground();
 
 export const REPORT_POLL_INTERVAL_MS = 20000;
 

@@ -1,9 +1,13 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { followAppForeground } from '../core/foreground';
+
 export const QUERY_STALE_TIME_MS = 15000;
 
 /** The app's one server cache, with the defaults every query and mutation starts from. */
 export function createServerCache(): QueryClient {
+  // Query intervals pause while the app is in the background, which only the platform knows.
+  followAppForeground();
   return new QueryClient({
     defaultOptions: {
       queries: {

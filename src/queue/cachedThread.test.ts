@@ -44,6 +44,17 @@ describe('putUploadedItem', () => {
     expect(putUploadedItem(held, 'c1', created)).toBeUndefined();
   });
 
+  it.each([
+    ['drops the local copy', report([item(501), item(-10, 'c1'), item(2)]), [501, 2]],
+    ['drops the local copy held before it', report([item(-10, 'c1'), item(501)]), [501]],
+  ])('keeps the copy a poll already brought: %s', (_name, held, ids) => {
+    expect(putUploadedItem(held, 'c1', created)?.thread?.map((entry) => entry.id)).toEqual(ids);
+  });
+
+  it('writes nothing when a poll already brought the item and no local copy is held', () => {
+    expect(putUploadedItem(report([item(1), item(501)]), 'c1', created)).toBeUndefined();
+  });
+
   it('writes nothing when the server sent no item', () => {
     const held = report([item(-10, 'c1')]);
     expect(putUploadedItem(held, 'c1', undefined as unknown as ThreadItemRecord)).toBeUndefined();

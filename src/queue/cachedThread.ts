@@ -25,6 +25,12 @@ export function putUploadedItem(
   if (!isReport(held) || typeof created !== 'object' || created === null) return undefined;
   const thread = threadOf(held);
   const index = thread.findIndex((entry) => entry?._pendingClientItemId === clientItemId);
+  // A poll may have brought the server's copy already: it stays, and the local one goes.
+  const alreadyHeld = thread.some((entry) => entry?.id === created.id);
+  if (alreadyHeld) {
+    if (index === -1) return undefined;
+    return { ...held, thread: [...thread.slice(0, index), ...thread.slice(index + 1)] };
+  }
   const next =
     index === -1
       ? [...thread, created]

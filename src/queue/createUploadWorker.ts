@@ -109,10 +109,16 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     }
     if (!cache) return;
     const key = deps.reportQueryKey(item.listingId, item.reportId);
-    try {
-      cache.setQueryData(key, (held: unknown) => putUploadedItem(held, item.clientItemId, created));
-    } catch (error) {
-      logger.warn('Queued upload cache update failed', error);
+    // The request may outlive its user's session: the next user's copy of the report must
+    // not show the post as theirs.
+    if (user === item.userId) {
+      try {
+        cache.setQueryData(key, (held: unknown) =>
+          putUploadedItem(held, item.clientItemId, created),
+        );
+      } catch (error) {
+        logger.warn('Queued upload cache update failed', error);
+      }
     }
     cache.invalidateQueries({ queryKey: key, exact: true }).catch((error: unknown) => {
       logger.warn('Report refresh after upload failed', error);

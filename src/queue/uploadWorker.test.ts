@@ -309,6 +309,39 @@ describe('after a successful upload', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: REPORT_QUERY_KEY(7, 42), exact: true });
   });
 
+  it('adds the item once when a poll has brought it before the answer', async () => {
+    const [item] = await queued(post());
+    const cache = startWorker(null);
+    cachedReport(cache, [localCopy(item.clientItemId, -10)]);
+    respond = (request, res, req) => {
+      // The server's copy, as a poll during the request would have put it.
+      cachedReport(cache, [{ ...localCopy('', 100), _pendingClientItemId: undefined }]);
+      success(request, res, req);
+    };
+    setQueueWorkerUser(1);
+    await settled();
+    const held = cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42));
+    expect(held?.thread?.map((entry) => entry.id)).toEqual([100]);
+  });
+
+  it("writes nothing into the next user's report when its user signed out during the request", async () => {
+    await queued(post({ userId: 1 }));
+    const cache = startWorker(null);
+    const nextUsers = [{ ...localCopy('', 7), _pendingClientItemId: undefined, isMine: true }];
+    respond = (request, res, req) => {
+      setQueueWorkerUser(null);
+      setQueueWorkerUser(2);
+      cachedReport(cache, nextUsers);
+      success(request, res, req);
+    };
+    setQueueWorkerUser(1);
+    await settled();
+    expect(received).toHaveLength(1);
+    const held = cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42));
+    expect(held?.thread).toEqual(nextUsers);
+    expect(cache.getQueryState(REPORT_QUERY_KEY(7, 42))?.isInvalidated).toBe(true);
+  });
+
   it('never sends the post again when the row cannot be removed afterwards', async () => {
     const [item] = await queued(post());
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);

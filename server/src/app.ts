@@ -49,6 +49,7 @@ export interface RunningServer {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
 
 function definedOnly<T extends object>(value: T): Partial<T> {
   return Object.fromEntries(
@@ -112,7 +113,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       bodyLimit: JSON_BODY_LIMIT,
       forceCloseConnections: true,
       // A stalled upload must not hold its place for ever (the Node default, which Fastify lifts).
-      requestTimeout: 300_000,
+      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, settings.uploadTimeoutMs),
       frameworkErrors: frameworkErrorHandler(log),
       clientErrorHandler: clientErrorHandler(log),
       // Bodies are taken as sent: no type coercion, unknown members refused, not dropped.

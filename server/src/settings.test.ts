@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
         translateUrl: undefined,
         maxPhotoBytes: 8 * 1024 * 1024,
         maxUploadsInFlight: 8,
+        uploadTimeoutMs: 300_000,
       }),
     );
     expect(settings.release).toEqual({
@@ -39,6 +40,7 @@ describe('settings from the environment', () => {
         TOLVAN_TRANSLATE_URL: 'http://127.0.0.1:5000/translate',
         TOLVAN_MAX_PHOTO_BYTES: '1000',
         TOLVAN_MAX_UPLOADS_IN_FLIGHT: '3',
+        TOLVAN_UPLOAD_TIMEOUT_MS: '60000',
         TOLVAN_LATEST_VERSION: '1.2.0',
         TOLVAN_LATEST_VERSION_CODE: '12',
         TOLVAN_MIN_SUPPORTED_VERSION_CODE: '10',
@@ -58,6 +60,7 @@ describe('settings from the environment', () => {
         translateUrl: 'http://127.0.0.1:5000/translate',
         maxPhotoBytes: 1000,
         maxUploadsInFlight: 3,
+        uploadTimeoutMs: 60_000,
         release: {
           version: '1.2.0',
           versionCode: 12,
@@ -75,6 +78,7 @@ describe('settings from the environment', () => {
     ['TOLVAN_LATEST_VERSION_CODE', '1.5'],
     ['TOLVAN_MAX_PHOTO_BYTES', '-1'],
     ['TOLVAN_MAX_UPLOADS_IN_FLIGHT', '0'],
+    ['TOLVAN_UPLOAD_TIMEOUT_MS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -24,6 +24,8 @@ export interface Settings {
   maxPhotoBytes: number;
   /** Thread posts received at the same time; more are answered 503 with Retry-After. */
   maxUploadsInFlight: number;
+  /** Longest a thread post may take from the route's first look at it; then 408. */
+  uploadTimeoutMs: number;
   release: ReleaseSettings;
 }
 
@@ -75,6 +77,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     translateUrl: text(env, 'TOLVAN_TRANSLATE_URL'),
     maxPhotoBytes: wholeNumber(env, 'TOLVAN_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
     maxUploadsInFlight: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_IN_FLIGHT', 8),
+    uploadTimeoutMs: atLeastOne(env, 'TOLVAN_UPLOAD_TIMEOUT_MS', 5 * 60 * 1000),
     release: {
       version: text(env, 'TOLVAN_LATEST_VERSION') ?? '1.0.0',
       versionCode: wholeNumber(env, 'TOLVAN_LATEST_VERSION_CODE', 1),

@@ -91,6 +91,8 @@ export function registerErrorHandling(app: FastifyInstance, log: LogLine): void 
       log(`[client-error] ${where} ${status} ${body.errorCode}`);
     }
     if (error instanceof ApiFailure) reply.headers(error.headers);
+    // Refused before the body was in: the rest is not read, the connection ends with the answer.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     reply.code(status).send(body);
   });
 }

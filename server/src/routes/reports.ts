@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { ApiFailure, ok } from '../envelope';
+import { ok } from '../envelope';
 import type { Language } from '../glossary';
 import { signedInUser } from '../http/auth';
+import { guardUpload } from '../http/uploadGuard';
+import { removeIncoming } from '../incomingPhotos';
 import { paramsSchema, toId } from '../http/params';
 import {
   confirmGuestDeparted,
@@ -12,7 +14,7 @@ import {
   requireReport,
   type ReportPhase,
 } from '../reports';
-import { storeThreadPost, translateThreadItem } from '../threadPosts';
+import { storeThreadPost, translateThreadItem, type ThreadPost } from '../threadPosts';
 import { readThreadPost } from './threadForm';
 
 interface ReportParams {
@@ -23,13 +25,6 @@ interface ReportParams {
 type ReportRequest = FastifyRequest<{ Params: ReportParams }>;
 
 const reportParams = paramsSchema('listingId', 'reportId');
-
-export const BUSY_RETRY_AFTER_SECONDS = 5;
-
-const serverBusy = () =>
-  new ApiFailure(503, 'SERVER_BUSY', 'Too many uploads at once; try again shortly', {
-    'Retry-After': String(BUSY_RETRY_AFTER_SECONDS),
-  });
 
 const createBody = {
   type: 'object',
@@ -95,15 +90,22 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: reportParams } },
     async (req, reply) => {
       const scope = scopeOf(ctx, req);
-      if (!ctx.uploads.tryTake()) throw serverBusy();
+      const guard = guardUpload(ctx, req, reply);
+      const reading = readThreadPost(req, ctx, scope.report.id);
+      let post: ThreadPost;
       try {
-        const post = await readThreadPost(req, ctx, scope.report.id);
-        const { item, created } = await storeThreadPost(ctx, signedInUser(req), scope, post);
-        reply.code(created ? 201 : 200);
-        return ok(item);
-      } finally {
-        ctx.uploads.release();
+        post = await Promise.race([reading, guard.expired]);
+      } catch (error) {
+        // A form that completes after its answer was given keeps none of its photos.
+        void reading.then(
+          (late) => removeIncoming(late.photos),
+          () => undefined,
+        );
+        throw error;
       }
+      const { item, created } = await storeThreadPost(ctx, signedInUser(req), scope, post);
+      reply.code(created ? 201 : 200);
+      return ok(item);
     },
   );
 

@@ -11,7 +11,7 @@ import {
   textPart,
   type RawAnswer,
 } from '../testing/rawHttp';
-import { BUSY_RETRY_AFTER_SECONDS } from './reports';
+import { BUSY_RETRY_AFTER_SECONDS } from '../http/uploadGuard';
 
 let h: Harness;
 let token: string;

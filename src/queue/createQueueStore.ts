@@ -66,6 +66,7 @@ export const QUEUE_SQL = {
     ORDER BY createdAt ASC LIMIT 1)
 ) ORDER BY createdAt ASC LIMIT 1`,
   pendingCount: `SELECT COUNT(*) AS count FROM queue_items WHERE status != 'synced'`,
+  pendingCountForUser: `SELECT COUNT(*) AS count FROM queue_items WHERE status != 'synced' AND userId = ?`,
   update: `UPDATE queue_items SET comment = ?, photoPathsJson = ?, status = ?, attempts = ?, lastError = ?, nextAttemptAt = ? WHERE clientItemId = ?`,
   remove: `DELETE FROM queue_items WHERE clientItemId = ?`,
   removeForUser: `DELETE FROM queue_items WHERE userId = ?`,
@@ -156,7 +157,8 @@ export interface QueueStore {
   getItemsForReport(reportId: number): Promise<QueueItemList>;
   getAllItems(): Promise<QueueItemList>;
   getNextEligibleItem(now: string, userId: number): Promise<QueueItem | null>;
-  getPendingCount(): Promise<number>;
+  /** Every user's rows, or only those of `userId` when given. */
+  getPendingCount(userId?: number): Promise<number>;
   updateItem(clientItemId: string, patch: QueueItemPatch): Promise<void>;
   removeItem(clientItemId: string): Promise<void>;
   removeItemsForUser(userId: number): Promise<QueueItemList>;
@@ -224,9 +226,11 @@ export function createQueueStore(open: () => Promise<QueueDatabase>): QueueStore
     getAllItems: () => readAll(QUEUE_SQL.all, []),
     getNextEligibleItem: (now, userId) =>
       readOne(QUEUE_SQL.nextEligible, nextEligibleParams(now, userId)),
-    getPendingCount: async () => {
+    getPendingCount: async (userId) => {
       const row = await statement((db) =>
-        db.getFirstAsync<{ count: number }>(QUEUE_SQL.pendingCount, []),
+        userId === undefined
+          ? db.getFirstAsync<{ count: number }>(QUEUE_SQL.pendingCount, [])
+          : db.getFirstAsync<{ count: number }>(QUEUE_SQL.pendingCountForUser, [userId]),
       );
       return row?.count ?? 0;
     },

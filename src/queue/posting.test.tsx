@@ -378,10 +378,13 @@ describe('the queue bindings', () => {
     );
   });
 
-  it('counts every post that is not on the server yet, of every status', async () => {
-    const { result } = renderHook(() => usePendingUploadCount());
+  it("counts the user's posts that are not on the server yet, of every status", async () => {
+    const { result } = renderHook(() => usePendingUploadCount(), {
+      wrapper: wrapperFor(session()),
+    });
     expect(result.current).toBe(0);
     await act(async () => {
+      await queue.enqueue(queuedPost({ clientItemId: 'theirs', userId: 2 }));
       await queue.enqueue(row('p', 42, '2025-03-01T10:00:00.000Z'));
       await queue.enqueue(row('u', 42, '2025-03-01T10:00:01.000Z'));
       await queue.enqueue(row('f', 42, '2025-03-01T10:00:02.000Z'));

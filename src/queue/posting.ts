@@ -156,7 +156,8 @@ export function usePostThreadItem() {
 
 const NO_ITEMS: QueueItem[] = [];
 const readReportItems = (reportId: number) => queue.byReport(reportId);
-const readPendingCount = () => queue.pendingCount();
+const readPendingCount = (userId: number | undefined) =>
+  typeof userId === 'number' ? queue.pendingCount(userId) : Promise.resolve(0);
 
 /**
  * The signed-in user's queued posts of one report (of the listing too, when given), oldest
@@ -174,6 +175,8 @@ export function usePendingItemsForReport(reportId: number, listingId?: number): 
   }, [items, userId, listingId]);
 }
 
+/** The signed-in user's posts not yet on the server; another user's are not theirs to count. */
 export function usePendingUploadCount(): number {
-  return useQueueRead(readPendingCount, null, 0);
+  const { user } = useAuth();
+  return useQueueRead(readPendingCount, user?.id, 0);
 }

@@ -172,8 +172,10 @@ export async function clearQueueForUser(userId: number): Promise<void> {
   notify();
 }
 
-export async function retryFailedItems(): Promise<void> {
-  const items = await readAllQueueItems();
+/** Every failed post, or only those of `userId` when given. */
+export async function retryFailedItems(userId?: number): Promise<void> {
+  const items =
+    userId === undefined ? await readAllQueueItems() : await readQueueItemsForUser(userId);
   await Promise.all(
     items
       .filter((item) => item.status === 'failed')

@@ -14,7 +14,7 @@ export const getItemsForReport = (reportId: number) => store.getItemsForReport(r
 export const getAllItems = () => store.getAllItems();
 export const getNextEligibleItem = (now: string, userId: number) =>
   store.getNextEligibleItem(now, userId);
-export const getPendingCount = () => store.getPendingCount();
+export const getPendingCount = (userId?: number) => store.getPendingCount(userId);
 export const updateItem = (clientItemId: string, patch: QueueItemPatch) =>
   store.updateItem(clientItemId, patch);
 export const removeItem = (clientItemId: string) => store.removeItem(clientItemId);

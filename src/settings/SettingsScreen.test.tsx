@@ -251,6 +251,12 @@ describe('the version section', () => {
       min: 11,
       toast: 'An update is available',
     },
+    {
+      answer: 'a minimum above the installed and the current code',
+      code: 9,
+      min: 11,
+      toast: 'An update is available',
+    },
   ])('toasts "$toast" for $answer', async ({ code, min, toast }) => {
     await renderSettings();
     state.release = release(code, min);
@@ -306,10 +312,10 @@ describe('the update banner', () => {
 });
 
 describe('the sync section', () => {
-  async function queueOf(statuses: ('pending' | 'failed')[]) {
+  async function queueOf(statuses: ('pending' | 'failed')[], userId = USER_ID) {
     for (const [index, status] of statuses.entries()) {
-      const clientItemId = `post-${String(index)}`;
-      await queue.enqueue(queuedPost({ clientItemId, userId: USER_ID }));
+      const clientItemId = `post-${String(userId)}-${String(index)}`;
+      await queue.enqueue(queuedPost({ clientItemId, userId }));
       if (status === 'failed') await queue.patch(clientItemId, { status, lastError: 'HTTP 400' });
     }
   }
@@ -329,6 +335,27 @@ describe('the sync section', () => {
       'pending',
     ]);
     expect(screen.getByTestId('settings.pendingUploads')).toHaveTextContent('Pending uploads: 3');
+  });
+
+  it("counts and retries the signed-in user's posts only, not those another user left", async () => {
+    await act(async () => {
+      await queueOf(['failed', 'pending'], USER_ID + 1);
+      await queueOf(['failed']);
+    });
+    await renderSettings();
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.pendingUploads')).toHaveTextContent('Pending uploads: 1'),
+    );
+    await act(async () => fireEvent.press(button('Retry failed uploads')));
+    expect(await screen.findByText('Retry queued')).toBeOnTheScreen();
+    const statuses = Object.fromEntries(
+      (await queue.all()).map((item) => [item.clientItemId, item.status]),
+    );
+    expect(statuses).toEqual({
+      [`post-${String(USER_ID + 1)}-0`]: 'failed',
+      [`post-${String(USER_ID + 1)}-1`]: 'pending',
+      [`post-${String(USER_ID)}-0`]: 'pending',
+    });
   });
 
   it('shows "Sync attempted" after a forced sync, which sends nothing while offline', async () => {

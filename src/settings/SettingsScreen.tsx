@@ -52,7 +52,8 @@ export function SettingsScreen() {
 
   const retryFailed = async () => {
     try {
-      await queue.retryFailed();
+      // Another user's failed posts are not this user's to send.
+      if (user) await queue.retryFailed(user.id);
       await forceSync();
       show(t('settings.retryQueued'), { variant: 'info' });
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { User } from '../core/session';
-import { isUpdateAvailable } from '../updates/evaluateRelease';
+import { releaseVerdict } from '../updates/evaluateRelease';
 import type { LatestVersionInfo } from '../updates/releaseInfo';
 
 /** Shown for a user who has neither a first nor a last name. */
@@ -18,11 +18,11 @@ export interface UpdateCheckToast {
 }
 
 /**
- * A release below the supported minimum is also behind the current one: it hears that an
- * update is available, never that it is up to date.
+ * A release below the supported minimum hears that an update is available, never that it is
+ * up to date, even when the server's minimum is above its own current code.
  */
 export function updateCheckToast(code: number, answer: LatestVersionInfo): UpdateCheckToast {
-  return isUpdateAvailable(code, answer)
+  return releaseVerdict(code, answer) !== 'current'
     ? { key: 'settings.updateAvailable', variant: 'info' }
     : { key: 'settings.upToDate', variant: 'success' };
 }

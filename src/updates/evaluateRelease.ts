@@ -8,8 +8,3 @@ export function releaseVerdict(code: number, latest: LatestVersionInfo): Release
   if (code < latest.versionCode) return 'soft';
   return 'current';
 }
-
-/** Newer than installed, whether or not the installed release is still supported. */
-export function isUpdateAvailable(code: number, latest: LatestVersionInfo): boolean {
-  return code < latest.versionCode;
-}

@@ -1,6 +1,6 @@
 import { parseLatestVersionBody } from './releaseInfo';
 import { versionCodeFrom, versionNameFrom } from './installedVersion';
-import { isUpdateAvailable, releaseVerdict } from './evaluateRelease';
+import { releaseVerdict } from './evaluateRelease';
 
 function thrownMessage(run: () => unknown): string {
   try {
@@ -83,14 +83,13 @@ describe('installed version', () => {
 
 describe('evaluating an answer for installed code 10', () => {
   it.each([
-    ['newer and supported', { versionCode: 12, minSupportedVersionCode: 8 }, 'soft', true],
-    ['below the minimum', { versionCode: 12, minSupportedVersionCode: 11 }, 'blocked', true],
-    ['the same code', { versionCode: 10, minSupportedVersionCode: 8 }, 'current', false],
-    ['older than installed', { versionCode: 9, minSupportedVersionCode: 1 }, 'current', false],
-  ])('%s', (_case, codes, verdict, available) => {
-    const answer = { ...release, ...codes };
-    expect(releaseVerdict(10, answer)).toBe(verdict);
-    expect(isUpdateAvailable(10, answer)).toBe(available);
+    ['newer and supported', { versionCode: 12, minSupportedVersionCode: 8 }, 'soft'],
+    ['below the minimum', { versionCode: 12, minSupportedVersionCode: 11 }, 'blocked'],
+    ['below a minimum above current', { versionCode: 9, minSupportedVersionCode: 11 }, 'blocked'],
+    ['the same code', { versionCode: 10, minSupportedVersionCode: 8 }, 'current'],
+    ['older than installed', { versionCode: 9, minSupportedVersionCode: 1 }, 'current'],
+  ])('%s', (_case, codes, verdict) => {
+    expect(releaseVerdict(10, { ...release, ...codes })).toBe(verdict);
   });
 
   it('blocks a build without version information for any minimum above 0', () => {

@@ -7,6 +7,12 @@ export interface FaultRule {
   delayMs?: number;
   /** Let the request do its work, then close the connection without an answer. */
   drop?: boolean;
+  /** Seconds sent as `Retry-After` with the status. */
+  retryAfter?: number;
+  /** Answer 200 with an HTML page, as a captive portal does, without doing the work. */
+  portal?: boolean;
+  /** Leave the request alone: a place in a planned sequence of faults. */
+  pass?: boolean;
 }
 
 export interface Fault extends FaultRule {

@@ -21,6 +21,9 @@ const faultBody = {
     status: { type: 'integer', minimum: 400, maximum: 599 },
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     drop: { type: 'boolean' },
+    retryAfter: { type: 'integer', minimum: 0, maximum: 3600 },
+    portal: { type: 'boolean' },
+    pass: { type: 'boolean' },
   },
 } as const;
 
@@ -61,11 +64,19 @@ export function faultRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/dev/faults',
     { schema: { body: faultBody } },
     async (req, reply) => {
-      const { status, delayMs, drop } = req.body;
-      if (status === undefined && !delayMs && !drop) {
-        throw badRequest('A fault needs a status, a delayMs or drop');
+      const { status, delayMs, drop, retryAfter, portal, pass } = req.body;
+      const endings = [status !== undefined, drop === true, portal === true].filter(Boolean);
+      if (pass) {
+        if (endings.length > 0 || delayMs || retryAfter !== undefined) {
+          throw badRequest('A pass leaves the request alone: it takes no other member');
+        }
+      } else if (endings.length === 0 && !delayMs) {
+        throw badRequest('A fault needs a status, a delayMs, drop, portal or pass');
       }
-      if (status !== undefined && drop) throw badRequest('A fault either answers or drops');
+      if (endings.length > 1) throw badRequest('A fault either answers, drops or shows a portal');
+      if (retryAfter !== undefined && status === undefined) {
+        throw badRequest('retryAfter goes with a status');
+      }
       reply.code(201);
       return ok(faults.add({ ...req.body, count: req.body.count ?? 1 }));
     },

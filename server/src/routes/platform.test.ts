@@ -143,6 +143,11 @@ describe('fault routes', () => {
     ['a status below 400', { path: '/api/health', status: 200 }],
     ['a path without a slash', { path: 'api/health', status: 500 }],
     ['a count of zero', { path: '/api/health', status: 500, count: 0 }],
+    ['a pass with a status', { path: '/api/health', pass: true, status: 500 }],
+    ['a pass with a delay', { path: '/api/health', pass: true, delayMs: 10 }],
+    ['a portal that also drops', { path: '/api/health', portal: true, drop: true }],
+    ['a portal with a status', { path: '/api/health', portal: true, status: 503 }],
+    ['a Retry-After without a status', { path: '/api/health', retryAfter: 5, drop: true }],
   ])('refuses a fault with %s', async (_name, json) => {
     expect((await h.request('POST', '/api/dev/faults', { json })).status).toBe(400);
     expect(dataOf(await h.request('GET', '/api/dev/faults'))).toEqual([]);
@@ -160,6 +165,36 @@ describe('fault routes', () => {
     expect(dataOf<unknown[]>(await h.request('GET', '/api/dev/faults'))).toHaveLength(1);
     expect(dataOf(await h.request('DELETE', '/api/dev/faults'))).toEqual({ cleared: 1 });
     expect(dataOf(await h.request('GET', '/api/dev/faults'))).toEqual([]);
+  });
+
+  it('takes a planned sequence in order: a pass, a busy answer with Retry-After, a portal page', async () => {
+    const route = '/api/mobile/latest-version';
+    for (const fault of [
+      { pass: true },
+      { status: 503, retryAfter: 7 },
+      { status: 429, retryAfter: 0 },
+      { portal: true },
+    ]) {
+      const added = await h.request('POST', '/api/dev/faults', { json: { path: route, ...fault } });
+      expect(added.status).toBe(201);
+    }
+    const answers = [];
+    for (let i = 0; i < 5; i += 1) {
+      const response = await fetch(`${h.url}${route}`);
+      answers.push([
+        response.status,
+        response.headers.get('retry-after'),
+        response.headers.get('content-type')?.split(';')[0],
+        (await response.text()).startsWith('<!doctype html>'),
+      ]);
+    }
+    expect(answers).toEqual([
+      [200, null, 'application/json', false],
+      [503, '7', 'application/json', false],
+      [429, '0', 'application/json', false],
+      [200, null, 'text/html', true],
+      [200, null, 'application/json', false],
+    ]);
   });
 
   it('announces a release set on demand until it is reset', async () => {

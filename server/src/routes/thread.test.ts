@@ -174,6 +174,19 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
     expect((await post(parts)).status).toBe(201);
   });
 
+  it('answers a portal page with 200 and stores nothing, as a network that took the request would', async () => {
+    await h.request('POST', '/api/dev/faults', {
+      json: { method: 'POST', path: THREAD_ROUTE, portal: true },
+    });
+    const before = storedState();
+    const parts = { clientItemId: 'post-portal', comment: 'Keys left', sourceLanguage: 'en' };
+    const answer = await post(parts);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(storedState()).toEqual(before);
+    expect((await post(parts)).status).toBe(201);
+  });
+
   it('waits the chosen time before answering', async () => {
     await h.request('POST', '/api/dev/faults', {
       json: { path: `/api/reports/${listingId}/${reportId}/thread`, delayMs: 300 },

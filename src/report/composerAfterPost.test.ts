@@ -6,7 +6,10 @@ describe('composer after a post is queued', () => {
   it.each([
     ['empties the text that was sent', 'Towels', 'Towels', ''],
     ['empties untrimmed text that was sent as it stood', '  Towels ', '  Towels ', ''],
-    ['keeps text typed meanwhile', 'Towels and soap', 'Towels', 'Towels and soap'],
+    ['keeps only what was typed on after the sent text', 'first more', 'first', ' more'],
+    ['keeps a new line typed on after it', 'first\nsecond', 'first', '\nsecond'],
+    ['keeps text changed meanwhile', 'The towels', 'Towels', 'The towels'],
+    ['keeps text typed before the sent text', 'Soap Towels', 'Towels', 'Soap Towels'],
     ['keeps text typed after it was emptied', 'Soap', '', 'Soap'],
   ])('%s', (_case, current, sent, expected) => {
     expect(commentAfterPost(current, sent)).toBe(expected);

@@ -100,6 +100,37 @@ describe('posting from the composer', () => {
     expect(result.current.comment).toBe('  typed later ');
   });
 
+  it.each([
+    ['a double press', 2],
+    ['a triple press', 3],
+  ])('stores the post once for %s before the composer is drawn again', async (_name, presses) => {
+    const { result } = renderActions();
+    act(() => result.current.setComment('Towels replaced'));
+    const { handlePost } = result.current;
+    await act(async () => {
+      await Promise.all(Array.from({ length: presses }, () => handlePost()));
+    });
+    expect((await queue.byReport(9)).map((item) => item.comment)).toEqual(['Towels replaced']);
+    expect(result.current.comment).toBe('');
+  });
+
+  it('stores nothing more for a press while the post is being queued, also after typing', async () => {
+    const { result } = renderActions();
+    act(() => result.current.onPhotosPicked([realPhoto(0)]));
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = result.current.handlePost();
+    });
+    // Its photo waits for an idle moment, so the post is still being queued here.
+    act(() => result.current.setComment('Towels'));
+    await act(() => result.current.handlePost());
+    await untilIdle(async () => expect(await queue.byReport(9)).toHaveLength(1));
+    await act(() => first);
+    const [queued] = await queue.byReport(9);
+    expect(queued.comment).toBe('');
+    expect(result.current.comment).toBe('Towels');
+  });
+
   it('queues the trimmed text and empties the composer when it still holds what was sent', async () => {
     jest.spyOn(queue, 'enqueue').mockRejectedValueOnce(new Error('disk full'));
     const { result } = renderActions();

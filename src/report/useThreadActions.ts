@@ -44,6 +44,9 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
   // Handlers finish after later draws; they read what is shown by then.
   const latest = useRef({ inputs, comment, photos });
   latest.current = { inputs, comment, photos };
+  // Set before the first wait: a second press of a double click comes before the composer
+  // is drawn as sending.
+  const queuing = useRef(false);
   const { listingId, reportId } = inputs;
 
   const failedToast = (error: unknown, warning: string) => {
@@ -100,6 +103,8 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
       toast.show(t('input.emptyPost'), { variant: 'error' });
       return;
     }
+    if (queuing.current) return;
+    queuing.current = true;
     try {
       await post.mutateAsync({
         listingId,
@@ -117,7 +122,12 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
         { text: t('common.retry'), onPress: () => void handlePost(sent, text) },
       ]);
       return;
+    } finally {
+      queuing.current = false;
     }
+    // Also for a press that comes before the next draw: it must not find the sent text again.
+    latest.current.comment = commentAfterPost(latest.current.comment, text);
+    latest.current.photos = photosAfterPost(latest.current.photos, sent);
     setComment((current) => commentAfterPost(current, text));
     setPhotos((current) => photosAfterPost(current, sent));
   }

@@ -95,7 +95,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     faults: settings.mode === 'test' && devRoutes ? createFaults() : undefined,
     log,
     codeKey: createHmac('sha256', secret).update('one-time codes').digest('base64'),
-    uploads: createUploadSlots(settings.maxUploadsInFlight),
+    uploads: createUploadSlots(settings.maxUploadsInFlight, settings.maxUploadsPerUser),
     photosDir: path.join(settings.dataDir, 'photos'),
     publicBaseUrl: () => publicBaseUrl,
   };

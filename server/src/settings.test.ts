@@ -16,6 +16,8 @@ describe('settings from the environment', () => {
         translateUrl: undefined,
         maxPhotoBytes: 8 * 1024 * 1024,
         maxUploadsInFlight: 8,
+        maxUploadsPerUser: 2,
+        uploadIdleMs: 30_000,
         uploadTimeoutMs: 300_000,
       }),
     );
@@ -40,6 +42,8 @@ describe('settings from the environment', () => {
         TOLVAN_TRANSLATE_URL: 'http://127.0.0.1:5000/translate',
         TOLVAN_MAX_PHOTO_BYTES: '1000',
         TOLVAN_MAX_UPLOADS_IN_FLIGHT: '3',
+        TOLVAN_MAX_UPLOADS_PER_USER: '1',
+        TOLVAN_UPLOAD_IDLE_MS: '5000',
         TOLVAN_UPLOAD_TIMEOUT_MS: '60000',
         TOLVAN_LATEST_VERSION: '1.2.0',
         TOLVAN_LATEST_VERSION_CODE: '12',
@@ -60,6 +64,8 @@ describe('settings from the environment', () => {
         translateUrl: 'http://127.0.0.1:5000/translate',
         maxPhotoBytes: 1000,
         maxUploadsInFlight: 3,
+        maxUploadsPerUser: 1,
+        uploadIdleMs: 5000,
         uploadTimeoutMs: 60_000,
         release: {
           version: '1.2.0',
@@ -78,6 +84,8 @@ describe('settings from the environment', () => {
     ['TOLVAN_LATEST_VERSION_CODE', '1.5'],
     ['TOLVAN_MAX_PHOTO_BYTES', '-1'],
     ['TOLVAN_MAX_UPLOADS_IN_FLIGHT', '0'],
+    ['TOLVAN_MAX_UPLOADS_PER_USER', '0'],
+    ['TOLVAN_UPLOAD_IDLE_MS', 'soon'],
     ['TOLVAN_UPLOAD_TIMEOUT_MS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);

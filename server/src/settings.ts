@@ -24,6 +24,10 @@ export interface Settings {
   maxPhotoBytes: number;
   /** Thread posts received at the same time; more are answered 503 with Retry-After. */
   maxUploadsInFlight: number;
+  /** Thread posts one user may have arriving at the same time; more are answered 429. */
+  maxUploadsPerUser: number;
+  /** A thread post whose body stops arriving for this long is answered 408. */
+  uploadIdleMs: number;
   /** Longest a thread post may take from the route's first look at it; then 408. */
   uploadTimeoutMs: number;
   release: ReleaseSettings;
@@ -77,6 +81,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     translateUrl: text(env, 'TOLVAN_TRANSLATE_URL'),
     maxPhotoBytes: wholeNumber(env, 'TOLVAN_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
     maxUploadsInFlight: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_IN_FLIGHT', 8),
+    maxUploadsPerUser: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_PER_USER', 2),
+    uploadIdleMs: atLeastOne(env, 'TOLVAN_UPLOAD_IDLE_MS', 30 * 1000),
     uploadTimeoutMs: atLeastOne(env, 'TOLVAN_UPLOAD_TIMEOUT_MS', 5 * 60 * 1000),
     release: {
       version: text(env, 'TOLVAN_LATEST_VERSION') ?? '1.0.0',

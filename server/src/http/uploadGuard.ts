@@ -1,16 +1,27 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiFailure } from '../envelope';
+import { signedInUser } from './auth';
 
 export const BUSY_RETRY_AFTER_SECONDS = 5;
 
-const serverBusy = () =>
-  new ApiFailure(503, 'SERVER_BUSY', 'Too many uploads at once; try again shortly', {
-    'Retry-After': String(BUSY_RETRY_AFTER_SECONDS),
-  });
+const retryAfter = { 'Retry-After': String(BUSY_RETRY_AFTER_SECONDS) };
 
-export const uploadTimedOut = () =>
-  new ApiFailure(408, 'REQUEST_TIMEOUT', 'The upload took too long');
+const serverBusy = () =>
+  new ApiFailure(503, 'SERVER_BUSY', 'Too many uploads at once; try again shortly', retryAfter);
+
+const userBusy = () =>
+  new ApiFailure(
+    429,
+    'TOO_MANY_UPLOADS',
+    'Too many of your uploads are still arriving; try again shortly',
+    retryAfter,
+  );
+
+const uploadTimedOut = () => new ApiFailure(408, 'REQUEST_TIMEOUT', 'The upload took too long');
+
+const uploadStalled = () =>
+  new ApiFailure(408, 'REQUEST_TIMEOUT', 'The upload stopped sending data');
 
 const CUT_OFF_GRACE_MS = 1000;
 
@@ -20,7 +31,7 @@ class ClientGone extends Error {
 }
 
 export interface UploadGuard {
-  /** Rejects with 408 once the upload has run past its bound; never resolves. */
+  /** Rejects with 408 once the upload stalls or runs past its bound; never resolves. */
   expired: Promise<never>;
 }
 
@@ -33,10 +44,12 @@ export function guardUpload(
   request: FastifyRequest,
   reply: FastifyReply,
 ): UploadGuard {
+  const socket = request.raw.socket;
   // A connection that closed earlier (while a fault held the request) sends no further close.
-  if (request.raw.socket?.destroyed || reply.raw.destroyed) throw new ClientGone();
-  const slot = ctx.uploads.tryTake();
-  if (!slot) throw serverBusy();
+  if (!socket || socket.destroyed || reply.raw.destroyed) throw new ClientGone();
+  const slot = ctx.uploads.tryTake(signedInUser(request).id);
+  if (slot === 'server-busy') throw serverBusy();
+  if (slot === 'user-busy') throw userBusy();
 
   let expire: (error: ApiFailure) => void = () => undefined;
   const expired = new Promise<never>((_resolve, reject) => {
@@ -50,17 +63,40 @@ export function guardUpload(
     // Past the bound and still not closed (the work outran the answer, or the client reads
     // nothing of it): the connection goes, and the slot with it.
     cutOff = setTimeout(() => {
-      request.raw.socket?.destroy();
+      socket.destroy();
       done();
     }, CUT_OFF_GRACE_MS);
     cutOff.unref();
   }, ctx.settings.uploadTimeoutMs);
   bound.unref();
 
+  // Quiet is counted only while the body is still due and the server is ready to read it.
+  const idleMs = ctx.settings.uploadIdleMs;
+  let seen = socket.bytesRead;
+  let quietSince = Date.now();
+  const idle = setInterval(
+    () => {
+      if (request.raw.complete) {
+        clearInterval(idle);
+        return;
+      }
+      if (socket.bytesRead !== seen || request.raw.readableFlowing === false) {
+        seen = socket.bytesRead;
+        quietSince = Date.now();
+      } else if (Date.now() - quietSince >= idleMs) {
+        clearInterval(idle);
+        expire(uploadStalled());
+      }
+    },
+    Math.max(10, Math.min(1000, idleMs / 10)),
+  );
+  idle.unref();
+
   function done(): void {
     clearTimeout(bound);
     clearTimeout(cutOff);
-    slot?.release();
+    clearInterval(idle);
+    if (typeof slot !== 'string') slot.release();
   }
   reply.raw.once('close', done);
   return { expired };

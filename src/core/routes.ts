@@ -10,8 +10,8 @@ export interface ReportThreadParams {
   listingTimezone: string;
   checkIn: string;
   checkOut: string;
-  checkInTime: string;
-  checkOutTime: string;
+  checkInTime: string | null;
+  checkOutTime: string | null;
   guestName: string;
   adults: number;
   children: number;

@@ -54,10 +54,15 @@ describe('detailRows', () => {
     ]);
   });
 
-  it("reads instants without clock times on the listing's clock", () => {
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])("reads instants on the listing's clock when the clock times are %s", (_name, time) => {
     const value = details({
       checkIn: '2025-03-03T21:00:00.000Z',
       checkOut: '2025-03-03T23:00:00.000Z',
+      checkInTime: time,
+      checkOutTime: time,
     });
     expect(rowsOf(value)).toEqual([
       ['Dates', 'Mon 3 Mar 2025 - Mon 3 Mar 2025'],

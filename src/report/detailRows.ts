@@ -49,7 +49,7 @@ export function guestParts(details: ReportDetails, t: TFunction): string[] {
  * as midnight UTC would show a made-up hour, so without the reservation's own time there is none.
  */
 function clockTimeOf(time: string | null, date: string, timezone: string | null): string {
-  if (present(time)) return formatClockTime(time);
+  if (present(time) && time !== '') return formatClockTime(time);
   if (isCalendarDate(date)) return '';
   return formatTime(date, timezone);
 }

@@ -101,6 +101,19 @@ describe('deriveSummary', () => {
     expect(deriveSummary({ id: 9, listing }, stay, 'Report').title).toBe(expected);
   });
 
+  it.each<[string, string | null, string | null, string | null]>([
+    ["the route's after an empty one of the report", '', '15:00', '15:00'],
+    ['none when both are empty', '', '', null],
+    ['none when the route carries none', null, null, null],
+  ])('the clock time is %s', (_name, reportTime, routeTime, expected) => {
+    const summary = deriveSummary(
+      { id: 9, reservation: { checkInTime: reportTime, checkOutTime: reportTime } },
+      { checkInTime: routeTime, checkOutTime: routeTime },
+      'R',
+    );
+    expect([summary.checkInTime, summary.checkOutTime]).toEqual([expected, expected]);
+  });
+
   it('keeps an empty picture address: an empty text is present', () => {
     expect(deriveSummary({ id: 9, listing: { avatarUrl: '' } }, params, 'R').avatarUrl).toBe('');
   });

@@ -67,8 +67,9 @@ export function deriveSummary(
     avatarUrl: firstText(listing?.avatarUrl, params.listingAvatarUrl),
     checkIn: firstText(report?.checkIn, reservation?.dateStart, params.checkIn),
     checkOut: firstText(report?.checkOut, reservation?.dateEnd, params.checkOut),
-    checkInTime: firstText(reservation?.checkInTime, params.checkInTime),
-    checkOutTime: firstText(reservation?.checkOutTime, params.checkOutTime),
+    // An empty clock time says nothing: the next source, or the date's own time, is read.
+    checkInTime: firstNonEmptyText(reservation?.checkInTime, params.checkInTime),
+    checkOutTime: firstNonEmptyText(reservation?.checkOutTime, params.checkOutTime),
     timezone: firstText(listing?.timezone, params.listingTimezone),
     guestName: firstText(params.guestName),
   };

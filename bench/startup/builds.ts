@@ -1,0 +1,78 @@
+// Exports of the app and of the floor, made the same way in the same run.
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export type Platform = 'web' | 'android';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+/** A project of its own for the floor, sharing the app's installed packages. */
+export function floorProject(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tolvan-floor-'));
+  for (const name of ['index.js', 'app.json']) {
+    copyFileSync(path.join(ROOT, 'bench', 'floor', name), path.join(dir, name));
+  }
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'tolvan-floor', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+export function exportProject(
+  projectDir: string,
+  platform: Platform,
+  env: Record<string, string> = {},
+): string {
+  const out = mkdtempSync(path.join(tmpdir(), `tolvan-export-${platform}-`));
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`export of ${projectDir} for ${platform} failed:\n${result.stderr}`);
+  }
+  return out;
+}
+
+export interface EntrySize {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+/** The bundle a page or the phone loads first: `index-<hash>` of the export. */
+export function entryOf(exportDir: string, platform: Platform): EntrySize {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
+  const extension = platform === 'web' ? '.js' : '.hbc';
+  const name = readdirSync(dir).find(
+    (file) => file.startsWith('index-') && file.endsWith(extension),
+  );
+  if (!name) throw new Error(`no entry bundle in ${dir}`);
+  const bytes = readFileSync(path.join(dir, name));
+  return {
+    file: path.join(dir, name),
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+  };
+}
+
+export const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+
+export { ROOT };

@@ -67,6 +67,9 @@ async function receivePhoto(
       else done(null, chunk);
     },
   });
+  // The parser cuts a photo at the limit and would read on to the end of the part; the refusal
+  // comes at the first byte too many instead.
+  part.file.once('limit', () => inspect.destroy(photoTooLarge()));
   const target = handle.createWriteStream();
   await pipeline(part.file, inspect, target);
   if (part.file.truncated) throw photoTooLarge();

@@ -175,6 +175,48 @@ describe('posting without a connection', () => {
   });
 });
 
+describe('the state of a post under its bubble', () => {
+  it('marks a post made offline as waiting, and drops the mark once the server holds it', async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const report = await freshReport(token);
+    await journey(t.name, async ({ page, context, open }) => {
+      await openReport(page, open, report);
+      await visible(page.getByText(es.report.emptyThread)).waitFor({ timeout: 15000 });
+      await context.setOffline(true);
+      await visible(page.getByText(new RegExp(`^${es.sync.offline} · `))).waitFor({
+        timeout: 10000,
+      });
+
+      const message = `Esperando ${Date.now()}`;
+      await post(page, { text: message });
+      const bubble = visible(
+        page.locator('[data-testid^="thread-item--"]').filter({ hasText: message }),
+      );
+      await visible(bubble.getByText(es.sync.pending)).waitFor({ timeout: 5000 });
+      await expectAccessible(page, 'ReportThread (post waiting to upload)');
+      assert.equal(itemsWith(await reportOf(token, report), message).length, 0);
+
+      await context.setOffline(false);
+      await eventually(
+        async () => itemsWith(await reportOf(token, report), message).length === 1,
+        20000,
+        'the post on the server',
+      );
+      await visible(page.getByText(message)).waitFor();
+      await eventually(
+        async () => (await page.getByText(es.sync.pending).count()) === 0,
+        10000,
+        'the waiting mark gone',
+      );
+      assert.equal(await page.getByText(es.sync.uploading).count(), 0);
+      // Time for a post sent twice to show up twice.
+      await page.waitForTimeout(1500);
+      assert.equal(itemsWith(await reportOf(token, report), message).length, 1);
+      assert.equal(await visible(page.getByText(message)).count(), 1);
+    });
+  });
+});
+
 describe('a post the server refuses for good', () => {
   it('shows a failed row with its error, and Retry delivers it once', async (t) => {
     const token = await tokenFor(HOUSEKEEPER);

@@ -10,6 +10,7 @@ import {
   shownToastKind,
   signedIn,
   STAY,
+  type Answer,
   type Route,
 } from '../../jest/reportThreadHarness';
 import { HOUR_AGO, NOW, USER_ID } from '../../jest/queryHarness';
@@ -17,6 +18,7 @@ import { setConnectivityForTests } from '../../jest/reachability';
 import { kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { i18n } from '../i18n';
 import { queue } from '../queue/queue';
+import { configureQueueWorker, setQueueWorkerUser } from '../queue/uploadWorker';
 import { reportCacheKey } from './reportCache';
 import { departedFlagKey } from './threadRules';
 import type { Report, ThreadItemRecord } from './types';
@@ -75,7 +77,7 @@ function serve(extra: Route = () => undefined): void {
 }
 
 const answerTo =
-  (wanted: string, answer: { status: number; data?: unknown }): Route =>
+  (wanted: string, answer: Answer): Route =>
   (method, path) =>
     method === 'POST' && path === wanted ? answer : undefined;
 
@@ -425,6 +427,49 @@ describe('posting', () => {
     await until(() => expect(screen.getByText('Back at six')).toBeOnTheScreen());
     expect(await act(() => queue.byReport(9))).toHaveLength(1);
     expect(requestsTo('GET', REPORT_PATH)).toBe(0);
+  });
+
+  it('says under the post that it waits offline, is uploading on the wire, and nothing once delivered', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const delivered: ThreadItemRecord = {
+      id: 77,
+      itemType: 'COMMENT',
+      comment: 'Back at six',
+      createdAt: NOW.toISOString(),
+      createdById: USER_ID,
+      authorRole: 'HOUSEKEEPER',
+      isMine: true,
+      photos: [],
+    };
+    serve(answerTo(`${REPORT_PATH}/thread`, { status: 201, data: delivered, held }));
+    setConnectivityForTests(false);
+    kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report: preparing, cachedAt: HOUR_AGO });
+    act(() => configureQueueWorker(harness.client));
+    await renderThread();
+    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    fireEvent.changeText(screen.getByLabelText('Write a message...'), 'Back at six');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await until(() => expect(screen.getByText('Waiting to upload')).toBeOnTheScreen());
+    act(() => setQueueWorkerUser(USER_ID));
+    await harness.pauseReal(20);
+    expect(screen.getByText('Waiting to upload')).toBeOnTheScreen();
+    expect(requestsTo('POST', `${REPORT_PATH}/thread`)).toBe(0);
+
+    report = { ...preparing, thread: [...(preparing.thread ?? []), delivered] };
+    act(() => setConnectivityForTests(true));
+    await until(() => expect(screen.getByText('Uploading...')).toBeOnTheScreen());
+    expect(screen.queryByText('Waiting to upload')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    release();
+    await until(() => expect(screen.getByTestId('thread-item-77')).toBeOnTheScreen());
+    await until(() => expect(screen.queryByText('Uploading...')).toBeNull());
+    expect(screen.queryByText('Waiting to upload')).toBeNull();
+    expect(screen.getAllByText('Back at six')).toHaveLength(1);
+    expect(requestsTo('POST', `${REPORT_PATH}/thread`)).toBe(1);
   });
 
   it.each([

@@ -302,36 +302,71 @@ describe('ThreadItemPhotos', () => {
   });
 });
 
-describe('upload progress of a local item', () => {
+describe('the state of a local item', () => {
   afterEach(() => act(() => resetUploadProgressForTests()));
 
-  it('shows none while the post waits, a bar with its percentage while it is sent, none after', async () => {
-    const local = threadItem({ id: -5, isMine: true, _pendingClientItemId: 'post-5' });
-    await renderSettled({ thread: [local] });
-    expect(screen.queryByTestId('upload-progress')).toBeNull();
+  const local = (fields: Partial<ThreadItemRecord> = {}) =>
+    threadItem({ id: -5, isMine: true, _pendingClientItemId: 'post-5', ...fields });
+  const stateOf = (id: number) => screen.queryByTestId(`thread-item-${id}.state`);
+
+  it.each([
+    ['waits (offline, in back-off or behind another post)', 'pending', 'Waiting to upload'],
+    ['is on the wire before its first bytes', 'uploading', 'Uploading...'],
+    ['failed for good', 'failed', 'Upload failed'],
+  ] as const)('says so under a post that %s', async (_case, status, text) => {
+    await renderSettled({
+      thread: [local()],
+      pendingItems: [queuedPost({ clientItemId: 'post-5', status })],
+    });
+    expect(within(stateOf(-5)!).getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['its row is gone: the server holds it', []],
+    [
+      'its row was delivered but not removed',
+      [queuedPost({ clientItemId: 'post-5', status: 'synced' })],
+    ],
+  ])('says nothing once %s', async (_case, pendingItems) => {
+    await renderSettled({ thread: [local()], pendingItems });
+    expect(stateOf(-5)).toBeNull();
+    expect(screen.getByText('Towels replaced')).toBeTruthy();
+  });
+
+  it('shows "Uploading..." with the bar and its percentage while the bytes go out', async () => {
+    const { props, view } = await renderSettled({
+      thread: [local()],
+      pendingItems: [queuedPost({ clientItemId: 'post-5', status: 'uploading' })],
+    });
+    expect(within(stateOf(-5)!).getByText('0%')).toBeTruthy();
 
     act(() => uploadProgress.report('post-5', 0.424));
     const bar = screen.getByTestId('upload-progress');
+    expect(within(stateOf(-5)!).getByText('Uploading...')).toBeTruthy();
+    expect(within(stateOf(-5)!).getByText('42%')).toBeTruthy();
     expect(bar.props.accessibilityLabel).toBe('Uploading 42%');
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
 
+    // Delivered: the worker forgets the progress and deletes the row.
     act(() => uploadProgress.clear('post-5'));
+    view.rerender(<ThreadFeed {...props} pendingItems={[]} />);
+    expect(stateOf(-5)).toBeNull();
     expect(screen.queryByTestId('upload-progress')).toBeNull();
   });
 
-  it('shows it under a photo message too, and never on a server item', async () => {
-    const local = threadItem({
-      id: -6,
-      isMine: true,
-      photos: [storagePhoto(1)],
-      _pendingClientItemId: 'post-6',
+  it('speaks Spanish, and marks a photo message too but never a server item', async () => {
+    await i18n.changeLanguage('es');
+    await renderSettled({
+      thread: [
+        threadItem({ id: 6 }),
+        local({ id: -6, photos: [storagePhoto(1)], _pendingClientItemId: 'post-6' }),
+      ],
+      pendingItems: [queuedPost({ clientItemId: 'post-6' })],
     });
-    await renderSettled({ thread: [threadItem({ id: 6 }), local] });
+    expect(within(stateOf(-6)!).getByText('Pendiente de subir')).toBeTruthy();
     act(() => uploadProgress.report('post-6', 1));
-    expect(
-      within(screen.getByTestId('thread-item--6')).getByLabelText('Uploading 100%'),
-    ).toBeTruthy();
-    expect(within(screen.getByTestId('thread-item-6')).queryByTestId('upload-progress')).toBeNull();
+    expect(within(stateOf(-6)!).getByText('Subiendo...')).toBeTruthy();
+    expect(within(stateOf(-6)!).getByText('100 %')).toBeTruthy();
+    expect(stateOf(6)).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../components/Button';
 import { colors, spacing, typography } from '../core/theme';
 import { PendingItemRow } from '../queue/PendingItemRow';
-import type { QueueItem } from '../queue/types';
+import type { QueueItem, QueueItemStatus } from '../queue/types';
 import { ThreadItem } from './ThreadItem';
 import type { ThreadItemRecord } from './types';
 
@@ -21,7 +21,7 @@ export interface ThreadFeedProps {
 }
 
 export type FeedRow =
-  | { kind: 'item'; key: string; item: ThreadItemRecord }
+  | { kind: 'item'; key: string; item: ThreadItemRecord; postStatus?: QueueItemStatus }
   | { kind: 'failed'; key: string; post: QueueItem };
 
 // A hole in a list from the server is left out rather than drawn.
@@ -33,14 +33,18 @@ export function feedRows(
   pendingItems: readonly QueueItem[] | null | undefined,
 ): FeedRow[] {
   const items = (Array.isArray(thread) ? thread : []).filter(isPresent);
-  const failed = (Array.isArray(pendingItems) ? pendingItems : []).filter(
-    (post) => isPresent(post) && post.status === 'failed',
-  );
+  const posts = (Array.isArray(pendingItems) ? pendingItems : []).filter(isPresent);
+  const statusOf = new Map(posts.map((post) => [post.clientItemId, post.status]));
+  const failed = posts.filter((post) => post.status === 'failed');
   return [
     ...items.map((item, index): FeedRow => ({
       kind: 'item',
       key: `item:${item.id ?? `at-${index}`}`,
       item,
+      postStatus:
+        typeof item._pendingClientItemId === 'string'
+          ? statusOf.get(item._pendingClientItemId)
+          : undefined,
     })),
     ...failed.map((post): FeedRow => ({
       kind: 'failed',
@@ -98,6 +102,7 @@ export function ThreadFeed({
             uiLanguage={uiLanguage}
             onTranslate={onTranslate}
             translatingItemId={translatingItemId}
+            postStatus={row.postStatus}
           />
         )
       }

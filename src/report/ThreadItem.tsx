@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../core/theme';
 import { formatRelative } from '../movements/dates';
+import type { QueueItemStatus } from '../queue/types';
 import {
   authorLabelKey,
   bubbleTone,
@@ -16,7 +17,7 @@ import {
 } from './threadItemRules';
 import { ThreadItemPhotos } from './ThreadItemPhotos';
 import { TranslateButton } from './TranslateButton';
-import { UploadProgressBar } from './UploadProgressBar';
+import { LocalPostState } from './LocalPostState';
 import type { ThreadItemRecord } from './types';
 
 export interface ThreadItemProps {
@@ -24,6 +25,8 @@ export interface ThreadItemProps {
   uiLanguage: string;
   onTranslate?: (itemId: number) => void;
   translatingItemId?: number | null;
+  /** For a local item: the status of the queued post it stands for, absent once it is gone. */
+  postStatus?: QueueItemStatus;
 }
 
 const PHOTO_BAND_HEIGHT = 44;
@@ -53,7 +56,13 @@ function HeaderRow({ label, time }: { label: string; time: string }) {
 
 const sideStyle = (tone: BubbleTone) => (tone.side === 'right' ? styles.right : styles.left);
 
-export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }: ThreadItemProps) {
+export function ThreadItem({
+  item,
+  uiLanguage,
+  onTranslate,
+  translatingItemId,
+  postStatus,
+}: ThreadItemProps) {
   const { t } = useTranslation();
   const [maxWidth] = useState(() => messageMaxWidth(Dimensions.get('window').width));
   const tone = bubbleTone(item);
@@ -72,8 +81,12 @@ export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }:
     ) : null;
   const testID = `thread-item-${String(item.id)}`;
 
-  const progress = item._pendingClientItemId ? (
-    <UploadProgressBar clientItemId={item._pendingClientItemId} />
+  const postState = item._pendingClientItemId ? (
+    <LocalPostState
+      clientItemId={item._pendingClientItemId}
+      status={postStatus}
+      testID={`${testID}.state`}
+    />
   ) : null;
 
   if (form === 'system') {
@@ -95,7 +108,7 @@ export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }:
           {hasComment ? <CommentBlock item={item} uiLanguage={uiLanguage} /> : null}
           {translate}
         </View>
-        {progress}
+        {postState}
       </View>
     );
   }
@@ -119,7 +132,7 @@ export function ThreadItem({ item, uiLanguage, onTranslate, translatingItemId }:
           <CommentBlock item={item} uiLanguage={uiLanguage} />
         </View>
       ) : null}
-      {progress}
+      {postState}
       {translate}
     </View>
   );

@@ -1,15 +1,11 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing } from '../core/theme';
-import { useUploadProgress } from '../queue/uploadProgress';
+import { colors, radii } from '../core/theme';
 
-/** How far the post behind a local item has been sent; nothing while it is not being sent. */
-export function UploadProgressBar({ clientItemId }: { clientItemId: string | undefined }) {
+/** How far the post behind a local item has been sent, in whole percent. */
+export function UploadProgressBar({ percent }: { percent: number }) {
   const { t } = useTranslation();
-  const share = useUploadProgress(clientItemId);
-  if (share === null) return null;
-  const percent = Math.round(share * 100);
   return (
     <View
       testID="upload-progress"
@@ -28,7 +24,6 @@ const styles = StyleSheet.create({
   track: {
     alignSelf: 'stretch',
     height: 3,
-    marginTop: spacing.xs,
     borderRadius: radii.pill,
     backgroundColor: colors.border,
     overflow: 'hidden',

@@ -1,0 +1,64 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing, typography } from '../core/theme';
+import type { QueueItemStatus } from '../queue/types';
+import { useUploadProgress } from '../queue/uploadProgress';
+import { UploadProgressBar } from './UploadProgressBar';
+
+export type LocalPostPhase = 'waiting' | 'uploading' | 'failed';
+
+/**
+ * Where the post behind a local item is: from its queue row, and from the bytes going out
+ * while this process sends it. No row (or a delivered one) means the server holds it.
+ */
+export function localPostPhase(
+  status: QueueItemStatus | undefined,
+  sentShare: number | null,
+): LocalPostPhase | null {
+  if (sentShare !== null || status === 'uploading') return 'uploading';
+  if (status === 'pending') return 'waiting';
+  if (status === 'failed') return 'failed';
+  return null;
+}
+
+export interface LocalPostStateProps {
+  clientItemId: string;
+  /** The status of the post's queue row; absent once the row is gone. */
+  status: QueueItemStatus | undefined;
+  testID: string;
+}
+
+/** The line under a local item that says whether its post waits, is being sent or failed. */
+export function LocalPostState({ clientItemId, status, testID }: LocalPostStateProps) {
+  const { t } = useTranslation();
+  const share = useUploadProgress(clientItemId);
+  const phase = localPostPhase(status, share);
+  if (phase === null) return null;
+  if (phase === 'uploading') {
+    const percent = Math.round((share ?? 0) * 100);
+    return (
+      <View testID={testID} style={styles.line}>
+        <View style={styles.row}>
+          <Text style={styles.text}>{t('sync.uploading')}</Text>
+          <Text style={styles.text}>{t('sync.percent', { percent })}</Text>
+        </View>
+        <UploadProgressBar percent={percent} />
+      </View>
+    );
+  }
+  return (
+    <View testID={testID} style={styles.line}>
+      <Text style={phase === 'failed' ? styles.failed : styles.text}>
+        {t(phase === 'failed' ? 'sync.failed' : 'sync.pending')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: spacing.xs, gap: 2 },
+  row: { flexDirection: 'row', gap: spacing.sm },
+  text: { ...typography.caption, color: colors.textMuted },
+  failed: { ...typography.caption, fontWeight: '700', color: colors.danger },
+});

@@ -35,9 +35,9 @@ beforeEach(async () => {
 });
 
 describe('catalogue data', () => {
-  it('holds the same 177 keys in both languages, plurals as "_one"/"_other" pairs', () => {
+  it('holds the same 179 keys in both languages, plurals as "_one"/"_other" pairs', () => {
     const keys = leafKeys(en);
-    expect(keys).toHaveLength(177);
+    expect(keys).toHaveLength(179);
     expect(leafKeys(es)).toEqual(keys);
     const pluralBases = keys.filter((key) => key.endsWith('_one')).map((key) => key.slice(0, -4));
     expect(pluralBases).toEqual([
@@ -47,6 +47,7 @@ describe('catalogue data', () => {
       'movements.infants',
       'movements.nights',
       'report.details.nights',
+      'input.charactersLeft',
       'settings.signOutUnsent',
     ]);
     expect(keys.filter((key) => key.endsWith('_other'))).toEqual(

@@ -35,7 +35,7 @@ const BASE = {
 describe('check-catalogue', () => {
   it('passes on the real catalogues', () => {
     const run = check();
-    expect(run.output).toContain('177 keys');
+    expect(run.output).toContain('179 keys');
     expect(run.status).toBe(0);
   });
 

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { logger } from '../core/logger';
 import { i18n } from '../i18n';
+import { MAX_COMMENT_LENGTH } from './commentLength';
 import { MessageInput, type MessageInputProps } from './MessageInput';
 import type { PickedPhoto } from './photoPicker';
 
@@ -245,6 +246,32 @@ describe('MessageInput text and send', () => {
     expect(StyleSheet.flatten(screen.getByTestId('message-input-text').props.style).height).toBe(
       height,
     );
+  });
+});
+
+describe('MessageInput text length', () => {
+  const left = () => screen.queryByTestId('message-input-left');
+
+  it('takes no more than the server stores, also from a paste', () => {
+    const props = renderInput();
+    const field = screen.getByTestId('message-input-text');
+    expect(field.props.maxLength).toBe(MAX_COMMENT_LENGTH);
+    fireEvent.changeText(field, 'x'.repeat(MAX_COMMENT_LENGTH + 1000));
+    expect(props.onChangeComment).toHaveBeenCalledWith('x'.repeat(MAX_COMMENT_LENGTH));
+  });
+
+  it.each([
+    ['en', 3000, null],
+    ['en', MAX_COMMENT_LENGTH - 200, '200 characters left'],
+    ['en', MAX_COMMENT_LENGTH - 1, '1 character left'],
+    ['en', MAX_COMMENT_LENGTH, '0 characters left'],
+    ['es', MAX_COMMENT_LENGTH - 150, 'Quedan 150 caracteres'],
+    ['es', MAX_COMMENT_LENGTH - 1, 'Queda 1 carácter'],
+  ])('in %s, with %i characters shows %p', async (language, length, shown) => {
+    await i18n.changeLanguage(language);
+    renderInput({ comment: 'x'.repeat(length) });
+    if (shown === null) expect(left()).toBeNull();
+    else expect(left()).toHaveTextContent(shown);
   });
 });
 

@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/IconButton';
 import { hitSlopFor } from '../components/pressableStyle';
 import { TextField } from '../components/TextField';
 import { logger } from '../core/logger';
-import { colors, radii, spacing } from '../core/theme';
+import { colors, radii, spacing, typography } from '../core/theme';
+import { clipComment, commentLengthLeft, MAX_COMMENT_LENGTH } from './commentLength';
 import {
   canSendPost,
   captureCameraPhoto,
@@ -59,6 +60,7 @@ export function MessageInput({
   const roomLeft = photoRoomLeft(photos.length);
   const sendable = canSendPost({ comment, photoCount: photos.length, sending, disabled });
   const attachOff = disabled || sending;
+  const lengthLeft = commentLengthLeft(comment);
 
   // The room is the one counted when the composer was last drawn; the screen caps once more.
   async function pick(source: 'camera' | 'gallery'): Promise<void> {
@@ -138,7 +140,8 @@ export function MessageInput({
           value={comment}
           placeholder={t('input.placeholder')}
           accessibilityLabel={t('input.placeholder')}
-          onChangeText={onChangeComment}
+          maxLength={MAX_COMMENT_LENGTH}
+          onChangeText={(text) => onChangeComment(clipComment(text))}
           onContentSizeChange={(event) =>
             setFieldHeight(composerHeight(event.nativeEvent.contentSize.height))
           }
@@ -154,6 +157,15 @@ export function MessageInput({
           onPress={onSend}
         />
       </View>
+      {lengthLeft !== null ? (
+        <Text
+          testID="message-input-left"
+          accessibilityLiveRegion="polite"
+          style={[styles.left, lengthLeft === 0 && styles.noneLeft]}
+        >
+          {t('input.charactersLeft', { count: lengthLeft })}
+        </Text>
+      ) : null}
       <PhotoSourceSheet
         visible={sheetOpen}
         withGallery={pickerMode === 'camera-and-gallery'}
@@ -189,6 +201,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
+  left: { ...typography.caption, color: colors.textMuted, textAlign: 'right' },
+  noneLeft: { color: colors.danger },
   field: {
     flex: 1,
     minHeight: COMPOSER_MIN_HEIGHT,

@@ -18,6 +18,7 @@ import {
   whenQueueWorkerIdle,
 } from '../queue/uploadWorker';
 import { createServerCache } from '../root/serverCache';
+import { MAX_COMMENT_LENGTH } from './commentLength';
 import { daysUntilCheckOut } from './threadRules';
 
 // The seed follows the real clock, so these tests do too.
@@ -171,5 +172,24 @@ describe('the thread screen against the stand-in server', () => {
     await waitFor(() => expect(screen.getByTestId(`thread-item-${id}`)).toBeOnTheScreen());
     expect(screen.getAllByText('Keys in the box')).toHaveLength(1);
     expect(await act(() => queue.byReport(report.id))).toEqual([]);
+  });
+
+  it('delivers a pasted text longer than the server stores as its longest comment', async () => {
+    const report = pick('is being prepared', (seeded) => seeded.status === 'PREPARING');
+    await open(report);
+    // Two bytes each, so that the server's own limit counts characters, not bytes.
+    const pasted = 'ñ'.repeat(MAX_COMMENT_LENGTH + 500);
+    fireEvent.changeText(screen.getByLabelText('Write a message...'), pasted);
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(async () => expect(await queue.byReport(report.id)).toHaveLength(1));
+    const [queued] = await act(() => queue.byReport(report.id));
+
+    act(() => setQueueWorkerUser(HOUSEKEEPER.id));
+    await waitFor(async () => expect(await queue.byReport(report.id)).toEqual([]));
+    const stored = standIn.query<{ comment: string }>(
+      'SELECT comment FROM thread_items WHERE client_item_id = ?',
+      queued.clientItemId,
+    );
+    expect(stored).toEqual([{ comment: 'ñ'.repeat(MAX_COMMENT_LENGTH) }]);
   });
 });

@@ -31,6 +31,17 @@ export const status =
   (res) =>
     sendJson(res, code, body);
 
+/** The server's answer to one try too many, with the pause it asks for when given. */
+export const tooManyTries =
+  (retryAfter?: string): Reply =>
+  (res) => {
+    res.writeHead(429, {
+      'Content-Type': 'application/json',
+      ...(retryAfter === undefined ? {} : { 'Retry-After': retryAfter }),
+    });
+    res.end(JSON.stringify({ success: false, errorCode: 'TOO_MANY_ATTEMPTS' }));
+  };
+
 export const signInAnswer = {
   jwt: 'token-from-server',
   user: { id: 7, firstName: 'Ana', preferredLanguage: 'en' },

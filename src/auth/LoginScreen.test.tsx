@@ -10,7 +10,14 @@ import type { AuthContextValue } from '../core/session';
 import { AuthContext } from '../core/session/context';
 import { i18n } from '../i18n';
 import { LoginScreen } from './LoginScreen';
-import { ok, setUpSignInServer, signInAnswer, status, type Reply } from '../../jest/signInHarness';
+import {
+  ok,
+  setUpSignInServer,
+  signInAnswer,
+  status,
+  tooManyTries,
+  type Reply,
+} from '../../jest/signInHarness';
 
 const harness = setUpSignInServer();
 
@@ -90,6 +97,26 @@ describe('LoginScreen', () => {
       'an answer without a user',
       ok({ jwt: 'token-without-user' }),
       'Could not sign in. Please try again.',
+    ],
+    [
+      'too many tries (429) with a pause in seconds',
+      tooManyTries('840'),
+      'Too many tries. Please try again in 14 minutes.',
+    ],
+    [
+      'too many tries (429) with a pause under a minute',
+      tooManyTries('1'),
+      'Too many tries. Please try again in 1 second.',
+    ],
+    [
+      'too many tries (429) with a pause as a date',
+      tooManyTries(new Date(Date.now() + 150000).toUTCString()),
+      'Too many tries. Please try again in 3 minutes.',
+    ],
+    [
+      'too many tries (429) without a pause',
+      tooManyTries(),
+      'Too many tries. Please try again later.',
     ],
   ])('answers %s with its alert and keeps the form', async (_case, reply, text) => {
     harness.replies['POST /api/user/login'] = reply;

@@ -13,7 +13,7 @@ import { colors, spacing, typography } from '../core/theme';
 import { PrimaryButton, TextLink } from '../components/Button';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
-import { loginFailureKey } from './signInFailures';
+import { loginFailureAlert } from './signInFailures';
 
 const background: ImageSourcePropType = require('../../assets/login/background.jpg');
 
@@ -46,7 +46,8 @@ export function LoginScreen({ navigation }: Props) {
       await signIn(trimmed, password);
     } catch (failure) {
       logger.warn('Login failed', failure);
-      showAlert(t(loginFailureKey(failure)));
+      const { key, count } = loginFailureAlert(failure);
+      showAlert(t(key, { count }));
     } finally {
       running.current = false;
       setBusy(false);

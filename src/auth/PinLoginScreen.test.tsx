@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { i18n } from '../i18n';
-import { ok, setUpSignInServer, signInAnswer, status, type Reply } from '../../jest/signInHarness';
+import {
+  ok,
+  setUpSignInServer,
+  signInAnswer,
+  status,
+  tooManyTries,
+  type Reply,
+} from '../../jest/signInHarness';
 
 const harness = setUpSignInServer();
 
@@ -63,6 +70,11 @@ describe('PinLoginScreen, asking for a code', () => {
   it.each<[string, Reply, string]>([
     ['an unknown identifier (404)', status(404), 'No account found for those details.'],
     ['a 500 answer', status(500), 'Could not process the PIN. Please try again.'],
+    [
+      'too many code requests (429)',
+      tooManyTries('600'),
+      'Too many tries. Please try again in 10 minutes.',
+    ],
   ])('answers %s with its alert and stays on the first step', async (_case, reply, text) => {
     harness.replies[INIT] = reply;
     await showPin('ana@example.test');
@@ -247,6 +259,16 @@ describe('PinLoginScreen, confirming the code', () => {
       'an envelope failure',
       status(200, { success: false, error: 'Expired' }),
       'Could not process the PIN. Please try again.',
+    ],
+    [
+      'a code used up by wrong tries (429)',
+      tooManyTries(),
+      'Too many wrong codes. Please ask for a new code.',
+    ],
+    [
+      'too many wrong codes for the hour (429)',
+      tooManyTries('3600'),
+      'Too many tries. Please try again in 60 minutes.',
     ],
   ])('answers %s with its alert and keeps the code', async (_case, reply, text) => {
     harness.replies[CONFIRM] = reply;

@@ -12,7 +12,7 @@ import { colors, spacing, typography } from '../core/theme';
 import { PrimaryButton, TextLink } from '../components/Button';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
-import { pinConfirmFailureKey, pinSendFailureKey } from './signInFailures';
+import { pinConfirmFailureAlert, pinSendFailureAlert } from './signInFailures';
 
 const RESEND_COOLDOWN_SECONDS = 30;
 const COOLDOWN_TICK_MS = 1000;
@@ -89,7 +89,8 @@ export function PinLoginScreen({ navigation, route }: Props) {
         await initiatePin(trimmed);
       } catch (failure) {
         logger.warn('Init PIN failed', failure);
-        showAlert(t(pinSendFailureKey(failure)));
+        const { key, count } = pinSendFailureAlert(failure);
+        showAlert(t(key, { count }));
         return;
       }
       startCooldown();
@@ -109,7 +110,8 @@ export function PinLoginScreen({ navigation, route }: Props) {
         await signInWithPin(identifier.trim(), trimmedCode);
       } catch (failure) {
         logger.warn('Confirm PIN failed', failure);
-        showAlert(t(pinConfirmFailureKey(failure)));
+        const { key, count } = pinConfirmFailureAlert(failure);
+        showAlert(t(key, { count }));
       }
     });
   };

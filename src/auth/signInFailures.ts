@@ -1,38 +1,53 @@
-import { HttpError } from '../core/api';
+import { classifyFailure, type Failure } from '../core/failure';
+import type { CatalogueKey } from '../i18n';
 
-function failureCode(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null && 'code' in failure
-    ? failure.code
-    : undefined;
+/** The alert of a failed sign-in step: a catalogue key, with the count its plural needs. */
+export interface SignInAlert {
+  key: CatalogueKey;
+  count?: number;
 }
 
-function isConnectionFailure(failure: unknown): boolean {
-  const code = failureCode(failure);
-  return code === 'ERR_NETWORK' || code === 'ECONNABORTED';
+const SECOND_MS = 1000;
+const MINUTE_MS = 60 * SECOND_MS;
+
+const isLostConnection = ({ kind }: Failure) => kind === 'offline' || kind === 'timeout';
+
+// The server counts sign-in tries; its Retry-After says when the next one is let through.
+function tooManyTries({ retryAfterMs }: Failure): SignInAlert {
+  if (retryAfterMs === undefined) return { key: 'login.errors.tooManyLater' };
+  if (retryAfterMs < MINUTE_MS) {
+    return {
+      key: 'login.errors.tooManySeconds',
+      count: Math.max(1, Math.ceil(retryAfterMs / SECOND_MS)),
+    };
+  }
+  return { key: 'login.errors.tooManyMinutes', count: Math.ceil(retryAfterMs / MINUTE_MS) };
 }
 
-function hasStatus(failure: unknown, status: number): boolean {
-  return failure instanceof HttpError && failure.status === status;
+export function loginFailureAlert(failure: unknown): SignInAlert {
+  const classified = classifyFailure(failure);
+  if (classified.kind === 'unauthorized') return { key: 'login.errors.invalid' };
+  if (classified.kind === 'tooManyRequests') return tooManyTries(classified);
+  if (isLostConnection(classified)) return { key: 'login.errors.network' };
+  return { key: 'login.errors.generic' };
 }
 
-export function loginFailureKey(
-  failure: unknown,
-): 'login.errors.invalid' | 'login.errors.network' | 'login.errors.generic' {
-  if (hasStatus(failure, 401)) return 'login.errors.invalid';
-  if (isConnectionFailure(failure)) return 'login.errors.network';
-  return 'login.errors.generic';
+export function pinSendFailureAlert(failure: unknown): SignInAlert {
+  const classified = classifyFailure(failure);
+  if (classified.kind === 'notFound') return { key: 'pinLogin.errors.notFound' };
+  if (classified.kind === 'tooManyRequests') return tooManyTries(classified);
+  if (isLostConnection(classified)) return { key: 'login.errors.network' };
+  return { key: 'pinLogin.errors.generic' };
 }
 
-export function pinSendFailureKey(
-  failure: unknown,
-): 'pinLogin.errors.notFound' | 'login.errors.network' | 'pinLogin.errors.generic' {
-  if (hasStatus(failure, 404)) return 'pinLogin.errors.notFound';
-  if (isConnectionFailure(failure)) return 'login.errors.network';
-  return 'pinLogin.errors.generic';
-}
-
-export function pinConfirmFailureKey(
-  failure: unknown,
-): 'pinLogin.errors.invalid' | 'pinLogin.errors.generic' {
-  return hasStatus(failure, 401) ? 'pinLogin.errors.invalid' : 'pinLogin.errors.generic';
+export function pinConfirmFailureAlert(failure: unknown): SignInAlert {
+  const classified = classifyFailure(failure);
+  if (classified.kind === 'unauthorized') return { key: 'pinLogin.errors.invalid' };
+  if (classified.kind === 'tooManyRequests') {
+    // Without a pause to wait out, the code itself is used up: only a new one is let through.
+    return classified.retryAfterMs === undefined
+      ? { key: 'pinLogin.errors.tooManyCodes' }
+      : tooManyTries(classified);
+  }
+  return { key: 'pinLogin.errors.generic' };
 }

@@ -8,36 +8,12 @@ import {
 } from 'axios';
 
 import { API_BASE_URL } from './config';
+import { ApiError, HttpError } from './httpErrors';
 import { clearJwt, getCachedJwt, hydrateJwtCache, isJwtHydrated } from './tokenStore';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 
-export class ApiError extends Error {
-  readonly errorCode?: string;
-  readonly httpStatus?: number;
-
-  constructor(message: string, options: { errorCode?: string; httpStatus?: number } = {}) {
-    super(message);
-    this.name = 'ApiError';
-    this.errorCode = options.errorCode;
-    this.httpStatus = options.httpStatus;
-  }
-}
-
-/** A request that got no 2xx answer. */
-export class HttpError extends Error {
-  readonly status?: number;
-  readonly data?: unknown;
-  readonly code?: string;
-
-  constructor(message: string, options: { status?: number; data?: unknown; code?: string } = {}) {
-    super(message);
-    this.name = 'HttpError';
-    this.status = options.status;
-    this.data = options.data;
-    this.code = options.code;
-  }
-}
+export { ApiError, HttpError } from './httpErrors';
 
 // Node reports a failed connection by its socket error; the phone says ERR_NETWORK.
 // Callers only ever see the phone's code.
@@ -56,10 +32,12 @@ const CONNECTION_FAILURES = new Set([
 
 function toHttpError(error: AxiosError): HttpError {
   if (error.response) {
+    const retryAfter: unknown = error.response.headers['retry-after'];
     return new HttpError(error.message, {
       status: error.response.status,
       data: error.response.data,
       code: error.code,
+      retryAfter: typeof retryAfter === 'string' ? retryAfter : undefined,
     });
   }
   let code = error.code;

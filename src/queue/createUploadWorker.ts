@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { classifyFailure } from '../core/failure';
 import { logger } from '../core/logger';
 import type { ThreadItemRecord } from '../report/types';
 import { putUploadedItem } from './cachedThread';
@@ -150,11 +151,12 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     reportFailureOnce(item.clientItemId, 'Queued upload failed', error);
     const attempts = item.attempts + 1;
     const retry = classifyUploadError(error) === 'retry';
+    const { retryAfterMs } = classifyFailure(error, deps.clock.now());
     await deps.queue.patch(item.clientItemId, {
       status: retry ? 'pending' : 'failed',
       attempts,
       lastError: describeUploadError(error),
-      nextAttemptAt: retry ? nextRetryAt(attempts, deps.clock) : null,
+      nextAttemptAt: retry ? nextRetryAt(attempts, deps.clock, retryAfterMs) : null,
     });
   }
 

@@ -1,4 +1,4 @@
-import { UnexpectedAnswerError } from './unexpectedAnswerError';
+import { classifyFailure } from '../core/failure';
 
 export const RETRY_BASE_DELAY_MS = 5000;
 export const RETRY_MAX_DELAY_MS = 900000;
@@ -35,16 +35,9 @@ function factsOf(error: unknown): ErrorFacts {
   };
 }
 
-// An ApiError (the server answered with success false) carries neither `status` nor `code`:
-// it is terminal and described by its message alone, as the rules below give.
+/** A failure that may heal is tried again; any other sets the post aside until a Retry. */
 export function classifyUploadError(error: unknown): UploadErrorKind {
-  if (error instanceof UnexpectedAnswerError) return 'retry';
-  const { status, code } = factsOf(error);
-  if (status === undefined || status === 0) {
-    return code === 'ERR_NETWORK' || code === 'ECONNABORTED' ? 'retry' : 'terminal';
-  }
-  if (status === 408 || status === 429 || status >= 500) return 'retry';
-  return 'terminal';
+  return classifyFailure(error).temporary ? 'retry' : 'terminal';
 }
 
 export function retryBaseDelayMs(attempts: number): number {
@@ -52,9 +45,18 @@ export function retryBaseDelayMs(attempts: number): number {
   return Math.min(RETRY_BASE_DELAY_MS * 2 ** exponent, RETRY_MAX_DELAY_MS);
 }
 
-export function nextRetryAt(attempts: number, clock: RetryClock = systemClock): string {
+/**
+ * A server that asked for a pause (`waitMs`, from its Retry-After) is not asked again sooner,
+ * but never later than the longest back-off: a wrong header must not park a post for hours.
+ */
+export function nextRetryAt(
+  attempts: number,
+  clock: RetryClock = systemClock,
+  waitMs?: number,
+): string {
   const base = retryBaseDelayMs(attempts);
-  const delay = base + RETRY_JITTER * base * (2 * clock.random() - 1);
+  const backOff = base + RETRY_JITTER * base * (2 * clock.random() - 1);
+  const delay = Math.max(backOff, Math.min(waitMs ?? 0, RETRY_MAX_DELAY_MS));
   return new Date(clock.now() + delay).toISOString();
 }
 

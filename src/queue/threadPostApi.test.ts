@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { api, setApiBaseUrlForTests } from '../core/api';
 import { POST_THREAD_ITEM_TIMEOUT_MS, postThreadItem } from './threadPostApi';
-import { UnexpectedAnswerError } from './unexpectedAnswerError';
+import { UnexpectedAnswerError } from '../core/unexpectedAnswerError';
 
 let server: TestServer;
 

@@ -493,6 +493,40 @@ describe('a failed upload', () => {
     expect(logged).toHaveLength(1);
   });
 
+  const asksPause =
+    (code: number, retryAfter: () => string): Responder =>
+    (_request, res) => {
+      res.writeHead(code, { 'Content-Type': 'application/json', 'Retry-After': retryAfter() });
+      res.end(JSON.stringify({ success: false, errorCode: 'SERVER_BUSY' }));
+    };
+
+  it.each<[string, Responder, number]>([
+    ['503 asking for 120 seconds', asksPause(503, () => '120'), 120000],
+    ['429 asking for 120 seconds', asksPause(429, () => '120'), 120000],
+    ['503 asking for a date', asksPause(503, () => new Date(nowMs + 300000).toUTCString()), 300000],
+    ['503 asking for less than the back-off', asksPause(503, () => '2'), 5000],
+    ['503 asking for a day', asksPause(503, () => '86400'), 900000],
+    ['503 with a date gone by', asksPause(503, () => new Date(nowMs - 60000).toUTCString()), 5000],
+  ])(
+    'after %s is not tried sooner, nor later than the longest back-off',
+    async (_n, reply, wait) => {
+      respond = reply;
+      const [item] = await queued(post());
+      startWorker();
+      await settled();
+      const stored = await row(item.clientItemId);
+      expect(stored).toMatchObject({ status: 'pending', attempts: 1 });
+      expect(Date.parse(stored?.nextAttemptAt ?? '') - nowMs).toBe(wait);
+      nowMs += wait - 1;
+      await sync();
+      expect(received).toHaveLength(1);
+      respond = success;
+      nowMs += 1;
+      await sync();
+      expect(await queue.all()).toEqual([]);
+    },
+  );
+
   it('of the ninth attempt and later waits 720 to 1080 seconds', async () => {
     respond = status(500);
     const [item] = await queued(post());

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { showAlert } from '../core/alert';
-import { HttpError } from '../core/api';
+import { classifyFailure, type FailureKind } from '../core/failure';
 import { GUEST_LINK_BASE_URL } from '../core/config';
 import { kvStore } from '../core/kvStore';
 import { logger } from '../core/logger';
@@ -26,9 +26,7 @@ export interface ThreadActionInputs {
   onDepartedHere: () => void;
 }
 
-function statusOf(error: unknown): number | undefined {
-  return error instanceof HttpError ? error.status : undefined;
-}
+const kindOf = (error: unknown): FailureKind => classifyFailure(error).kind;
 
 /** The composer's text and photos and every action of the thread screen. */
 export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs) {
@@ -50,7 +48,7 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
   const { listingId, reportId } = inputs;
 
   const failedToast = (error: unknown, warning: string) => {
-    if (statusOf(error) === 403) {
+    if (kindOf(error) === 'forbidden') {
       toast.show(t('report.noPermission'), { variant: 'error' });
       return;
     }
@@ -70,7 +68,7 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
         toast.show(t('report.unitReadyToast'), { variant: 'success' });
       }
     } catch (error) {
-      if (statusOf(error) === 409) {
+      if (kindOf(error) === 'conflict') {
         latest.current.inputs.refetch();
         return;
       }
@@ -85,7 +83,7 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
         toast.show(t('report.fab.departedToast'), { variant: 'success' });
       }
     } catch (error) {
-      if (statusOf(error) === 404) {
+      if (kindOf(error) === 'notFound') {
         kvStore.setBoolean(departedFlagKey(reportId), true);
         latest.current.inputs.onDepartedHere();
         toast.show(t('report.fab.departedLocalToast'), { variant: 'info' });

@@ -1,4 +1,4 @@
-import { apiBaseUrl, DEFAULT_TIMEOUT_MS } from '../core/api';
+import { apiBaseUrl, DEFAULT_TIMEOUT_MS, HttpError } from '../core/api';
 import { parseLatestVersionBody, type LatestVersionInfo } from './releaseInfo';
 
 export const LATEST_VERSION_PATH = '/api/mobile/latest-version';
@@ -22,15 +22,20 @@ export async function getLatestVersion(
       });
       text = await response.text();
     } catch (error) {
+      // Named as the API client names them, so that one classification reads both.
       if (controller.signal.aborted) {
-        throw new Error(`Version check failed: no answer within ${String(timeoutMs)} ms`, {
-          cause: error,
+        throw new HttpError(`Version check failed: no answer within ${String(timeoutMs)} ms`, {
+          code: 'ECONNABORTED',
         });
       }
-      throw error;
+      if (!(error instanceof TypeError)) throw error;
+      throw new HttpError(error.message, { code: 'ERR_NETWORK' });
     }
     if (!(response.status >= 200 && response.status < 300)) {
-      throw new Error(`Version check failed: HTTP ${String(response.status)}`);
+      throw new HttpError(`Version check failed: HTTP ${String(response.status)}`, {
+        status: response.status,
+        retryAfter: response.headers.get('retry-after') ?? undefined,
+      });
     }
     return parseLatestVersionBody(text);
   } finally {

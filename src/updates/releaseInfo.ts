@@ -1,3 +1,6 @@
+import { ApiError } from '../core/httpErrors';
+import { UnexpectedAnswerError } from '../core/unexpectedAnswerError';
+
 /** The server's word on releases: only the codes are compared, the names are shown. */
 export interface LatestVersionInfo {
   version: string;
@@ -21,11 +24,12 @@ export function parseLatestVersionBody(text: string): LatestVersionInfo {
   try {
     body = JSON.parse(text);
   } catch (error) {
-    throw new Error(`${VERSION_CHECK_FAILED}: the answer is not JSON`, { cause: error });
+    if (!(error instanceof SyntaxError)) throw error;
+    throw new UnexpectedAnswerError(undefined, `${VERSION_CHECK_FAILED}: the answer is not JSON`);
   }
   if (!isObject(body) || body.success !== true) {
     const message = isObject(body) && typeof body.error === 'string' ? body.error : '';
-    throw new Error(message || VERSION_CHECK_FAILED);
+    throw new ApiError(message || VERSION_CHECK_FAILED);
   }
   const data = body.data;
   if (
@@ -35,7 +39,10 @@ export function parseLatestVersionBody(text: string): LatestVersionInfo {
     !Number.isSafeInteger(data.minSupportedVersionCode) ||
     typeof data.apkUrl !== 'string'
   ) {
-    throw new Error(`${VERSION_CHECK_FAILED}: the answer lacks a release`);
+    throw new UnexpectedAnswerError(
+      undefined,
+      `${VERSION_CHECK_FAILED}: the answer lacks a release`,
+    );
   }
   return {
     version: data.version,

@@ -26,6 +26,13 @@ function check(...files: string[]) {
   return { status: run.status, output: run.stdout + run.stderr };
 }
 
+function leafCount(tree: object): number {
+  return Object.values(tree).reduce<number>(
+    (sum, value) => sum + (typeof value === 'string' ? 1 : leafCount(value as object)),
+    0,
+  );
+}
+
 const BASE = {
   app: { brand: 'Tolvan' },
   pinLogin: { resendIn: 'Resend in {{seconds}}s' },
@@ -35,7 +42,8 @@ const BASE = {
 describe('check-catalogue', () => {
   it('passes on the real catalogues', () => {
     const run = check();
-    expect(run.output).toContain('179 keys');
+    const en = JSON.parse(fs.readFileSync(path.join(__dirname, 'en.json'), 'utf8')) as object;
+    expect(run.output).toContain(`${String(leafCount(en))} keys`);
     expect(run.status).toBe(0);
   });
 

@@ -11,8 +11,31 @@ const appJson = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'))
 const pickerOptions = (expo) =>
   expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-image-picker')[1];
 
+// The project's app.config.js, wrapped so that the generated project gets its own data
+// extraction rules, which take precedence over the secure store's.
+const RULES_OF_OUR_OWN = `
+const fs = require('node:fs');
+const path = require('node:path');
+const { withDangerousMod } = require('expo/config-plugins');
+const base = require('./app.base.config.js');
+const RULES = \`<data-extraction-rules>
+  <cloud-backup><include domain="sharedpref" path="."/></cloud-backup>
+  <device-transfer><include domain="sharedpref" path="."/><include domain="file" path="."/></device-transfer>
+</data-extraction-rules>\`;
+module.exports = (context) =>
+  withDangerousMod(base(context), [
+    'android',
+    (config) => {
+      const dir = path.join(config.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, 'secure_store_data_extraction_rules.xml'), RULES);
+      return config;
+    },
+  ]);
+`;
+
 /** A copy of the project whose app.json `change` has edited, beside the real node_modules. */
-function projectWith(change) {
+function projectWith(change, { ownBackupRules = false } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-release-test-'));
   for (const name of ['package.json', 'app.config.js', 'assets']) {
     fs.cpSync(path.join(ROOT, name), path.join(dir, name), { recursive: true });
@@ -21,6 +44,10 @@ function projectWith(change) {
   const config = structuredClone(appJson);
   change(config.expo);
   fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify(config, null, 2));
+  if (ownBackupRules) {
+    fs.renameSync(path.join(dir, 'app.config.js'), path.join(dir, 'app.base.config.js'));
+    fs.writeFileSync(path.join(dir, 'app.config.js'), RULES_OF_OUR_OWN);
+  }
   return dir;
 }
 
@@ -70,6 +97,12 @@ describe('check-android-release', () => {
       /backup is on/,
     ],
     [
+      "rules of the app's own that move its files to a new phone",
+      () => {},
+      /secure_store_data_extraction_rules take file\/\. along/,
+      { ownBackupRules: true },
+    ],
+    [
       "Expo's own icon and splash",
       (expo) => {
         delete expo.icon;
@@ -80,8 +113,8 @@ describe('check-android-release', () => {
     ],
   ])(
     '%s',
-    async (_case, change, problem) => {
-      const dir = projectWith(change);
+    async (_case, change, problem, options) => {
+      const dir = projectWith(change, options);
       try {
         const { code, stdout, stderr } = await runCheck(dir);
         if (problem) {

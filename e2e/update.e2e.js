@@ -27,14 +27,29 @@ describe('releases on the web build', () => {
       await signInByPassword(page, open, SUPERVISOR);
       await visible(page.getByText(en.update.blockingTitle)).waitFor({ timeout: 20000 });
       await visible(page.getByText(en.update.blockingBody)).waitFor();
-      assert.equal(new URL(page.url()).pathname, '/update');
+      // It replaces the operations stack: nothing of the home is drawn, not even under it.
+      assert.equal(await page.getByText(en.ops.subtitle).count(), 0);
       await expectAccessible(page, 'BlockingUpdate');
 
       // The browser's Back does not lead past it.
       await page.goBack();
       await page.waitForTimeout(500);
       await visible(page.getByText(en.update.blockingTitle)).waitFor();
-      assert.equal(await visible(page.getByText(en.ops.subtitle)).count(), 0);
+      assert.equal(await page.getByText(en.ops.subtitle).count(), 0);
+
+      // Nor does a navigation that comes after it, here a move of the history to another screen.
+      await page.evaluate(() => {
+        window.history.pushState(null, '', '/settings');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.waitForTimeout(500);
+      await visible(page.getByText(en.update.blockingTitle)).waitFor();
+      assert.equal(await page.getByText(en.settings.signOut).count(), 0);
+
+      // A screen opened by its address is blocked again once the check has answered.
+      await open('/settings');
+      await visible(page.getByText(en.update.blockingTitle)).waitFor({ timeout: 20000 });
+      assert.equal(await page.getByText(en.settings.signOut).count(), 0);
     });
   });
 });

@@ -20,11 +20,6 @@ export interface ReportThreadParams {
   specialRequests: string | null;
 }
 
-export interface BlockingUpdateParams {
-  apkUrl: string;
-  latestVersion: string;
-}
-
 export type SignInStackParamList = {
   Login: undefined;
   PinLogin: { identifier?: string } | undefined;
@@ -37,7 +32,6 @@ export type OpsStackParamList = {
   Management: undefined;
   Maintenance: undefined;
   Settings: undefined;
-  BlockingUpdate: BlockingUpdateParams;
 };
 
 /** Every route of both stacks: `navigationRef` and `useNavigation` address either. */
@@ -67,7 +61,7 @@ export function allowedOpsRoutes(access: AccessTests): OpsRouteName[] {
   }
   if (access.hasModule('supervision')) routes.push('Management');
   if (access.hasModule('maintenance')) routes.push('Maintenance');
-  routes.push('Settings', 'BlockingUpdate');
+  routes.push('Settings');
   return routes;
 }
 

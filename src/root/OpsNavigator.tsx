@@ -13,7 +13,6 @@ import { ManagementScreen } from '../ops/ManagementScreen';
 import { OpsHomeScreen } from '../ops/OpsHomeScreen';
 import { ReportThreadScreen } from '../report/ReportThreadScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { BlockingUpdateScreen } from '../updates/BlockingUpdateScreen';
 import { sharedHeaderOptions } from './headerOptions';
 import { restoredOpsStack } from './restoredOpsStack';
 import {
@@ -33,7 +32,6 @@ export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = [
   'Maintenance',
   'ReportThread',
   'Settings',
-  'BlockingUpdate',
 ];
 
 function routeOptions(route: OpsRouteName, t: TFunction): NativeStackNavigationOptions {
@@ -50,8 +48,6 @@ function routeOptions(route: OpsRouteName, t: TFunction): NativeStackNavigationO
       return { title: t('maintenance.title') };
     case 'Settings':
       return { title: t('settings.title') };
-    case 'BlockingUpdate':
-      return { headerShown: false, gestureEnabled: false, animation: 'fade' };
   }
 }
 
@@ -111,11 +107,6 @@ export function OpsNavigator() {
         name="Settings"
         component={SettingsScreen}
         options={routeOptions('Settings', t)}
-      />
-      <Stack.Screen
-        name="BlockingUpdate"
-        component={BlockingUpdateScreen}
-        options={routeOptions('BlockingUpdate', t)}
       />
     </Stack.Navigator>
   );

@@ -15,6 +15,11 @@ import { ToastProvider } from '../core/toast';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
 import { navigationRef } from '../core/navigationRef';
+import {
+  blockRelease,
+  currentBlockedRelease,
+  resetBlockedReleaseForTests,
+} from '../updates/blockedRelease';
 import { setInstalledVersionForTests } from '../updates/installedVersion';
 import { BUILT_OPS_ROUTES } from './OpsNavigator';
 import { RootNavigator } from './RootNavigator';
@@ -112,6 +117,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   client.clear();
+  resetBlockedReleaseForTests();
   setInstalledVersionForTests(null);
   jest.restoreAllMocks();
 });
@@ -133,14 +139,11 @@ describe('what the root shows', () => {
     expect(screen.getByTestId('login.submit')).toBeOnTheScreen();
   });
 
-  it('finds no "BlockingUpdate" while nobody is signed in', async () => {
-    // The navigator reports the unhandled action in development builds.
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('draws no blocking screen while nobody is signed in', async () => {
+    blockRelease({ apkUrl: 'https://downloads.test/tolvan.apk', latestVersion: '1.2.0' });
     await renderWith(session('unauthenticated'));
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => navigationRef.navigate('BlockingUpdate', { apkUrl: 'x', latestVersion: '2' }));
-    expect(shown()).toBe('Login');
-    expect(reported).toHaveBeenCalledWith(expect.stringContaining("'NAVIGATE'"));
+    await waitFor(() => expect(shown()).toBe('Login'));
+    expect(screen.queryByTestId('blockingUpdate')).toBeNull();
   });
 
   it('replaces the sign-in stack by the operations stack', async () => {
@@ -159,45 +162,37 @@ describe('the operations stack', () => {
     [
       'a housekeeper',
       { globalRole: 'HOUSEKEEPER' },
-      ['OpsHome', 'Movements', 'ReportThread', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'ReportThread', 'Settings'],
       'Movements',
     ],
     [
       'a housekeeper without reports.view',
       { globalRole: 'HOUSEKEEPER', capabilities: ['movements.view'] },
-      ['OpsHome', 'Movements', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'Settings'],
       'Movements',
     ],
     [
       'a supervisor',
       { globalRole: 'SUPERVISOR' },
-      ['OpsHome', 'Movements', 'ReportThread', 'Management', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'ReportThread', 'Management', 'Settings'],
       'OpsHome',
     ],
     [
       'an admin',
       { globalRole: 'ADMIN' },
-      [
-        'OpsHome',
-        'Movements',
-        'ReportThread',
-        'Management',
-        'Maintenance',
-        'Settings',
-        'BlockingUpdate',
-      ],
+      ['OpsHome', 'Movements', 'ReportThread', 'Management', 'Maintenance', 'Settings'],
       'OpsHome',
     ],
     [
       'server modules without supervision',
       { globalRole: 'ADMIN', modules: ['housekeeping', 'maintenance', 'settings'] },
-      ['OpsHome', 'Movements', 'ReportThread', 'Maintenance', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'ReportThread', 'Maintenance', 'Settings'],
       'OpsHome',
     ],
     [
       'no known module',
       { globalRole: 'ADMIN', modules: ['billing'] },
-      ['OpsHome', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Settings'],
       'OpsHome',
     ],
   ])('registers the built screens allowed for %s', async (_name, lists, routes, first) => {
@@ -207,14 +202,31 @@ describe('the operations stack', () => {
     expect(shown()).toBe(first);
   });
 
-  it('sends a signed-in user whose release is no longer supported to "BlockingUpdate"', async () => {
+  it('replaces the stack by the blocking screen for a release no longer supported', async () => {
     minSupported = 11;
     await renderWith(session('authenticated'));
-    await waitFor(() => expect(shown()).toBe('BlockingUpdate'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+    expect(await screen.findByTestId('blockingUpdate')).toBeOnTheScreen();
+    expect(shown()).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Settings' })).toBeNull();
+    expect(currentBlockedRelease()).toEqual({
       apkUrl: 'https://downloads.test/tolvan.apk',
       latestVersion: '1.2.0',
     });
+  });
+
+  it('ends the block with the session, and the next sign-in checks again', async () => {
+    minSupported = 11;
+    const view = await renderWith(session('authenticated'));
+    expect(await screen.findByTestId('blockingUpdate')).toBeOnTheScreen();
+    view.rerender(rooted(session('unauthenticated')));
+    await waitFor(() => expect(shown()).toBe('Login'));
+    expect(currentBlockedRelease()).toBeNull();
+    minSupported = 8;
+    view.rerender(rooted(session('authenticated')));
+    await settled();
+    await waitFor(() => expect(shown()).toBe('Movements'));
+    await settled();
+    expect(screen.queryByTestId('blockingUpdate')).toBeNull();
   });
 
   it('opens "Settings" from the Settings tile of the operations home', async () => {
@@ -241,9 +253,7 @@ describe('the operations stack', () => {
     view.rerender(
       rooted(session('authenticated', { globalRole: 'ADMIN', modules: ['maintenance'] })),
     );
-    await waitFor(() =>
-      expect(registered()).toEqual(['OpsHome', 'Maintenance', 'Settings', 'BlockingUpdate']),
-    );
+    await waitFor(() => expect(registered()).toEqual(['OpsHome', 'Maintenance', 'Settings']));
     expect(shown()).toBe('OpsHome');
   });
 });
@@ -270,29 +280,21 @@ describe('the route rules', () => {
       'housekeeping with reports.view',
       ['housekeeping', 'settings'],
       null,
-      ['OpsHome', 'Movements', 'ReportThread', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'ReportThread', 'Settings'],
     ],
     [
       'housekeeping without reports.view',
       ['housekeeping'],
       ['movements.view'],
-      ['OpsHome', 'Movements', 'Settings', 'BlockingUpdate'],
+      ['OpsHome', 'Movements', 'Settings'],
     ],
     [
       'every module',
       null,
       null,
-      [
-        'OpsHome',
-        'Movements',
-        'ReportThread',
-        'Management',
-        'Maintenance',
-        'Settings',
-        'BlockingUpdate',
-      ],
+      ['OpsHome', 'Movements', 'ReportThread', 'Management', 'Maintenance', 'Settings'],
     ],
-    ['no module the app knows', ['billing'], null, ['OpsHome', 'Settings', 'BlockingUpdate']],
+    ['no module the app knows', ['billing'], null, ['OpsHome', 'Settings']],
   ])('allows for %s', (_name, modules, capabilities, routes) => {
     expect(allowedOpsRoutes(access(modules, capabilities))).toEqual(routes);
   });

@@ -33,10 +33,9 @@ export function RootNavigator() {
       {status === 'loading' ? (
         <SplashView />
       ) : status === 'authenticated' ? (
-        <>
-          <UpdateCheckGate />
+        <UpdateCheckGate>
           <OpsNavigator />
-        </>
+        </UpdateCheckGate>
       ) : (
         <SignInNavigator />
       )}

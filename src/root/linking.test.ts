@@ -56,7 +56,7 @@ describe('paths of the screens', () => {
     '/listings/4/reports/9999999999999999',
     '/listings/9007199254740992/reports/31',
     '/listings/4/reports/123456789012345678901',
-    // Only the version check opens the update screen, never an address.
+    // Only the version check blocks a release, never an address.
     '/update',
     '/update?apkUrl=https%3A%2F%2Fevil.test%2Fa.apk&latestVersion=2.0.0',
     'update/',
@@ -75,13 +75,6 @@ describe('addresses written for the browser history', () => {
   it('puts only the ids of a stay in the address', () => {
     const path = toPath([{ name: 'Movements' }, { name: 'ReportThread', params: stay }]);
     expect(path).toBe('/listings/4/reports/31');
-  });
-
-  it('keeps the release of the update screen out of the history', () => {
-    const release = { apkUrl: 'https://x.test/a.apk', latestVersion: '2.0.0' };
-    expect(toPath([{ name: 'Movements' }, { name: 'BlockingUpdate', params: release }])).toBe(
-      '/update',
-    );
   });
 
   it('keeps the identifier of the code screen out of the history', () => {

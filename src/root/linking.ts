@@ -18,15 +18,12 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   Management: 'supervision',
   Maintenance: 'maintenance',
   Settings: 'settings',
-  BlockingUpdate: 'update',
 };
 
 /**
  * The parameters a path may carry. A report's stay is a record: only its ids go in the
  * address, and the screen reads the rest from the report. The code screen's identifier is a
- * person's address or phone number and stays out of the browser's history. The update screen
- * keeps its release out of the address: a link could otherwise show "Update required" with any
- * download address in it.
+ * person's address or phone number and stays out of the browser's history.
  */
 const KEPT_PARAMS: Record<RouteName, readonly string[]> = {
   Login: [],
@@ -37,7 +34,6 @@ const KEPT_PARAMS: Record<RouteName, readonly string[]> = {
   Management: [],
   Maintenance: [],
   Settings: [],
-  BlockingUpdate: [],
 };
 
 const POSITIVE_INTEGER = /^[1-9]\d*$/;
@@ -77,12 +73,6 @@ function withKeptParams<State extends AnyState>(state: State): State {
   return { ...state, routes } as State;
 }
 
-// Only the version check opens the update screen; after a reload it opens it again if the
-// release is still unsupported.
-function opensUpdateScreen(path: string): boolean {
-  return /^\/?update(?:[/?#]|$)/.test(path);
-}
-
 function reportIdsAreValid(path: string): boolean {
   const match = /^\/?listings\/([^/?#]+)\/reports\/([^/?#]+)/.exec(path);
   return match === null || (isRecordId(match[1]) && isRecordId(match[2]));
@@ -94,7 +84,7 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   config,
   getStateFromPath(path, options) {
     // A malformed id is an unknown address, which opens the first screen.
-    if (!reportIdsAreValid(path) || opensUpdateScreen(path)) return undefined;
+    if (!reportIdsAreValid(path)) return undefined;
     const state = stateFromPath(path, options);
     return state && withKeptParams(state);
   },

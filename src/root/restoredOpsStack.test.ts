@@ -1,19 +1,9 @@
 import type { OpsRouteName } from '../core/routes';
 import { restoredOpsStack } from './restoredOpsStack';
 
-const HOUSEKEEPER: OpsRouteName[] = [
-  'OpsHome',
-  'Movements',
-  'ReportThread',
-  'Settings',
-  'BlockingUpdate',
-];
+const HOUSEKEEPER: OpsRouteName[] = ['OpsHome', 'Movements', 'ReportThread', 'Settings'];
 const SUPERVISOR: OpsRouteName[] = [...HOUSEKEEPER, 'Management'];
 const report = { name: 'ReportThread', params: { listingId: 4, reportId: 31 } };
-const update = {
-  name: 'BlockingUpdate',
-  params: { apkUrl: 'https://x.test/a.apk', latestVersion: '2.0.0' },
-};
 
 const names = (routes: { name: string }[]) => routes.map((route) => route.name);
 
@@ -58,20 +48,6 @@ describe('the stack under a screen opened from its address', () => {
     ],
     ['a sign-in screen', [{ name: 'Login' }], 'OpsHome', SUPERVISOR, ['OpsHome']],
     ['nothing', [], 'OpsHome', SUPERVISOR, ['OpsHome']],
-    [
-      'the update screen with its release',
-      [update],
-      'Movements',
-      HOUSEKEEPER,
-      ['Movements', 'BlockingUpdate'],
-    ],
-    [
-      'the update screen without its release',
-      [{ name: 'BlockingUpdate' }],
-      'Movements',
-      HOUSEKEEPER,
-      ['Movements'],
-    ],
   ])('%s', (_case, routes, first, registered, expected) => {
     expect(names(restoredOpsStack(routes, first, registered))).toEqual(expected);
   });

@@ -5,16 +5,10 @@ interface RestoredRoute {
   params?: object;
 }
 
-function hasTexts(params: object | undefined, keys: readonly string[]): boolean {
-  const values = params as Record<string, unknown> | undefined;
-  return keys.every((key) => typeof values?.[key] === 'string' && values[key] !== '');
-}
-
 function canRestore(route: RestoredRoute, registered: readonly OpsRouteName[]): boolean {
   if (!registered.includes(route.name as OpsRouteName)) return false;
   // The operations home is only ever a first screen; a housekeeper never sees it.
   if (route.name === 'OpsHome') return false;
-  if (route.name === 'BlockingUpdate') return hasTexts(route.params, ['apkUrl', 'latestVersion']);
   return true;
 }
 

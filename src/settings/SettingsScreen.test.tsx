@@ -25,12 +25,12 @@ import {
   resetQueueWorkerForTests,
   whenQueueWorkerIdle,
 } from '../queue/uploadWorker';
+import { currentBlockedRelease, resetBlockedReleaseForTests } from '../updates/blockedRelease';
 import { setInstalledVersionForTests } from '../updates/installedVersion';
 import { SettingsScreen } from './SettingsScreen';
 
 const USER_ID = 5;
 const Stack = createNativeStackNavigator<OpsStackParamList>();
-const BlockingStandIn = () => <View testID="blocking.standIn" />;
 
 interface ServerState {
   user: Partial<User>;
@@ -101,6 +101,7 @@ afterEach(async () => {
   registerSessionQueue(null);
   resetConnectivityForTests();
   setInstalledVersionForTests(null);
+  resetBlockedReleaseForTests();
   jest.restoreAllMocks();
 });
 
@@ -111,7 +112,6 @@ function SignedIn() {
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator>
         <Stack.Screen name="Settings" component={SettingsScreen} />
-        <Stack.Screen name="BlockingUpdate" component={BlockingStandIn} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -264,10 +264,15 @@ describe('the version section', () => {
     expect(await screen.findByText(toast)).toBeOnTheScreen();
   });
 
-  it('opens the blocking screen from its own check for a release below the minimum', async () => {
+  it('blocks the release from its own check for a release below the minimum', async () => {
     state.release = release(12, 11);
     await renderSettings();
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BlockingUpdate'));
+    await waitFor(() =>
+      expect(currentBlockedRelease()).toEqual({
+        apkUrl: 'https://d.test/t.apk',
+        latestVersion: '1.2.0',
+      }),
+    );
   });
 
   it('toasts nothing when the check fails', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
@@ -13,6 +13,7 @@ import { AuthProvider } from '../core/session';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
 import { RootNavigator } from '../root/RootNavigator';
+import { resetBlockedReleaseForTests } from './blockedRelease';
 import { setInstalledVersionForTests } from './installedVersion';
 
 let server: TestServer;
@@ -48,12 +49,34 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetBlockedReleaseForTests();
   setInstalledVersionForTests(null);
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });
 
 const shown = () => navigationRef.getCurrentRoute()?.name;
+
+const stay = {
+  listingId: 4,
+  reportId: 31,
+  reservationId: 77,
+  listingTitle: 'Casa Azul',
+  listingPropertyName: 'Casa Azul',
+  listingAvatarUrl: null,
+  listingTimezone: 'Europe/Madrid',
+  checkIn: '2025-03-03',
+  checkOut: '2025-03-07',
+  checkInTime: null,
+  checkOutTime: null,
+  guestName: 'Ana',
+  adults: 2,
+  children: 0,
+  infants: 0,
+  guestCount: 2,
+  specialRequests: null,
+};
+const OPS_HOME_ONLY = { index: 0, routes: [{ name: 'OpsHome' }] };
 
 async function signedInBelowTheMinimum() {
   const back = recordSystemBack();
@@ -62,25 +85,28 @@ async function signedInBelowTheMinimum() {
       <RootNavigator />
     </AuthProvider>,
   );
-  await waitFor(() => expect(shown()).toBe('BlockingUpdate'));
+  expect(await screen.findByTestId('blockingUpdate')).toBeOnTheScreen();
   await act(() => whenFetchesSettled());
   return back;
 }
 
+// Nothing of the operations home, a placeholder or a report is drawn, not even under it.
+const blockingShownAlone = () => {
+  expect(screen.getByText('Update required')).toBeOnTheScreen();
+  for (const text of ['Tolvan', 'Maintenance', 'Casa Azul']) {
+    expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
+  }
+};
+
 describe('the blocking update screen', () => {
-  it('opens at sign-in for a release below the minimum, without header', async () => {
+  it('opens at sign-in for a release below the minimum, in place of every other screen', async () => {
     await signedInBelowTheMinimum();
-    expect(screen.getByText('Update required')).toBeOnTheScreen();
+    blockingShownAlone();
     expect(
       screen.getByText(
         'Your version is no longer supported. Download the latest version to keep using Tolvan.',
       ),
     ).toBeOnTheScreen();
-    expect(navigationRef.getCurrentOptions()).toMatchObject({
-      headerShown: false,
-      gestureEnabled: false,
-      animation: 'fade',
-    });
   });
 
   it('opens the download address at every tap and stays', async () => {
@@ -90,7 +116,7 @@ describe('the blocking update screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Download update' }));
     expect(open).toHaveBeenCalledTimes(2);
     expect(open).toHaveBeenCalledWith('https://downloads.test/tolvan-3.apk');
-    expect(shown()).toBe('BlockingUpdate');
+    blockingShownAlone();
   });
 
   it('opens no address of another scheme', async () => {
@@ -106,18 +132,25 @@ describe('the blocking update screen', () => {
   it('consumes the system back action', async () => {
     const back = await signedInBelowTheMinimum();
     expect(back.press()).toBe(true);
-    expect(shown()).toBe('BlockingUpdate');
-    expect(screen.getByTestId('blockingUpdate')).toBeOnTheScreen();
+    blockingShownAlone();
   });
 
+  // A report creation or a tile press that ends after the check blocked the release navigates
+  // as these do; the old stack would have pushed its screen over the blocking one.
   it.each([
+    ['opening another screen', () => navigationRef.navigate('Maintenance')],
+    ['opening a report', () => navigationRef.navigate('ReportThread', stay)],
     ['going back', () => navigationRef.goBack()],
     ['popping', () => navigationRef.dispatch(StackActions.pop())],
     ['popping to the top', () => navigationRef.dispatch(StackActions.popToTop())],
-  ])('is not taken off the stack by %s', async (_case, leave) => {
+    ['resetting', () => navigationRef.dispatch(CommonActions.reset(OPS_HOME_ONLY))],
+  ])('stays the only screen after %s', async (_case, leave) => {
+    // The container reports that it has no navigator to take the action.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await signedInBelowTheMinimum();
     act(leave);
-    expect(shown()).toBe('BlockingUpdate');
+    await act(() => whenFetchesSettled());
+    blockingShownAlone();
   });
 });
 

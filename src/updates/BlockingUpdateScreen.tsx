@@ -1,16 +1,13 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../components/Button';
-import type { OpsStackParamList } from '../core/routes';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { openReleaseAddress } from './releaseAddress';
 import { useHoldBackAction } from './useHoldBackAction';
 
-type Props = NativeStackScreenProps<OpsStackParamList, 'BlockingUpdate'>;
-
-export function BlockingUpdateScreen({ route }: Props) {
+/** Drawn in place of the operations stack while the installed release is unsupported. */
+export function BlockingUpdateScreen({ apkUrl }: { apkUrl: string }) {
   const { t } = useTranslation();
   useHoldBackAction();
   return (
@@ -23,7 +20,7 @@ export function BlockingUpdateScreen({ route }: Props) {
         <PrimaryButton
           testID="blockingUpdate.download"
           label={t('update.blockingCta')}
-          onPress={() => openReleaseAddress(route.params.apkUrl)}
+          onPress={() => openReleaseAddress(apkUrl)}
         />
       </View>
     </View>

@@ -1,34 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { AppState, View } from 'react-native';
+import { AppState } from 'react-native';
 
 import { emitAppState } from '../../jest/appState';
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { setApiBaseUrlForTests } from '../core/api';
 import { KV_KEYS, kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { logger } from '../core/logger';
-import { navigationRef } from '../core/navigationRef';
-import type { RootStackParamList } from '../core/routes';
+import { currentBlockedRelease, resetBlockedReleaseForTests } from './blockedRelease';
 import { setInstalledVersionForTests } from './installedVersion';
 import type { LatestVersionInfo } from './releaseInfo';
 import { useUpdateCheck } from './useUpdateCheck';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Blank = () => <View />;
-
-function Navigation({ children }: { children: ReactNode }) {
-  return (
-    <NavigationContainer ref={navigationRef}>
-      {children}
-      <Stack.Navigator>
-        <Stack.Screen name="OpsHome" component={Blank} />
-        <Stack.Screen name="BlockingUpdate" component={Blank} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
 
 const release = (codes: Partial<LatestVersionInfo> = {}): LatestVersionInfo => ({
   version: '1.2.0',
@@ -66,19 +47,20 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetBlockedReleaseForTests();
   setInstalledVersionForTests(null);
   jest.restoreAllMocks();
 });
 
 async function checked(info?: LatestVersionInfo) {
   if (info) answerWith(info);
-  const hook = renderHook(() => useUpdateCheck(), { wrapper: Navigation });
+  const hook = renderHook(() => useUpdateCheck());
   await waitFor(() => expect(server.requests).toHaveLength(1));
   await waitFor(() => expect(hook.result.current.checking).toBe(false));
   return hook;
 }
 
-const shownRoute = () => navigationRef.getCurrentRoute()?.name;
+const BLOCKED = { apkUrl: 'https://downloads.test/tolvan.apk', latestVersion: '1.2.0' };
 
 describe('the check at mount', () => {
   it('asks the release endpoint without a token', async () => {
@@ -89,24 +71,20 @@ describe('the check at mount', () => {
   });
 
   it.each([
-    { answer: 'newer and supported', min: 8, code: 12, soft: true, route: 'OpsHome' },
-    { answer: 'below the minimum', min: 11, code: 12, soft: false, route: 'BlockingUpdate' },
-    { answer: 'at the installed code', min: 8, code: 10, soft: false, route: 'OpsHome' },
-  ])('for an answer $answer: soft $soft, shows $route', async ({ min, code, soft, route }) => {
+    { answer: 'newer and supported', min: 8, code: 12, soft: true, blocked: null },
+    { answer: 'below the minimum', min: 11, code: 12, soft: false, blocked: BLOCKED },
+    { answer: 'at the installed code', min: 8, code: 10, soft: false, blocked: null },
+  ])('for an answer $answer: soft $soft, blocks $blocked', async ({ min, code, soft, blocked }) => {
     const { result } = await checked(release({ versionCode: code, minSupportedVersionCode: min }));
     expect(result.current.softAvailable).toBe(soft);
     expect(result.current.bannerDismissed).toBe(false);
-    await waitFor(() => expect(shownRoute()).toBe(route));
+    expect(currentBlockedRelease()).toEqual(blocked);
   });
 
   it('blocks a build without version information', async () => {
     setInstalledVersionForTests({ name: '0.0.0', code: 0 });
     await checked(release({ versionCode: 1, minSupportedVersionCode: 1 }));
-    await waitFor(() => expect(shownRoute()).toBe('BlockingUpdate'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({
-      apkUrl: 'https://downloads.test/tolvan.apk',
-      latestVersion: '1.2.0',
-    });
+    expect(currentBlockedRelease()).toEqual(BLOCKED);
   });
 });
 
@@ -158,14 +136,14 @@ describe('a failed check', () => {
     expect(outcome).toBeNull();
     expect(result.current.latest).toEqual(release());
     expect(result.current.softAvailable).toBe(true);
-    expect(shownRoute()).toBe('OpsHome');
+    expect(currentBlockedRelease()).toBeNull();
     expect(warn).toHaveBeenCalledWith('Version check failed', expect.objectContaining({ message }));
   });
 
   it('ends without an answer when the server cannot be reached', async () => {
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
     setApiBaseUrlForTests('http://127.0.0.1:1');
-    const { result } = renderHook(() => useUpdateCheck(), { wrapper: Navigation });
+    const { result } = renderHook(() => useUpdateCheck());
     await waitFor(() =>
       expect(warn).toHaveBeenCalledWith('Version check failed', expect.any(Error)),
     );
@@ -183,21 +161,13 @@ describe('checks after mount', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
   });
 
-  it('opens the blocking screen once per binding, however many checks find it', async () => {
+  it('keeps the first blocked release, whatever later checks answer', async () => {
     const { result } = await checked(release({ minSupportedVersionCode: 11 }));
-    await waitFor(() => expect(shownRoute()).toBe('BlockingUpdate'));
-    act(() => navigationRef.navigate('OpsHome'));
+    answerWith(release({ version: '1.3.0', apkUrl: 'https://downloads.test/other.apk' }));
     await act(async () => {
       await result.current.check();
     });
-    expect(shownRoute()).toBe('OpsHome');
-  });
-
-  it('gives each binding its own mark', async () => {
-    await checked(release({ minSupportedVersionCode: 11 }));
-    await waitFor(() => expect(shownRoute()).toBe('BlockingUpdate'));
-    act(() => navigationRef.navigate('OpsHome'));
-    renderHook(() => useUpdateCheck());
-    await waitFor(() => expect(shownRoute()).toBe('BlockingUpdate'));
+    expect(result.current.softAvailable).toBe(true);
+    expect(currentBlockedRelease()).toEqual(BLOCKED);
   });
 });

@@ -3,11 +3,11 @@ import { AppState } from 'react-native';
 
 import { KV_KEYS, kvStore } from '../core/kvStore';
 import { logger } from '../core/logger';
+import { blockRelease } from './blockedRelease';
 import { releaseVerdict } from './evaluateRelease';
 import { installedVersionCode } from './installedVersion';
 import { getLatestVersion } from './latestVersion';
 import { VERSION_CHECK_FAILED, type LatestVersionInfo } from './releaseInfo';
-import { requestBlockingScreen } from './requestBlockingScreen';
 
 export interface UpdateCheck {
   latest: LatestVersionInfo | null;
@@ -20,23 +20,19 @@ export interface UpdateCheck {
 
 /**
  * The version check of one element: a check when it is shown and at every return to the
- * foreground. Each element has its own state and its own mark for the blocking screen.
+ * foreground. Each element has its own state; any of them can block the release.
  */
 export function useUpdateCheck(): UpdateCheck {
   const [latest, setLatest] = useState<LatestVersionInfo | null>(null);
   const [checking, setChecking] = useState(false);
   const [bannerDismissed, setBannerDismissed] = useState(false);
   const latestRef = useRef<LatestVersionInfo | null>(null);
-  const blockingRequested = useRef(false);
-  const stopBlockingTries = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
 
   const evaluate = useCallback((answer: LatestVersionInfo) => {
     switch (releaseVerdict(installedVersionCode(), answer)) {
       case 'blocked':
-        if (blockingRequested.current) return;
-        blockingRequested.current = true;
-        stopBlockingTries.current = requestBlockingScreen(answer);
+        blockRelease({ apkUrl: answer.apkUrl, latestVersion: answer.version });
         return;
       case 'soft':
         setBannerDismissed(kvStore.getString(KV_KEYS.UPDATE_BANNER_DISMISSED) === answer.version);
@@ -81,7 +77,6 @@ export function useUpdateCheck(): UpdateCheck {
     return () => {
       mounted.current = false;
       subscription.remove();
-      stopBlockingTries.current?.();
     };
   }, [check]);
 

@@ -98,6 +98,12 @@ CREATE TABLE IF NOT EXISTS throttle_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS throttle_events_by_subject ON throttle_events(kind, subject, at);
+CREATE TABLE IF NOT EXISTS photo_usage (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
 `;
 
 /** Only the server's own user may read the folder: it holds password hashes and guest tokens. */

@@ -13,6 +13,8 @@ export interface IncomingPhoto {
   file: string;
   /** Where it is written while it arrives. */
   incoming: string;
+  /** Its size once received. */
+  bytes: number;
 }
 
 export function incomingFile(file: string): string {

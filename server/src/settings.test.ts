@@ -19,6 +19,7 @@ describe('settings from the environment', () => {
         maxUploadsPerUser: 2,
         uploadIdleMs: 30_000,
         uploadTimeoutMs: 300_000,
+        dailyPhotoBytes: 1024 * 1024 * 1024,
       }),
     );
     expect(settings.release).toEqual({
@@ -45,6 +46,7 @@ describe('settings from the environment', () => {
         TOLVAN_MAX_UPLOADS_PER_USER: '1',
         TOLVAN_UPLOAD_IDLE_MS: '5000',
         TOLVAN_UPLOAD_TIMEOUT_MS: '60000',
+        TOLVAN_DAILY_PHOTO_BYTES: '5000000',
         TOLVAN_LATEST_VERSION: '1.2.0',
         TOLVAN_LATEST_VERSION_CODE: '12',
         TOLVAN_MIN_SUPPORTED_VERSION_CODE: '10',
@@ -67,6 +69,7 @@ describe('settings from the environment', () => {
         maxUploadsPerUser: 1,
         uploadIdleMs: 5000,
         uploadTimeoutMs: 60_000,
+        dailyPhotoBytes: 5_000_000,
         release: {
           version: '1.2.0',
           versionCode: 12,
@@ -87,6 +90,7 @@ describe('settings from the environment', () => {
     ['TOLVAN_MAX_UPLOADS_PER_USER', '0'],
     ['TOLVAN_UPLOAD_IDLE_MS', 'soon'],
     ['TOLVAN_UPLOAD_TIMEOUT_MS', '0'],
+    ['TOLVAN_DAILY_PHOTO_BYTES', '1GB'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -28,6 +28,8 @@ export interface Settings {
   maxUploadsPerUser: number;
   /** A thread post whose body stops arriving for this long is answered 408. */
   uploadIdleMs: number;
+  /** Photo bytes one user may store per UTC day; a post beyond it is answered 429. */
+  dailyPhotoBytes: number;
   /** Longest a thread post may take from the route's first look at it; then 408. */
   uploadTimeoutMs: number;
   release: ReleaseSettings;
@@ -83,6 +85,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxUploadsInFlight: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_IN_FLIGHT', 8),
     maxUploadsPerUser: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_PER_USER', 2),
     uploadIdleMs: atLeastOne(env, 'TOLVAN_UPLOAD_IDLE_MS', 30 * 1000),
+    dailyPhotoBytes: wholeNumber(env, 'TOLVAN_DAILY_PHOTO_BYTES', 1024 * 1024 * 1024),
     uploadTimeoutMs: atLeastOne(env, 'TOLVAN_UPLOAD_TIMEOUT_MS', 5 * 60 * 1000),
     release: {
       version: text(env, 'TOLVAN_LATEST_VERSION') ?? '1.0.0',

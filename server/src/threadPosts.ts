@@ -4,6 +4,7 @@ import type { AppContext } from './context';
 import { ApiFailure, badRequest, notFound } from './envelope';
 import type { Language } from './glossary';
 import { removeIncoming, type IncomingPhoto } from './incomingPhotos';
+import { chargePhotoBytes } from './photoQuota';
 import { urlPath, type PhotoProfile } from './photoStore';
 import { loadThreadItem, type ThreadItemJson, type ThreadItemRow } from './records';
 import type { ReportScope } from './reports';
@@ -26,7 +27,7 @@ export interface StoredPost {
   created: boolean;
 }
 
-function findByClientItemId(ctx: AppContext, userId: number, clientItemId: string) {
+export function findByClientItemId(ctx: AppContext, userId: number, clientItemId: string) {
   return ctx.db
     .prepare(
       'SELECT id, report_id FROM thread_items WHERE created_by_id = ? AND client_item_id = ?',
@@ -52,6 +53,9 @@ function alreadyStored(
 
 function insertPost(ctx: AppContext, user: UserRow, reportId: number, post: ThreadPost): number {
   return ctx.db.transaction(() => {
+    // Checked again here: two posts of one user may have been received side by side.
+    const bytes = post.photos.reduce((sum, photo) => sum + photo.bytes, 0);
+    chargePhotoBytes(ctx, user.id, bytes);
     const { lastInsertRowid } = ctx.db
       .prepare(
         `INSERT INTO thread_items (report_id, item_type, comment, source_language, created_at,

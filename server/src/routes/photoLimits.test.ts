@@ -106,3 +106,82 @@ describe('an oversized photo', () => {
     expect((await post('edge-2', sized(MAX_PHOTO_BYTES))).status).toBe(201);
   });
 });
+
+describe('the daily photo quota', () => {
+  let q: Harness;
+  const budget = Math.floor(jpeg.length * 2.5);
+
+  beforeAll(async () => {
+    q = await startHarness({ dailyPhotoBytes: budget });
+  });
+  afterAll(() => q.close());
+
+  const postAs = async (user: string, clientItemId: string, photos: number) => {
+    const request = openRequest(q.url, 'POST', threadPath, {
+      Authorization: `Bearer ${await q.login(user)}`,
+      'Content-Type': FORM_TYPE,
+    });
+    return { request, body: form(clientItemId, photos) };
+  };
+  const form = (clientItemId: string, photos: number) =>
+    Buffer.concat([
+      Buffer.from(texts(clientItemId) + textPart('comment', clientItemId)),
+      ...Array.from({ length: photos }, (_, i) =>
+        Buffer.concat([Buffer.from(photoPartHead(`photo-${i}.jpg`)), jpeg, Buffer.from('\r\n')]),
+      ),
+      Buffer.from(FORM_END),
+    ]);
+  const post = async (user: string, clientItemId: string, photos: number) => {
+    const { request, body } = await postAs(user, clientItemId, photos);
+    request.end(body);
+    return request.answer;
+  };
+  const stored = () => {
+    const count = (table: string) =>
+      (q.server.context.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const dir = path.join(q.server.context.photosDir, 'ops', 'reports', String(reportId));
+    return {
+      items: count('thread_items'),
+      photos: count('thread_photos'),
+      files: fs.existsSync(dir) ? fs.readdirSync(dir).length : 0,
+    };
+  };
+
+  it('refuses the photo that would pass it with 429 until the next UTC day, storing nothing', async () => {
+    expect((await post(USERS.housekeeper, 'quota-1', 1)).status).toBe(201);
+    expect((await post(USERS.housekeeper, 'quota-2', 1)).status).toBe(201);
+    const before = stored();
+
+    const refused = await post(USERS.housekeeper, 'quota-3', 1);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual(
+      expect.objectContaining({ success: false, errorCode: 'PHOTO_QUOTA_EXCEEDED' }),
+    );
+    // The harness's day is 2026-03-10, at 20:30 UTC.
+    expect(refused.headers['retry-after']).toBe(String(3.5 * 60 * 60));
+    await until(() => JSON.stringify(stored()) === JSON.stringify(before));
+
+    expect((await post(USERS.housekeeper, 'quota-text', 0)).status).toBe(201);
+    // A repeat of a post already stored is no new storage.
+    expect((await post(USERS.housekeeper, 'quota-1', 1)).status).toBe(200);
+    expect((await post(USERS.admin, 'quota-other-user', 1)).status).toBe(201);
+
+    q.clock.now = Date.parse('2026-03-11T00:00:01.000Z');
+    expect((await post(USERS.housekeeper, 'quota-3', 1)).status).toBe(201);
+  });
+
+  it('counts posts received side by side when they are stored', async () => {
+    const first = await postAs(USERS.supervisor, 'side-1', 2);
+    const second = await postAs(USERS.supervisor, 'side-2', 1);
+    await first.request.write(first.body.subarray(0, -FORM_END.length));
+    await second.request.write(second.body.subarray(0, -FORM_END.length));
+    await until(() => q.server.context.uploads.inFlight() === 2);
+    await sleep(100);
+    first.request.end(FORM_END);
+    expect((await first.request.answer).status).toBe(201);
+    second.request.end(FORM_END);
+    const late = await second.request.answer;
+    expect(late.status).toBe(429);
+    expect(late.body).toEqual(expect.objectContaining({ errorCode: 'PHOTO_QUOTA_EXCEEDED' }));
+  });
+});

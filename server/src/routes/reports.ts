@@ -91,7 +91,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (req, reply) => {
       const scope = scopeOf(ctx, req);
       const guard = guardUpload(ctx, req, reply);
-      const reading = readThreadPost(req, ctx, scope.report.id);
+      const reading = readThreadPost(req, ctx, signedInUser(req).id, scope.report.id);
       let post: ThreadPost;
       try {
         post = await Promise.race([reading, guard.expired]);

@@ -11,8 +11,14 @@ import { ApiFailure, badRequest } from '../envelope';
 import type { Language } from '../glossary';
 import { incomingFile, removeIncoming, type IncomingPhoto } from '../incomingPhotos';
 import { createJpegCheck } from '../jpegCheck';
+import { photoBytesLeft, photoQuotaExceeded } from '../photoQuota';
 import { photoFile } from '../photoStore';
-import { MAX_COMMENT_LENGTH, UPLOAD_PROFILE, type ThreadPost } from '../threadPosts';
+import {
+  findByClientItemId,
+  MAX_COMMENT_LENGTH,
+  UPLOAD_PROFILE,
+  type ThreadPost,
+} from '../threadPosts';
 
 const TEXT_PARTS = new Set(['clientItemId', 'comment', 'sourceLanguage']);
 const CLIENT_ITEM_ID = /^[A-Za-z0-9._:-]{1,100}$/;
@@ -41,18 +47,31 @@ function acceptText(texts: Map<string, string>, part: MultipartValue): void {
   texts.set(name, value);
 }
 
-/** Streams one photo to its temporary file, checking size and JPEG structure on the way. */
+/** Photo bytes the form may still bring: all it likes when it repeats a post already stored. */
+interface PhotoBudget {
+  left: number;
+}
+
+function photoBudget(ctx: AppContext, userId: number, texts: Map<string, string>): PhotoBudget {
+  const clientItemId = texts.get('clientItemId');
+  const repeat = clientItemId !== undefined && findByClientItemId(ctx, userId, clientItemId);
+  return { left: repeat ? Infinity : photoBytesLeft(ctx, userId) };
+}
+
+/** Streams one photo to its temporary file, checking size, quota and JPEG structure on the way. */
 async function receivePhoto(
   ctx: AppContext,
   reportId: number,
   part: MultipartFile,
   photos: IncomingPhoto[],
+  budget: PhotoBudget,
 ): Promise<void> {
+  if (budget.left <= 0) throw photoQuotaExceeded(ctx);
   const storagePath = `reports/${reportId}/${randomUUID()}.jpg`;
   const file = photoFile(ctx.photosDir, UPLOAD_PROFILE, storagePath);
   if (!file) throw new Error(`Unsafe storage path ${storagePath}`);
   const filename = FILE_NAME.test(part.filename) ? part.filename : `photo-${photos.length}.jpg`;
-  const photo = { filename, storagePath, file, incoming: incomingFile(file) };
+  const photo = { filename, storagePath, file, incoming: incomingFile(file), bytes: 0 };
   await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
   // Opened before the photo counts as received: a stream that opened lazily could create the
   // file after a failed form had already removed its photos.
@@ -62,8 +81,11 @@ async function receivePhoto(
   const inspect = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       check.push(chunk);
+      photo.bytes += chunk.length;
+      budget.left -= chunk.length;
       // Refused at the first byte that no JPEG could have, not after megabytes of it on disk.
       if (check.isBroken()) done(notJpeg());
+      else if (budget.left < 0) done(photoQuotaExceeded(ctx));
       else done(null, chunk);
     },
   });
@@ -115,6 +137,7 @@ function completePost(texts: Map<string, string>, photos: IncomingPhoto[]): Thre
 export async function readThreadPost(
   req: FastifyRequest,
   ctx: AppContext,
+  userId: number,
   reportId: number,
 ): Promise<ThreadPost> {
   if (!req.isMultipart()) {
@@ -123,6 +146,7 @@ export async function readThreadPost(
   const texts = new Map<string, string>();
   const photos: IncomingPhoto[] = [];
   let sawPart = false;
+  let budget: PhotoBudget | undefined;
   try {
     for await (const part of req.parts()) {
       sawPart = true;
@@ -131,7 +155,8 @@ export async function readThreadPost(
       } else if (part.fieldname !== 'photos') {
         throw badRequest(`Unexpected file part "${part.fieldname}"`, 'UNKNOWN_FIELD');
       } else {
-        await receivePhoto(ctx, reportId, part, photos);
+        budget ??= photoBudget(ctx, userId, texts);
+        await receivePhoto(ctx, reportId, part, photos, budget);
       }
     }
     return completePost(texts, photos);

@@ -1,9 +1,9 @@
 // Grouping a month of movements into day sections, with the day keys and headings worked out by
 // the date module, against the same grouping handed precomputed keys and headings (the floor).
-import { clearDayTexts, formatDayHeader, isoDayKey } from '../src/movements/dates';
+import { clearDayTexts, formatDayHeader, isoDayKey } from '../src/core/dates';
 import { groupByDay } from '../src/movements/groupByDay';
 import { type Movement, movementScheduledFor } from '../src/movements/movement';
-import { clearZoneClocks } from '../src/movements/zonedClock';
+import { clearZoneClocks } from '../src/core/zonedClock';
 
 const MOVEMENTS = 3000;
 const DAYS = 30;

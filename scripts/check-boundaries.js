@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // Fails when an import crosses a folder boundary the wrong way: the rules in
-// .dependency-cruiser.cjs, plus cycles between the folders of src/ (scripts/folderCycles.js).
+// .dependency-cruiser.cjs, plus cycles between the folders of src/ (scripts/folderCycles.js) and
+// what one feature may import of another (scripts/featureLeaves.js).
 // Usage: node scripts/check-boundaries.js [paths to check instead of the whole repository]
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { nonLeafImports } = require('./featureLeaves');
 const { folderCycles } = require('./folderCycles');
 
 const ROOT = path.join(__dirname, '..');
@@ -51,6 +53,10 @@ function main() {
   const problems = result.summary.violations
     .filter((violation) => violation.rule.severity === 'error')
     .map(describe);
+  const isTest = (source) => TEST_FILE.test(source);
+  for (const refused of nonLeafImports(result.modules, isTest)) {
+    problems.push(`feature-imports-leaves: ${refused}`);
+  }
   for (const cycle of folderCycles(result.modules, (source) => TEST_FILE.test(source))) {
     problems.push(
       `folder-cycle: ${cycle.folders.join(', ')} import each other (${cycle.edges.join('; ')})`,

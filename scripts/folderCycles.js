@@ -4,13 +4,7 @@
 // folders does. Base folders import no feature (a rule of their own), so a path through them
 // never leads back to a feature.
 
-const BASE_FOLDERS = new Set(['core', 'i18n', 'components']);
-
-/** src/core/session/x.ts → core; null outside src/ and for the entry files at its top. */
-function folderOf(source) {
-  const match = /^src\/([^/]+)\//.exec(source);
-  return match ? match[1] : null;
-}
+const { folderOf, importMap, leafTest } = require('./moduleGraph');
 
 /**
  * @param {{ source: string, dependencies: { resolved: string }[] }[]} modules
@@ -18,41 +12,8 @@ function folderOf(source) {
  * @returns {{ folders: string[], edges: string[] }[]} each cycle with the imports that make it
  */
 function folderCycles(modules, ignored = () => false) {
-  const imports = new Map();
-  for (const module of modules) {
-    if (folderOf(module.source) === null || ignored(module.source)) continue;
-    imports.set(
-      module.source,
-      module.dependencies
-        .map((dependency) => dependency.resolved)
-        .filter((target) => folderOf(target) !== null && !ignored(target)),
-    );
-  }
-
-  const leaves = new Map();
-  function isLeaf(source) {
-    if (leaves.has(source)) return leaves.get(source);
-    const folder = folderOf(source);
-    const seen = new Set([source]);
-    const stack = [source];
-    let leaf = true;
-    while (stack.length > 0 && leaf) {
-      for (const target of imports.get(stack.pop()) ?? []) {
-        const reached = folderOf(target);
-        // Between base folders the strict sense holds, so that they too stay free of cycles.
-        if (reached !== folder && (BASE_FOLDERS.has(folder) || !BASE_FOLDERS.has(reached))) {
-          leaf = false;
-          break;
-        }
-        if (!seen.has(target)) {
-          seen.add(target);
-          stack.push(target);
-        }
-      }
-    }
-    leaves.set(source, leaf);
-    return leaf;
-  }
+  const imports = importMap(modules, ignored);
+  const isLeaf = leafTest(imports);
 
   const graph = new Map();
   for (const [source, targets] of imports) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { spacing } from '../core/theme';
-import { useAndroidKeyboardInset } from './useAndroidKeyboardInset';
+import { useAndroidKeyboardInset } from '../core/useAndroidKeyboardInset';
 
 const COLUMN_MAX_WIDTH = 360;
 

@@ -1,5 +1,5 @@
 import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { postThreadItem } from '../queue/threadPostApi';
+import { postThreadItem } from '../report/threadPostApi';
 import { getLatestVersion } from '../updates/latestVersion';
 import { api, setApiBaseUrlForTests, unwrap } from './api';
 import { classifyFailure, retryAfterMs, type Failure } from './failure';

@@ -1,4 +1,4 @@
-import { formatDayHeader, isoDayKey } from './dates';
+import { formatDayHeader, isoDayKey } from '../core/dates';
 import { movementScheduledFor, type Movement } from './movement';
 
 export interface MovementSection {

@@ -1,4 +1,4 @@
-import type { Headcounts } from './dates';
+import type { Headcounts } from '../core/dates';
 
 export type MovementType = 'check_in' | 'check_out';
 

@@ -1,6 +1,6 @@
 import type { TFunction } from 'i18next';
 
-import { formatShortDateRange, formatTime, nightsBetween } from './dates';
+import { formatShortDateRange, formatTime, nightsBetween } from '../core/dates';
 import {
   movementDateEnd,
   movementDateStart,

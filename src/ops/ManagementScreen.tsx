@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../components/Button';
 import type { OpsStackParamList } from '../core/routes';
 import { colors, spacing, typography } from '../core/theme';
-import { navigateIfRegistered } from './navigateIfRegistered';
+import { navigateIfRegistered } from '../core/navigateIfRegistered';
 import { PlaceholderScreenFrame } from './PlaceholderScreenFrame';
 
 type Props = NativeStackScreenProps<OpsStackParamList, 'Management'>;

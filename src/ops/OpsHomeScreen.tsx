@@ -8,7 +8,7 @@ import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from '../core/brand';
 import type { OpsStackParamList } from '../core/routes';
 import { useCapabilities } from '../core/capabilities';
 import { colors, radii, spacing, typography } from '../core/theme';
-import { navigateIfRegistered } from './navigateIfRegistered';
+import { navigateIfRegistered } from '../core/navigateIfRegistered';
 import { moduleIcon, visibleOpsModules } from './opsModules';
 
 const TAGLINE_LETTER_SPACING = 3;

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../core/logger';
 import { colors, radii, spacing, typography } from '../core/theme';
-import { formatRelative } from '../movements/dates';
+import { formatRelative } from '../core/dates';
 import { queue } from './queue';
 import { QueuedPhotoImage } from './QueuedPhotoImage';
 import type { QueueItem } from './types';

@@ -7,7 +7,7 @@ import { createUploadWorker, type UploadWorkerDeps } from './createUploadWorker'
 import { attachPhoto } from './photoPart';
 import { queue } from './queue';
 import { systemClock } from './retryPolicy';
-import { postThreadItem } from './threadPostApi';
+import { postThreadItem } from '../report/threadPostApi';
 import { uploadProgress } from './uploadProgress';
 
 function subscribeAppForeground(listener: () => void): () => void {

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAndroidKeyboardInset } from '../auth/useAndroidKeyboardInset';
+import { useAndroidKeyboardInset } from '../core/useAndroidKeyboardInset';
 import { PrimaryButton } from '../components/Button';
 import { SyncStrip } from '../components/SyncStrip';
 import { useIsOnline } from '../core/connectivity';
@@ -13,7 +13,7 @@ import type { OpsStackParamList } from '../core/routes';
 import { useAuth } from '../core/session/context';
 import { colors, spacing, typography } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
-import { formatRelative } from '../movements/dates';
+import { formatRelative } from '../core/dates';
 import { usePendingItemsForReport } from '../queue/posting';
 import { MessageInput } from './MessageInput';
 import { resolvePickerMode, type PickedPhoto } from './photoPicker';

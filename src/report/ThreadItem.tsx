@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../core/theme';
-import { formatRelative } from '../movements/dates';
+import { formatRelative } from '../core/dates';
 import type { QueueItemStatus } from '../queue/types';
 import {
   authorLabelKey,

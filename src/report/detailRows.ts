@@ -7,8 +7,8 @@ import {
   formatShortDateRange,
   formatTime,
   nightsBetween,
-} from '../movements/dates';
-import { isCalendarDate } from '../movements/zonedClock';
+} from '../core/dates';
+import { isCalendarDate } from '../core/zonedClock';
 import type { ReportDetails, ReportSummary } from './reportSummary';
 
 export interface DetailRow {

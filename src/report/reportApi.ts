@@ -10,7 +10,7 @@ import type {
 } from './types';
 
 // Sent only by the upload worker, which owns its answer checks; one of the report endpoints all the same.
-export { postThreadItem } from '../queue/threadPostApi';
+export { postThreadItem } from './threadPostApi';
 
 function reportPath(listingId: number, reportId?: number): string {
   const base = `/api/reports/${pathId(listingId)}`;

@@ -1,9 +1,4 @@
-import {
-  calendarDayNumber,
-  instantDayKey,
-  isCalendarDate,
-  zonedDayKey,
-} from '../movements/zonedClock';
+import { calendarDayNumber, instantDayKey, isCalendarDate, zonedDayKey } from '../core/zonedClock';
 import type { Report, ThreadItemRecord } from './types';
 
 export const minPhotosToMarkReady = 5;

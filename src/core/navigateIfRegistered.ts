@@ -1,15 +1,19 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { OpsStackParamList, ReportThreadParams } from '../core/routes';
-import type { OpsModuleRoute } from './opsModules';
+import type { OpsStackParamList, ReportThreadParams } from './routes';
 
 type OpsNavigation = NativeStackNavigationProp<OpsStackParamList, keyof OpsStackParamList>;
+
+/** The operations routes opened without parameters. */
+type PlainOpsRoute = {
+  [Route in keyof OpsStackParamList]: OpsStackParamList[Route] extends undefined ? Route : never;
+}[keyof OpsStackParamList];
 
 /**
  * Routes are registered by the user's modules: a route that is not registered is
  * left alone instead of raising the navigator's unhandled-action error.
  */
-export function navigateIfRegistered(navigation: OpsNavigation, route: OpsModuleRoute): boolean;
+export function navigateIfRegistered(navigation: OpsNavigation, route: PlainOpsRoute): boolean;
 export function navigateIfRegistered(
   navigation: OpsNavigation,
   route: 'ReportThread',
@@ -17,7 +21,7 @@ export function navigateIfRegistered(
 ): boolean;
 export function navigateIfRegistered(
   navigation: OpsNavigation,
-  route: OpsModuleRoute | 'ReportThread',
+  route: PlainOpsRoute | 'ReportThread',
   params?: ReportThreadParams,
 ): boolean {
   // A navigation handed in without its navigator's state (a screen drawn on its own) is asked

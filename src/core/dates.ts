@@ -4,7 +4,7 @@ import type { Locale } from 'date-fns/locale';
 import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 
-import { logger } from '../core/logger';
+import { logger } from './logger';
 import {
   calendarDayNumber,
   hourMinuteOf,

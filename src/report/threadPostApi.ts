@@ -1,7 +1,7 @@
 import { api, unwrap } from '../core/api';
 import { isRecord } from '../core/deviceCopy';
 import { pathId } from '../core/pathId';
-import type { ThreadItemRecord } from '../report/types';
+import type { ThreadItemRecord } from './types';
 import { UnexpectedAnswerError } from '../core/unexpectedAnswerError';
 
 /** Photos go up on slow links; the client's 20000 ms would cut them off. */

@@ -39,6 +39,8 @@ export interface UploadWorkerDeps {
   attachPhoto: PhotoAttacher;
   clock: RetryClock;
   reportQueryKey(listingId: number, reportId: number): readonly unknown[];
+  /** Puts the server's item into the device copy of the post's user, where there is one. */
+  putIntoDeviceCopy?(item: QueueItem, created: ThreadItemRecord): void;
   /** Told how far the post being sent has got; absent where nobody watches. */
   progress?: Pick<UploadProgress, 'report' | 'clear'>;
 }
@@ -107,6 +109,12 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
         lastError: describeUploadError(error),
         nextAttemptAt: null,
       });
+    }
+    try {
+      // Else a report opened from its copy later would draw the local item, its photos gone.
+      deps.putIntoDeviceCopy?.(item, created);
+    } catch (error) {
+      logger.warn('Queued upload device copy update failed', error);
     }
     if (!cache) return;
     const key = deps.reportQueryKey(item.listingId, item.reportId);

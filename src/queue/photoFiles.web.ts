@@ -34,7 +34,8 @@ function parseQueuedPhotoAddress(address: string): { post: string; name: string 
   return { post: queuedPostName(parts[0]), name: parts[1] };
 }
 
-function isMissing(error: unknown): boolean {
+/** The queued file is not there (its post was delivered or removed meanwhile). */
+export function isMissing(error: unknown): boolean {
   const name = error instanceof Object && 'name' in error ? error.name : undefined;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }

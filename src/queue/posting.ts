@@ -167,12 +167,17 @@ export function usePendingItemsForReport(reportId: number, listingId?: number): 
   const { user } = useAuth();
   const userId = user?.id;
   const items = useQueueRead(readReportItems, reportId, NO_ITEMS);
+  // Read on every draw: a post removed since the last read is never drawn again from it.
+  const removed = queue.removed();
   return useMemo(() => {
     const mine = items.filter(
-      (item) => item.userId === userId && (listingId === undefined || item.listingId === listingId),
+      (item) =>
+        item.userId === userId &&
+        (listingId === undefined || item.listingId === listingId) &&
+        !removed.has(item.clientItemId),
     );
     return mine.length === items.length ? items : mine;
-  }, [items, userId, listingId]);
+  }, [items, userId, listingId, removed]);
 }
 
 /** The signed-in user's posts not yet on the server; another user's are not theirs to count. */

@@ -18,7 +18,9 @@ import { api, setApiBaseUrlForTests, unwrap } from '../core/api';
 import { isOnline } from '../core/connectivity';
 import { logger } from '../core/logger';
 import { resetTokenStoreForTests, saveJwt } from '../core/tokenStore';
+import { kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { REPORT_QUERY_KEY } from '../report/queries';
+import { readReportCache, reportCacheKey } from '../report/reportCache';
 import type { Report, ThreadItemRecord } from '../report/types';
 import { QUEUE_DATABASE_NAME } from './createQueueStore';
 import { persistQueuedPhoto } from './photoFiles';
@@ -139,6 +141,7 @@ beforeEach(async () => {
   secureStoreShim.reset();
   resetTokenStoreForTests();
   await saveJwt('session-token');
+  resetKvStoreForTests();
   setApiBaseUrlForTests(server.url);
   setConnectivityForTests(true);
   resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk, clock });
@@ -340,6 +343,20 @@ describe('after a successful upload', () => {
     const held = cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42));
     expect(held?.thread).toEqual(nextUsers);
     expect(cache.getQueryState(REPORT_QUERY_KEY(7, 42))?.isInvalidated).toBe(true);
+  });
+
+  it("puts the server item in place of the local copy in its user's device copy, keeping its time", async () => {
+    const [item] = await queued(post({ userId: 1 }));
+    const cachedAt = '2025-03-01T11:00:00.000Z';
+    const thread = [localCopy('someone-else', -5), localCopy(item.clientItemId, -10)];
+    kvStore.setJSON(reportCacheKey(1, 7, 42), { report: { id: 42, thread }, cachedAt });
+    kvStore.setJSON(reportCacheKey(2, 7, 42), { report: { id: 42, thread }, cachedAt });
+    startWorker(1);
+    await settled();
+    const copy = readReportCache(1, 7, 42);
+    expect(copy?.report.thread?.map((entry) => entry.id)).toEqual([-5, 100]);
+    expect(copy?.cachedAt).toBe(cachedAt);
+    expect(readReportCache(2, 7, 42)?.report.thread).toEqual(thread);
   });
 
   it('never sends the post again when the row cannot be removed afterwards', async () => {

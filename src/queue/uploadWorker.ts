@@ -3,11 +3,15 @@ import { AppState } from 'react-native';
 
 import { isOnline, subscribeNetwork } from '../core/connectivity';
 import { REPORT_QUERY_KEY } from '../report/queryKeys';
+import { readReportCache, reportCacheKey, writeReportCopy } from '../report/reportCache';
+import type { ThreadItemRecord } from '../report/types';
+import { putUploadedItem } from './cachedThread';
 import { createUploadWorker, type UploadWorkerDeps } from './createUploadWorker';
 import { attachPhoto } from './photoPart';
 import { queue } from './queue';
 import { systemClock } from './retryPolicy';
 import { postThreadItem } from '../report/threadPostApi';
+import type { QueueItem } from './types';
 import { uploadProgress } from './uploadProgress';
 
 function subscribeAppForeground(listener: () => void): () => void {
@@ -15,6 +19,19 @@ function subscribeAppForeground(listener: () => void): () => void {
     if (state === 'active') listener();
   });
   return () => subscription.remove();
+}
+
+// Written with the copy's own time: the copy was not fetched again.
+function putIntoDeviceCopy(item: QueueItem, created: ThreadItemRecord): void {
+  const copy = readReportCache(item.userId, item.listingId, item.reportId);
+  if (!copy) return;
+  const next = putUploadedItem(copy.report, item.clientItemId, created);
+  if (!next) return;
+  writeReportCopy(
+    reportCacheKey(item.userId, item.listingId, item.reportId),
+    next,
+    new Date(copy.cachedAt),
+  );
 }
 
 function defaultDeps(): UploadWorkerDeps {
@@ -27,6 +44,7 @@ function defaultDeps(): UploadWorkerDeps {
     attachPhoto,
     clock: systemClock,
     reportQueryKey: REPORT_QUERY_KEY,
+    putIntoDeviceCopy,
     progress: uploadProgress,
   };
 }

@@ -1,7 +1,8 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { installBlobUrls, installOpfsShim } from '../../jest/opfsShim';
-import { persistQueuedPhoto } from './photoFiles.web';
+import { logger } from '../core/logger';
+import { deleteQueuedFiles, persistQueuedPhoto } from './photoFiles.web';
 import { useQueuedPhotoUri } from './useQueuedPhotoUri.web';
 
 beforeAll(installBlobUrls);
@@ -41,6 +42,18 @@ describe('useQueuedPhotoUri on the web', () => {
     expect(result.current).toBeNull();
     await waitFor(() => expect(result.current).toMatch(/^blob:/));
     expect(await (await fetch(result.current as string)).text()).toBe('second');
+  });
+
+  it("shows nothing, without a warning, once the post's files are gone", async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const address = await stored('delivered', 0);
+    await deleteQueuedFiles('post-a');
+    const { result } = renderHook(() => useQueuedPhotoUri(address));
+    // Long enough for the read of the missing file to fail.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.current).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it.each(['https://photos.example/a.jpg', 'blob:http://127.0.0.1/abc'])(

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { logger } from '../core/logger';
-import { isQueuedPhotoAddress, queuedPhotoDisplayUri } from './photoFiles.web';
+import { isMissing, isQueuedPhotoAddress, queuedPhotoDisplayUri } from './photoFiles.web';
 
 interface Shown {
   address: string;
@@ -19,7 +19,11 @@ export function useQueuedPhotoUri(address: string): string | null {
       .then((uri) => {
         if (current) setShown({ address, uri });
       })
-      .catch((error: unknown) => logger.warn('Queued photo display failed', error));
+      .catch((error: unknown) => {
+        // A delivered post's files go before its local item leaves the thread: it shows
+        // nothing until the server's copy takes its place.
+        if (!isMissing(error)) logger.warn('Queued photo display failed', error);
+      });
     return () => {
       current = false;
     };

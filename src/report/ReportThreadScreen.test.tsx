@@ -33,6 +33,7 @@ async function renderThread(...args: Parameters<typeof drawThread>): Promise<voi
 const { until, loseNetwork } = harness;
 
 const REPORT_PATH = '/api/reports/4/9';
+const realSetTimeout = globalThis.setTimeout;
 
 // The device's camera is what the test machine lacks.
 jest.mock('expo-image-picker', () => ({
@@ -470,6 +471,49 @@ describe('posting', () => {
     expect(screen.queryByText('Waiting to upload')).toBeNull();
     expect(screen.getAllByText('Back at six')).toHaveLength(1);
     expect(requestsTo('POST', `${REPORT_PATH}/thread`)).toBe(1);
+  });
+
+  it("shows the server's copy alone once a post is delivered, also while the queue is read slowly", async () => {
+    const delivered: ThreadItemRecord = {
+      id: 78,
+      itemType: 'COMMENT',
+      comment: 'Keys left',
+      createdAt: NOW.toISOString(),
+      createdById: USER_ID,
+      authorRole: 'HOUSEKEEPER',
+      isMine: true,
+      photos: [],
+    };
+    serve(answerTo(`${REPORT_PATH}/thread`, { status: 201, data: delivered }));
+    await shownReport();
+    fireEvent.changeText(screen.getByLabelText('Write a message...'), 'Keys left');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await until(() => expect(screen.getByText('Keys left')).toBeOnTheScreen());
+    // A store slower than the screen's next draw, as the browser's is.
+    const read = queue.byReport.bind(queue);
+    jest.spyOn(queue, 'byReport').mockImplementation(async (reportId) => {
+      const items = await read(reportId);
+      await new Promise((resolve) => realSetTimeout(resolve, 40));
+      return items;
+    });
+    report = { ...preparing, thread: [...(preparing.thread ?? []), delivered] };
+    act(() => configureQueueWorker(harness.client));
+    act(() => setQueueWorkerUser(USER_ID));
+    const itemIds = () =>
+      screen
+        .queryAllByTestId(/^thread-item--?\d+$/)
+        .map((node) => String(node.props.testID).slice('thread-item-'.length));
+    const shown: string[][] = [];
+    for (let step = 0; step < 60; step += 1) {
+      shown.push(itemIds());
+      await harness.pauseReal(5);
+    }
+    await until(() => expect(screen.getByTestId('thread-item-78')).toBeOnTheScreen());
+    // Never the server's copy beside a local one.
+    expect(
+      shown.filter((ids) => ids.includes('78') && ids.some((id) => id.startsWith('-'))),
+    ).toEqual([]);
+    expect(screen.getAllByText('Keys left')).toHaveLength(1);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { LogLine } from '../context';
 import { ApiFailure, failure, type FailureEnvelope } from '../envelope';
 import { MAX_PHOTOS_PER_POST } from '../threadPosts';
+import { loggedPath } from './loggedPath';
 
 type Refusal = readonly [status: number, errorCode: string, error: string];
 
@@ -78,11 +79,14 @@ export function registerErrorHandling(app: FastifyInstance, log: LogLine): void 
 
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = describeFailure(error);
-    const where = `${request.method} ${request.url.split('?')[0]}`;
+    const where = `${request.method} ${loggedPath(request.url)}`;
     if (request.raw.socket?.destroyed) {
       // The reading failed because the client went away mid-body: nothing the server did.
       const code = (error as { code?: unknown }).code ?? 'closed';
       log(`[client-error] ${where} the client went away (${String(code)})`);
+    } else if (error instanceof ApiFailure && status >= 500) {
+      // Meant, such as "busy": under a flood, a stack per answer would only fill the disk.
+      log(`[refused] ${where} ${status} ${body.errorCode}`);
     } else if (status >= 500) {
       const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
       log(`[error] ${where}: ${detail}`);

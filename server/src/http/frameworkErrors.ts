@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LogLine } from '../context';
 import { failure } from '../envelope';
+import { loggedPath } from './loggedPath';
 import { NOSNIFF } from './responseHeaders';
 
 const BAD_URL_STATUS: Record<string, number> = { FST_ERR_MAX_PARAM_LENGTH: 414 };
@@ -14,7 +15,7 @@ const BAD_URL_STATUS: Record<string, number> = { FST_ERR_MAX_PARAM_LENGTH: 414 }
 export function frameworkErrorHandler(log: LogLine) {
   return (error: Error & { code?: string }, request: FastifyRequest, reply: FastifyReply) => {
     const status = BAD_URL_STATUS[error.code ?? ''] ?? 400;
-    log(`${request.method} ${request.url.split('?')[0]} ${status} refused (${error.code})`);
+    log(`${request.method} ${loggedPath(request.url)} ${status} refused (${error.code})`);
     reply
       .code(status)
       .header(...NOSNIFF)

@@ -1,0 +1,100 @@
+import { startHarness, USERS, type Harness } from '../testing/harness';
+import { FORM_TYPE, openRequest, textPart } from '../testing/rawHttp';
+
+let h: Harness;
+let token: string;
+let guestToken: string;
+
+beforeAll(async () => {
+  h = await startHarness({ maxUploadsInFlight: 1 });
+  token = await h.login(USERS.housekeeper);
+  const row = h.server.context.db
+    .prepare('SELECT guest_link_token FROM reports WHERE guest_link_token IS NOT NULL')
+    .get() as { guest_link_token: string };
+  guestToken = row.guest_link_token;
+});
+afterAll(() => h.close());
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The lines written while `act` ran. */
+async function linesOf(act: () => Promise<unknown>): Promise<string[]> {
+  const from = h.lines.length;
+  await act();
+  await sleep(20);
+  return h.lines.slice(from);
+}
+
+describe('guest-link tokens', () => {
+  it.each<[string, string, number]>([
+    ['a guest page', '', 200],
+    ['a guest page asked with a query', '?lang=es', 200],
+    ['an address with a bad percent-encoding', '%zz', 400],
+  ])('stay out of the line of %s', async (_name, suffix, status) => {
+    const lines = await linesOf(async () => {
+      const answer = await fetch(`${h.url}/r/${guestToken}${suffix}`);
+      expect(answer.status).toBe(status);
+    });
+    expect(lines).toContainEqual(
+      expect.stringMatching(new RegExp(`^GET /r/\\[redacted\\] ${status}`)),
+    );
+    expect(lines.join('\n')).not.toContain(guestToken);
+  });
+
+  it('stay out of the line of an unknown one too', async () => {
+    const lines = await linesOf(() => fetch(`${h.url}/r/guessed-token-123`));
+    expect(lines).toEqual([expect.stringMatching(/^GET \/r\/\[redacted\] 404 /)]);
+  });
+});
+
+describe('refusals the server means to give', () => {
+  const threadPath = () => {
+    const row = h.server.context.db
+      .prepare("SELECT id FROM reports WHERE listing_id = 1 AND status = 'PREPARING'")
+      .get() as { id: number };
+    return `/api/reports/1/${row.id}/thread`;
+  };
+
+  it('are one line each, without a stack: busy, too many tries, bad input', async () => {
+    const holder = openRequest(h.url, 'POST', threadPath(), {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': FORM_TYPE,
+    });
+    holder.answer.catch(() => undefined);
+    await holder.write(textPart('clientItemId', 'held'));
+    for (let i = 0; i < 100 && h.server.context.uploads.inFlight() === 0; i += 1) await sleep(10);
+
+    const lines = await linesOf(async () => {
+      const busy = await h.request('POST', threadPath(), { token, form: new FormData() });
+      expect(busy.status).toBe(503);
+      for (let i = 0; i < 11; i += 1) {
+        await h.request('POST', '/api/user/login', {
+          json: { identifier: USERS.manager, password: 'wrong' },
+        });
+      }
+      expect((await h.request('GET', '/api/user/auth')).status).toBe(401);
+      expect((await h.request('GET', '/api/reports/1/x', { token })).status).toBe(400);
+    });
+    holder.abort();
+
+    expect(lines.filter((line) => /\n|^\s+at /.test(line))).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
+    expect(lines).toContain(`[refused] POST ${threadPath()} 503 SERVER_BUSY`);
+    expect(lines).toContain('[client-error] POST /api/user/login 429 TOO_MANY_ATTEMPTS');
+    expect(lines.filter((line) => /^\[/.test(line))).toHaveLength(1 + 11 + 1 + 1);
+  });
+
+  it('leave the stack to faults of the server itself', async () => {
+    const lines = await linesOf(async () => {
+      h.server.context.db.exec('ALTER TABLE listings RENAME TO listings_away');
+      try {
+        expect((await h.request('GET', '/api/housekeeping/my-listings', { token })).status).toBe(
+          500,
+        );
+      } finally {
+        h.server.context.db.exec('ALTER TABLE listings_away RENAME TO listings');
+      }
+    });
+    expect(lines).toContainEqual(expect.stringMatching(/^\[error\] GET .*\n\s+at /));
+  });
+});

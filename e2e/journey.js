@@ -85,4 +85,24 @@ async function eventually(condition, timeoutMs = 15000, what = 'condition') {
 /** On the web a stack keeps the screens under the top one in the page, hidden. */
 const visible = (locator) => locator.filter({ visible: true });
 
-module.exports = { APP_URL, FIRST_SCREEN_MS, PHONE, closeBrowser, eventually, journey, visible };
+/** Waits until the first visible match is shown; a time-out names what a person did not see. */
+async function shown(locator, what, timeoutMs = 15000) {
+  const first = visible(locator).first();
+  try {
+    await first.waitFor({ timeout: timeoutMs });
+  } catch (failure) {
+    throw new Error(`${what} not shown in ${timeoutMs} ms`, { cause: failure });
+  }
+  return first;
+}
+
+module.exports = {
+  APP_URL,
+  FIRST_SCREEN_MS,
+  PHONE,
+  closeBrowser,
+  eventually,
+  journey,
+  shown,
+  visible,
+};

@@ -91,11 +91,14 @@ async function queuedFiles(page) {
   );
 }
 
-/** Width and height from a JPEG's frame header. */
-function jpegSize(buffer) {
-  assert.equal(buffer.readUInt16BE(0), 0xffd8, 'a JPEG');
+const JPEG_START = 0xffd8;
+const JPEG_END = 0xffd9;
+
+/** Width and height from a JPEG's frame header, or null when the bytes hold none. */
+function frameSize(buffer) {
+  if (buffer.length < 4 || buffer.readUInt16BE(0) !== JPEG_START) return null;
   let at = 2;
-  while (at < buffer.length) {
+  while (at + 9 <= buffer.length) {
     const marker = buffer.readUInt16BE(at);
     const length = buffer.readUInt16BE(at + 2);
     if (marker >= 0xffc0 && marker <= 0xffc3) {
@@ -103,7 +106,17 @@ function jpegSize(buffer) {
     }
     at += 2 + length;
   }
-  throw new Error('no frame header in the JPEG');
+  return null;
+}
+
+/** True when the bytes run from a JPEG's start marker to its end marker, with a frame between. */
+const isWholeJpeg = (buffer) =>
+  frameSize(buffer) !== null && buffer.readUInt16BE(buffer.length - 2) === JPEG_END;
+
+function jpegSize(buffer) {
+  const size = frameSize(buffer);
+  assert.ok(size, `a JPEG with a frame header (${buffer.length} bytes)`);
+  return size;
 }
 
 /** Signs the housekeeper in and opens the report by its address (she reads Spanish). */
@@ -141,6 +154,7 @@ async function post(page, { text, photos = [], checkSheet }) {
 
 module.exports = {
   freshReport,
+  isWholeJpeg,
   jpegFrom,
   jpegSize,
   movementsOf,

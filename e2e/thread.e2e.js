@@ -10,10 +10,12 @@ const {
   closeBrowser,
   eventually,
   journey,
+  shown,
   visible,
 } = require('./journey');
 const {
   freshReport,
+  isWholeJpeg,
   jpegFrom,
   jpegSize,
   openReport,
@@ -123,13 +125,16 @@ describe('posting without a connection', () => {
       await visible(page.getByText(first)).waitFor({ timeout: 3000 });
       await visible(page.getByText(second)).waitFor({ timeout: 3000 });
 
+      // The post's item is drawn only once its row is stored, and the row only after its
+      // photo file is closed: a file that merely exists may still be empty.
+      await shown(page.getByTestId('thread-photo-0'), 'the queued photo post in the thread');
       const queued = await eventually(
         async () => {
           const files = Object.entries(await queuedFiles(page)).filter(([, bytes]) => bytes);
-          return files.length === 1 && files;
+          return files.length === 1 && isWholeJpeg(files[0][1]) && files;
         },
         10000,
-        'the queued photo',
+        'one whole JPEG in the photo queue',
       );
       const [[queuedName, queuedBytes]] = queued;
       assert.match(queuedName, /^[^/]+\/photo-0\.jpg$/);

@@ -5,7 +5,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { configure, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import type { ReactNode } from 'react';
-import { Alert, StyleSheet, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, View, type AlertButton } from 'react-native';
 
 import type { OpsStackParamList, ReportThreadParams } from '../src/core/routes';
 import { logger } from '../src/core/logger';
@@ -90,20 +90,31 @@ export function shownToastKind(): ToastVariant | undefined {
   return TOAST_KINDS.find(([kindColour]) => kindColour === colour)?.[1];
 }
 
-/** The thread screen alone in a stack, opened with `params`. */
+const FirstScreenStandIn = () => <View testID="firstScreen" />;
+
+/**
+ * The thread screen in a stack, opened with `params`: alone, or `over` a stand-in for the
+ * first screen, as a stack restored from an address holds it.
+ */
 export function ReportThreadApp({
   client,
   auth,
   params,
+  over = false,
 }: {
   client: QueryClient;
   auth: AuthContextValue;
   params: ReportThreadParams;
+  over?: boolean;
 }) {
+  const initialState = over
+    ? { index: 1, routes: [{ name: 'Movements' }, { name: 'ReportThread', params }] }
+    : undefined;
   return (
     <ThreadProviders client={client} auth={auth}>
-      <NavigationContainer>
+      <NavigationContainer initialState={initialState}>
         <Stack.Navigator>
+          {over && <Stack.Screen name="Movements" component={FirstScreenStandIn} />}
           <Stack.Screen
             name="ReportThread"
             component={ReportThreadScreen}
@@ -177,8 +188,10 @@ export function setUpReportThread() {
     };
   }
 
-  function renderThread(params: ReportThreadParams = STAY, auth = signedIn()) {
-    return render(<ReportThreadApp client={harness.client} auth={auth} params={params} />);
+  function renderThread(params: ReportThreadParams = STAY, auth = signedIn(), over = false) {
+    return render(
+      <ReportThreadApp client={harness.client} auth={auth} params={params} over={over} />,
+    );
   }
 
   return { harness, state, requestsTo, renderThread, providersFor };

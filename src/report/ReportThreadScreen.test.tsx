@@ -21,6 +21,7 @@ import { queue } from '../queue/queue';
 import { configureQueueWorker, setQueueWorkerUser } from '../queue/uploadWorker';
 import { reportCacheKey } from './reportCache';
 import { departedFlagKey } from './threadRules';
+import type { ReportThreadParams } from '../core/routes';
 import type { Report, ThreadItemRecord } from './types';
 
 const { harness, state, requestsTo, renderThread: drawThread } = setUpReportThread();
@@ -101,7 +102,7 @@ describe('what the screen shows', () => {
     await until(() => expect(screen.getByText('No internet connection.')).toBeOnTheScreen());
     expect(requestsTo('GET', REPORT_PATH)).toBe(0);
     fireEvent.press(screen.getByText('Retry'));
-    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
     expect(requestsTo('GET', REPORT_PATH)).toBe(1);
     expect(screen.getByText('Offline · Last synced 0 seconds ago')).toBeOnTheScreen();
   });
@@ -133,7 +134,7 @@ describe('what the screen shows', () => {
     await until(() => expect(screen.getByText('Could not load the report.')).toBeOnTheScreen());
     serve();
     fireEvent.press(screen.getByText('Retry'));
-    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
   });
 
   it('keeps a held report on screen when the device goes offline and a fetch fails', async () => {
@@ -152,6 +153,71 @@ describe('what the screen shows', () => {
     await until(() => expect(screen.getByTestId('report.details')).toBeOnTheScreen());
     expect(screen.getByText('Check-in at 15:00')).toBeOnTheScreen();
     expect(screen.queryByText(/^Check-out at/)).toBeNull();
+  });
+});
+
+describe('a report that cannot be loaded', () => {
+  // Only its ids: what a reload or a typed address gives the screen.
+  const BY_ADDRESS = { listingId: 4, reportId: 9 } as ReportThreadParams;
+
+  async function failedFirstLoad(status: number, params: ReportThreadParams) {
+    state.route = (method, path) =>
+      method === 'GET' && path === REPORT_PATH ? { status } : undefined;
+    await renderThread(params, signedIn(), true);
+    await until(() => expect(requestsTo('GET', REPORT_PATH)).toBe(1));
+    await harness.pauseReal(20);
+    // The retry waits a second.
+    await harness.advance(1100);
+    await until(() => expect(requestsTo('GET', REPORT_PATH)).toBe(2));
+  }
+
+  async function backLeads() {
+    fireEvent.press(screen.getByTestId('report.header.back'));
+    await until(() => expect(screen.getByTestId('firstScreen')).toBeOnTheScreen());
+    expect(screen.queryByTestId('report.header.back')).toBeNull();
+  }
+
+  it.each([
+    ['a server failure, opened from the list', 500, STAY],
+    ['a refusal, opened from the list', 403, STAY],
+    ['a missing report, opened from the list', 404, STAY],
+    ['a server failure, opened by its address', 500, BY_ADDRESS],
+  ])('keeps the header and its back control on %s', async (_case, status, params) => {
+    await failedFirstLoad(status, params);
+    await until(() => expect(screen.getByText('Could not load the report.')).toBeOnTheScreen());
+    expect(screen.getByTestId('report.header.details')).toBeOnTheScreen();
+    await backLeads();
+  });
+
+  it('keeps the header of the stay while offline without a copy', async () => {
+    setConnectivityForTests(false);
+    await renderThread(STAY, signedIn(), true);
+    await until(() => expect(screen.getByText('No internet connection.')).toBeOnTheScreen());
+    expect(screen.getByText('Casa Azul')).toBeOnTheScreen();
+    expect(screen.getByTestId('report.header.subtitle')).toHaveTextContent(/Lena Ortiz/);
+    await backLeads();
+  });
+
+  it('keeps the header of the stay while the report loads', async () => {
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    serve((method, path) =>
+      method === 'GET' && path === REPORT_PATH ? { status: 200, data: report, held } : undefined,
+    );
+    await renderThread(STAY, signedIn(), true);
+    await until(() => expect(screen.getByTestId('report.loading')).toBeOnTheScreen());
+    expect(screen.getByText('Casa Azul')).toBeOnTheScreen();
+    answer();
+    await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
+  });
+
+  it.each([
+    ['the user may not see', 403],
+    ['does not exist', 404],
+  ])('opened by an address that %s, opens the first screen', async (_case, status) => {
+    await failedFirstLoad(status, BY_ADDRESS);
+    await until(() => expect(screen.getByTestId('firstScreen')).toBeOnTheScreen());
+    expect(screen.queryByText('Could not load the report.')).toBeNull();
   });
 });
 
@@ -422,7 +488,7 @@ describe('posting', () => {
     setConnectivityForTests(false);
     kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report: preparing, cachedAt: HOUR_AGO });
     await renderThread();
-    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
     fireEvent.changeText(screen.getByLabelText('Write a message...'), 'Back at six');
     fireEvent.press(screen.getByLabelText('Send'));
     await until(() => expect(screen.getByText('Back at six')).toBeOnTheScreen());
@@ -450,7 +516,7 @@ describe('posting', () => {
     kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), { report: preparing, cachedAt: HOUR_AGO });
     act(() => configureQueueWorker(harness.client));
     await renderThread();
-    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
     fireEvent.changeText(screen.getByLabelText('Write a message...'), 'Back at six');
     fireEvent.press(screen.getByLabelText('Send'));
     await until(() => expect(screen.getByText('Waiting to upload')).toBeOnTheScreen());
@@ -523,7 +589,7 @@ describe('posting', () => {
   ])('offers the gallery to %s: %p', async (_name, globalRole, status, gallery) => {
     report = { ...preparing, status: status as Report['status'] };
     await renderThread(STAY, signedIn({ globalRole }));
-    await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+    await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Add photo'));
     await until(() => expect(screen.getByText('Camera')).toBeOnTheScreen());
     expect(screen.queryByText('Gallery') !== null).toBe(gallery);

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { useAndroidKeyboardInset } from '../core/useAndroidKeyboardInset';
 import { PrimaryButton } from '../components/Button';
 import { SyncStrip } from '../components/SyncStrip';
 import { useIsOnline } from '../core/connectivity';
+import { classifyFailure } from '../core/failure';
 import { kvStore } from '../core/kvStore';
 import type { OpsStackParamList } from '../core/routes';
 import { useAuth } from '../core/session/context';
@@ -81,43 +82,70 @@ export function ReportThreadScreen({ route, navigation }: Props) {
     isLoading: query.isLoading,
     isError: query.isError,
   });
-  if (state === 'loading') {
-    return (
-      <View style={styles.centred} testID="report.loading">
-        <ActivityIndicator color={colors.primary} />
-      </View>
-    );
-  }
-  if (state === 'offline' || state === 'error') {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.failure}>
-          {state === 'offline' ? t('errors.network') : t('report.loadError')}
-        </Text>
-        <PrimaryButton testID="report.retry" label={t('common.retry')} onPress={retry} />
-      </View>
-    );
-  }
+  // An address carries only the ids. A report there that the user may not see, or that does
+  // not exist, is an address of nothing for them: it opens the first screen, as an unknown one.
+  const openedByAddress = params.reservationId === undefined;
+  const failureKind = state === 'error' ? classifyFailure(query.error).kind : null;
+  const notTheirs = openedByAddress && (failureKind === 'forbidden' || failureKind === 'notFound');
+  useEffect(() => {
+    if (notTheirs) navigation.popToTop();
+  }, [notTheirs, navigation]);
 
   const fallbackTitle = t('report.title');
   const summary = deriveSummary(report, params, fallbackTitle);
   const details = deriveDetails(report, params, fallbackTitle, departedHere);
+  const openDetails = () => setDetailsOpen(true);
+  // Kept in every state: a report that cannot be loaded is never a dead end.
+  const header = (
+    <ReportHeader
+      summary={summary}
+      language={language}
+      onBack={() => navigation.goBack()}
+      onPressDetails={openDetails}
+    />
+  );
+  const detailsSheet = (
+    <ReportDetailsModal
+      visible={detailsOpen}
+      details={details}
+      language={language}
+      onClose={() => setDetailsOpen(false)}
+      onCopyLink={() => void actions.handleCopyLink()}
+      onShareLink={() => void actions.handleShareLink()}
+    />
+  );
+
+  if (state !== 'content') {
+    return (
+      <View style={styles.screen}>
+        {header}
+        {state === 'loading' ? (
+          <View style={styles.centred} testID="report.loading">
+            <ActivityIndicator color={colors.primary} />
+          </View>
+        ) : (
+          <View style={styles.centred}>
+            <Text style={styles.failure}>
+              {state === 'offline' ? t('errors.network') : t('report.loadError')}
+            </Text>
+            <PrimaryButton testID="report.retry" label={t('common.retry')} onPress={retry} />
+          </View>
+        )}
+        {detailsSheet}
+      </View>
+    );
+  }
+
   const syncText =
     query.fetchedAt > 0
       ? t('sync.lastSynced', {
           relative: formatRelative(new Date(query.fetchedAt).toISOString(), language),
         })
       : null;
-  const openDetails = () => setDetailsOpen(true);
 
   return (
     <View style={styles.screen}>
-      <ReportHeader
-        summary={summary}
-        language={language}
-        onBack={() => navigation.goBack()}
-        onPressDetails={openDetails}
-      />
+      {header}
       <SyncStrip syncText={syncText} online={online} />
       <View style={styles.feed}>
         <ThreadFeed
@@ -157,14 +185,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
       {keyboardInset > 0 ? (
         <View testID="report.keyboardBand" style={{ height: keyboardInset }} />
       ) : null}
-      <ReportDetailsModal
-        visible={detailsOpen}
-        details={details}
-        language={language}
-        onClose={() => setDetailsOpen(false)}
-        onCopyLink={() => void actions.handleCopyLink()}
-        onShareLink={() => void actions.handleShareLink()}
-      />
+      {detailsSheet}
     </View>
   );
 }

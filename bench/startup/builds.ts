@@ -52,24 +52,32 @@ export function exportProject(
 }
 
 export interface EntrySize {
-  file: string;
+  files: string[];
   raw: number;
   gzip: number;
 }
 
-/** The bundle a page or the phone loads first: `index-<hash>` of the export. */
+/**
+ * What a start loads before anything runs: on the web every script the page names (the runtime,
+ * a common chunk, the entry), on Android the one Hermes bundle.
+ */
 export function entryOf(exportDir: string, platform: Platform): EntrySize {
-  const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
-  const extension = platform === 'web' ? '.js' : '.hbc';
-  const name = readdirSync(dir).find(
-    (file) => file.startsWith('index-') && file.endsWith(extension),
-  );
-  if (!name) throw new Error(`no entry bundle in ${dir}`);
-  const bytes = readFileSync(path.join(dir, name));
+  const files =
+    platform === 'web'
+      ? [
+          ...readFileSync(path.join(exportDir, 'index.html'), 'utf8').matchAll(
+            /<script src="([^"]+)"/g,
+          ),
+        ].map((match) => path.join(exportDir, match[1]))
+      : readdirSync(path.join(exportDir, '_expo', 'static', 'js', 'android'))
+          .filter((file) => file.endsWith('.hbc'))
+          .map((file) => path.join(exportDir, '_expo', 'static', 'js', 'android', file));
+  if (files.length === 0) throw new Error(`no entry bundle in ${exportDir}`);
+  const sizes = files.map((file) => readFileSync(file));
   return {
-    file: path.join(dir, name),
-    raw: bytes.length,
-    gzip: gzipSync(bytes, { level: 9 }).length,
+    files,
+    raw: sizes.reduce((sum, bytes) => sum + bytes.length, 0),
+    gzip: sizes.reduce((sum, bytes) => sum + gzipSize(bytes), 0),
   };
 }
 

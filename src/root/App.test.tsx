@@ -24,14 +24,14 @@ beforeEach(() => resetTokenStoreForTests());
 afterEach(() => serverCache.clear());
 
 describe('the application root', () => {
-  it('configures the upload worker once with the one cache, before anything is drawn', async () => {
-    expect(configured).toHaveBeenCalledTimes(1);
-    expect(configured).toHaveBeenCalledWith(serverCache);
+  it('configures the upload worker once with the one cache, without holding the sign-in form back', async () => {
+    expect(configured).not.toHaveBeenCalled();
 
     render(<App />);
-    // Nobody is signed in: the sign-in screen comes up with the worker already listening.
+    // Nobody is signed in: the sign-in screen comes first, then the worker starts listening.
     await waitFor(() => expect(screen.getByTestId('login.submit')).toBeOnTheScreen());
-    expect(configured).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(configured).toHaveBeenCalledTimes(1));
+    expect(configured).toHaveBeenCalledWith(serverCache);
   });
 
   it('removed at load the device copies that belong to nobody, and nothing else', () => {

@@ -1,14 +1,17 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { lazy, Suspense, useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
 import { colors } from '../core/theme';
 import { navigationRef } from '../core/navigationRef';
 import { webLinking } from './linking';
-import { OpsNavigator } from './OpsNavigator';
 import { SignInNavigator } from './SignInNavigator';
+import { loadSignedIn } from './signedInChunk';
 import { SplashView } from './SplashView';
-import { UpdateCheckGate } from './UpdateCheckGate';
+
+const SignedInStack = lazy(loadSignedIn);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -24,6 +27,13 @@ const navigationTheme: Theme = {
 
 export function RootNavigator() {
   const { status } = useAuth();
+  // Once the sign-in form is drawn, the rest of the app is fetched while the user types.
+  useEffect(() => {
+    if (status !== 'unauthenticated') return;
+    loadSignedIn().catch((failure: unknown) =>
+      logger.warn('Signed-in screens failed to load', failure),
+    );
+  }, [status]);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -33,9 +43,9 @@ export function RootNavigator() {
       {status === 'loading' ? (
         <SplashView />
       ) : status === 'authenticated' ? (
-        <UpdateCheckGate>
-          <OpsNavigator />
-        </UpdateCheckGate>
+        <Suspense fallback={<SplashView />}>
+          <SignedInStack />
+        </Suspense>
       ) : (
         <SignInNavigator />
       )}

@@ -2,21 +2,28 @@
 import '../i18n';
 
 import { setTokenRejectedHandler } from '../core/api';
+import { removeUnownedDeviceCopies } from '../core/deviceCopy';
+import { logger } from '../core/logger';
 import { resetToLogin } from '../core/navigationRef';
 import { registerSessionQueue } from '../core/session';
-import { sessionQueue } from '../queue/sessionQueue';
-import { removeUnownedDeviceCopies } from '../core/deviceCopy';
-import { configureQueueWorker } from '../queue/uploadWorker';
+import { loadJwt } from '../core/tokenStore';
 import { createServerCache } from './serverCache';
 import { emptyCacheWhenSessionEnds } from './sessionCache';
+import { loadSignedIn, whenSignedInArrives } from './signedInChunk';
 
 export const serverCache = createServerCache();
 
 setTokenRejectedHandler(resetToLogin);
-registerSessionQueue(sessionQueue);
+registerSessionQueue(async () => (await loadSignedIn()).sessionQueue);
 emptyCacheWhenSessionEnds(serverCache);
 removeUnownedDeviceCopies();
 
-// The worker listens for its triggers from here on, also while nobody is signed in;
-// it sends nothing until the session gives it a user.
-configureQueueWorker(serverCache);
+// The upload worker listens for its triggers from the moment its code arrives, also while
+// nobody is signed in; it sends nothing until the session gives it a user.
+whenSignedInArrives((modules) => modules.configureQueueWorker(serverCache));
+
+// A user still signed in from before needs the signed-in part at once: fetch it beside the
+// session's own restore instead of after it.
+loadJwt()
+  .then((token) => (token ? loadSignedIn() : undefined))
+  .catch((failure: unknown) => logger.warn('Signed-in screens failed to load', failure));

@@ -1,6 +1,7 @@
 // The session's calls into the upload queue and its worker, in one place so that the
 // order of the sign-in and sign-out steps stays visible and testable. The queue is a
-// feature above core, so the app's root hands its operations in by registration.
+// feature above core, so the app's root hands its operations in by registration: as they
+// are, or as a loader when the queue's code arrives on demand.
 import { logger } from '../logger';
 
 export interface SessionQueue {
@@ -9,23 +10,48 @@ export interface SessionQueue {
   setWorkerUser(userId: number | null): void;
 }
 
-let sessionQueue: SessionQueue | null = null;
+export type SessionQueueLoader = () => Promise<SessionQueue>;
 
-export function registerSessionQueue(target: SessionQueue | null): void {
-  sessionQueue = target;
+let sessionQueue: SessionQueue | null = null;
+let loader: SessionQueueLoader | null = null;
+let loading: Promise<SessionQueue> | null = null;
+
+export function registerSessionQueue(target: SessionQueue | SessionQueueLoader | null): void {
+  sessionQueue = typeof target === 'function' ? null : target;
+  loader = typeof target === 'function' ? target : null;
+  loading = null;
+}
+
+// Every step goes through one promise, so that steps run in the order they were asked for.
+function withQueue(step: (queue: SessionQueue) => void | Promise<void>): Promise<void> {
+  if (sessionQueue) return Promise.resolve(step(sessionQueue));
+  if (!loader) return Promise.resolve();
+  loading ??= loader().catch((failure: unknown) => {
+    loading = null;
+    throw failure;
+  });
+  return loading.then(step);
 }
 
 /** Not waited for: a sign-in never waits on, nor fails by, the sweep of leftover files. */
 export function startQueueFileCleanup(): void {
-  sessionQueue?.cleanupFiles().catch((error: unknown) => {
+  withQueue((queue) => queue.cleanupFiles()).catch((error: unknown) => {
     logger.warn('Queue file cleanup failed', error);
   });
 }
 
 export function clearQueuedPostsOf(userId: number): Promise<void> {
-  return sessionQueue ? sessionQueue.clearForUser(userId) : Promise.resolve();
+  return withQueue((queue) => queue.clearForUser(userId));
 }
 
 export function setWorkerUser(userId: number | null): void {
-  sessionQueue?.setWorkerUser(userId);
+  if (sessionQueue) {
+    sessionQueue.setWorkerUser(userId);
+    return;
+  }
+  // A queue that never loaded has no worker to withdraw a user from.
+  if (userId === null && !loading) return;
+  withQueue((queue) => queue.setWorkerUser(userId)).catch((error: unknown) => {
+    logger.warn('Upload queue failed to load', error);
+  });
 }

@@ -1,0 +1,27 @@
+// The signed-in part of the app (the operations stack, the version check, the upload queue) is
+// a chunk of its own on the web, so the sign-in form never waits for it. One promise serves the
+// navigator and the session's queue steps: it loads once, and both see the same modules.
+type SignedInModules = typeof import('./SignedInStack');
+
+let loading: Promise<SignedInModules> | null = null;
+let onArrival: ((modules: SignedInModules) => void) | null = null;
+
+/** What start-up does with the chunk the moment it first arrives. */
+export function whenSignedInArrives(step: (modules: SignedInModules) => void): void {
+  onArrival = step;
+}
+
+export function loadSignedIn(): Promise<SignedInModules> {
+  loading ??= import('./SignedInStack').then(
+    (modules) => {
+      onArrival?.(modules);
+      return modules;
+    },
+    (failure: unknown) => {
+      // A chunk that failed to arrive is asked for again next time.
+      loading = null;
+      throw failure;
+    },
+  );
+  return loading;
+}

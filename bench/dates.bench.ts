@@ -178,7 +178,7 @@ for (const row of rows) {
   const met = ratio <= TARGET_RATIO && row.measured < TARGET_PASS_MS;
   if (row.target) missed ||= !met;
   const verdict = row.target
-    ? `target <= ${TARGET_RATIO}x, < ${TARGET_PASS_MS} ms: ${met ? 'met' : 'MISSED'}`
+    ? `target <= ${TARGET_RATIO}x, < ${TARGET_PASS_MS} ms: ${met ? 'met' : 'NOT met'}`
     : 'no target';
   console.log(
     `${row.label}: isoDayKey + formatDayHeader ${row.measured.toFixed(3)} ms, ` +
@@ -187,6 +187,8 @@ for (const row of rows) {
 }
 if (coldMs >= TARGET_PASS_MS) {
   missed = true;
-  console.log(`first pass MISSED the ${TARGET_PASS_MS} ms budget`);
+  console.log(
+    `first pass with empty caches: ${coldMs.toFixed(2)} ms (target < ${TARGET_PASS_MS} ms: NOT met)`,
+  );
 }
 if (missed) process.exitCode = 1;

@@ -246,10 +246,12 @@ async function main(): Promise<void> {
     const ratio = await measure(targets[0], dir);
     targets.push(await idleServer());
     await measure(targets[1], dir);
-    const verdict = ratio <= TARGET_RATIO ? 'OK' : 'OVER';
+    const met = ratio <= TARGET_RATIO;
     console.log(
-      `Drain overhead against the stand-in server: ${ratio.toFixed(2)}x (target <= ${TARGET_RATIO}x) ${verdict}`,
+      `Drain overhead against the stand-in server: ${ratio.toFixed(2)}x ` +
+        `(target <= ${TARGET_RATIO}x: ${met ? 'met' : 'NOT met'})`,
     );
+    if (!met) process.exitCode = 1;
   } finally {
     for (const target of targets) await target.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,9 @@
 // The worker's hot read, getNextEligibleItem, on a real SQLite file of 50000 rows of which 2 %
 // are eligible: through the queue store itself (over a Node adapter of expo-sqlite's async
-// calls), against the very same SQL on a copy without the indexes, and against SELECT 1; once
-// with every statement prepared on each call, as expo-sqlite does, once with statements kept.
+// calls), against the very same SQL on a copy without the indexes, and against the store's read
+// of one whole row by its key (the floor: no read of a row can be cheaper); once with every
+// statement prepared on each call, as expo-sqlite does, once with statements kept. SELECT 1 is
+// printed for scale only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,7 +17,7 @@ const USERS = 5;
 const QUERIED_USER = 3;
 const NOW = '2025-06-01T12:00:00.000Z';
 const TARGET_INDEX_SPEEDUP = 50;
-const TARGET_FLOOR_RATIO = 3;
+const TARGET_FLOOR_RATIO = 2;
 
 // A fixed seed, so that every run measures the same table.
 function seededRandom(seed: number): () => number {
@@ -139,25 +141,30 @@ async function measureMode(indexedFile: string, bareFile: string, reuseStatement
   return figures;
 }
 
+let missed = false;
+const verdict = (ok: boolean) => {
+  missed ||= !ok;
+  return ok ? 'met' : 'NOT met';
+};
+
 function report(title: string, figures: Figures): void {
   const speedup = figures.bare / figures.sql;
-  const floorRatio = figures.store / figures.floor;
-  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const floorRatio = figures.store / figures.byKey;
   const us = (value: number) => `${value.toFixed(1)} µs`.padStart(12);
   console.log(`\n${title}`);
   console.log(`  getNextEligibleItem through the store ${us(figures.store)}`);
   console.log(`  the same SQL, indexed                 ${us(figures.sql)}`);
   console.log(`  the same SQL, copy without indexes    ${us(figures.bare)}`);
-  console.log(`  SELECT 1 (the floor)                  ${us(figures.floor)}`);
-  console.log(`  getItem by key (one whole row)        ${us(figures.byKey)}`);
+  console.log(`  getItem by key (the floor)            ${us(figures.byKey)}`);
+  console.log(`  SELECT 1 (for scale)                  ${us(figures.floor)}`);
   console.log(
     `  indexes: ${speedup.toFixed(0)}x faster than without ` +
       `(target >= ${TARGET_INDEX_SPEEDUP}x: ${verdict(speedup >= TARGET_INDEX_SPEEDUP)})`,
   );
   console.log(
-    `  floor: ${floorRatio.toFixed(1)}x SELECT 1 ` +
+    `  floor: ${floorRatio.toFixed(2)}x a read of one row by its key ` +
       `(target <= ${TARGET_FLOOR_RATIO}x: ${verdict(floorRatio <= TARGET_FLOOR_RATIO)}); ` +
-      `${(figures.store / figures.byKey).toFixed(1)}x a read of one row by key`,
+      `${(figures.store / figures.floor).toFixed(1)}x SELECT 1 (no target)`,
   );
 }
 
@@ -193,6 +200,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
+  if (missed) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -131,6 +131,11 @@ async function openReport(page, open, report, identifier = HOUSEKEEPER) {
   await visible(page.getByLabel(es.input.placeholder)).waitFor({ timeout: FIRST_SCREEN_MS });
 }
 
+/**
+ * Sends a post from the composer, choosing each photo through the camera's file chooser.
+ * @param {import('playwright-core').Page} page
+ * @param {{ text?: string, photos?: { name: string, mimeType: string, buffer: Buffer }[], checkSheet?: () => Promise<void> }} options
+ */
 async function post(page, { text, photos = [], checkSheet }) {
   for (const photo of photos) {
     await visible(page.getByRole('button', { name: es.input.addPhoto })).click();

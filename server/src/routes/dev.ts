@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { bulkSeed, type BulkSeedRequest } from '../bulkSeed';
 import type { AppContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import type { FaultRule } from '../faults';
@@ -38,6 +39,22 @@ const releaseBody = {
   },
 } as const;
 
+const bulkSeedBody = {
+  type: 'object',
+  required: ['identifier', 'movements'],
+  additionalProperties: false,
+  properties: {
+    identifier: { type: 'string', minLength: 1, maxLength: 254 },
+    movements: { type: 'integer', minimum: 2, maximum: 20000, multipleOf: 2 },
+    threads: {
+      type: 'array',
+      maxItems: 20,
+      items: { type: 'integer', minimum: 0, maximum: 5000 },
+    },
+    onlyListing: { type: 'boolean' },
+  },
+} as const;
+
 /** Development and test mode only: the codes that were "sent". */
 export function outboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { identifier?: string } }>(
@@ -54,7 +71,7 @@ export function outboxRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 }
 
-/** Test mode only: faults and releases on demand. */
+/** Test mode only: faults, releases and big data on demand. */
 export function faultRoutes(app: FastifyInstance, ctx: AppContext): void {
   const faults = ctx.faults;
   if (!faults) return;
@@ -100,4 +117,18 @@ export function faultRoutes(app: FastifyInstance, ctx: AppContext): void {
     ctx.settings.release = { ...startRelease };
     return ok(ctx.settings.release);
   });
+
+  // Big lists and threads for measuring the screens that show them.
+  app.post<{ Body: BulkSeedRequest }>(
+    '/api/dev/bulk-seed',
+    { schema: { body: bulkSeedBody } },
+    async (req, reply) => {
+      const threads = req.body.threads ?? [];
+      if (threads.length > req.body.movements / 2) {
+        throw badRequest('Each thread needs a stay of its own: ask for more movements');
+      }
+      reply.code(201);
+      return ok(bulkSeed(ctx, req.body));
+    },
+  );
 }

@@ -1,55 +1,23 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
-import type { TFunction } from 'i18next';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useCapabilities } from '../core/capabilities';
-import { MovementsScreen } from '../movements/MovementsScreen';
-import { MaintenanceScreen } from '../ops/MaintenanceScreen';
-import { ManagementScreen } from '../ops/ManagementScreen';
-import { OpsHomeScreen } from '../ops/OpsHomeScreen';
-import { ReportThreadScreen } from '../report/ReportThreadScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import type { OpsRouteName, OpsStackParamList } from '../core/routes';
 import { sharedHeaderOptions } from './headerOptions';
 import { restoredOpsStack } from './restoredOpsStack';
 import {
   allowedOpsRoutes,
   firstOpsRoute,
-  type OpsRouteName,
-  type OpsStackParamList,
-} from '../core/routes';
+  OPS_ROUTE_NAMES,
+  OPS_ROUTES,
+  screenOf,
+} from './routeTable';
 
 const Stack = createNativeStackNavigator<OpsStackParamList>();
 
-// Routes whose screens exist; a route is registered only once it has one.
-export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = [
-  'OpsHome',
-  'Movements',
-  'Management',
-  'Maintenance',
-  'ReportThread',
-  'Settings',
-];
-
-function routeOptions(route: OpsRouteName, t: TFunction): NativeStackNavigationOptions {
-  switch (route) {
-    case 'OpsHome':
-      return { title: t('ops.title') };
-    case 'Movements':
-      return { title: t('movements.title') };
-    case 'ReportThread':
-      return { title: t('report.title'), headerShown: false };
-    case 'Management':
-      return { title: t('management.title') };
-    case 'Maintenance':
-      return { title: t('maintenance.title') };
-    case 'Settings':
-      return { title: t('settings.title') };
-  }
-}
+// Routes whose screens exist: every route of the table has one.
+export const BUILT_OPS_ROUTES: readonly OpsRouteName[] = OPS_ROUTE_NAMES;
 
 export function OpsNavigator() {
   const access = useCapabilities();
@@ -57,7 +25,6 @@ export function OpsNavigator() {
   const routes = allowedOpsRoutes(access).filter((route) => BUILT_OPS_ROUTES.includes(route));
   // Chosen once: a later change of modules changes the routes, not where the user is.
   const [initialRouteName] = useState(() => firstOpsRoute(access, routes));
-  const registers = (route: OpsRouteName) => routes.includes(route);
 
   return (
     <Stack.Navigator
@@ -74,40 +41,20 @@ export function OpsNavigator() {
         },
       })}
     >
-      <Stack.Screen name="OpsHome" component={OpsHomeScreen} options={routeOptions('OpsHome', t)} />
-      {registers('Movements') && (
-        <Stack.Screen
-          name="Movements"
-          component={MovementsScreen}
-          options={routeOptions('Movements', t)}
-        />
-      )}
-      {registers('ReportThread') && (
-        <Stack.Screen
-          name="ReportThread"
-          component={ReportThreadScreen}
-          options={routeOptions('ReportThread', t)}
-        />
-      )}
-      {registers('Management') && (
-        <Stack.Screen
-          name="Management"
-          component={ManagementScreen}
-          options={routeOptions('Management', t)}
-        />
-      )}
-      {registers('Maintenance') && (
-        <Stack.Screen
-          name="Maintenance"
-          component={MaintenanceScreen}
-          options={routeOptions('Maintenance', t)}
-        />
-      )}
-      <Stack.Screen
-        name="Settings"
-        component={SettingsScreen}
-        options={routeOptions('Settings', t)}
-      />
+      {routes.map((name) => {
+        const { titleKey, headerShown } = OPS_ROUTES[name];
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screenOf(OPS_ROUTES[name])}
+            options={{
+              ...(titleKey ? { title: t(titleKey) } : {}),
+              ...(headerShown === false ? { headerShown } : {}),
+            }}
+          />
+        );
+      })}
     </Stack.Navigator>
   );
 }

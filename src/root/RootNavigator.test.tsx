@@ -26,7 +26,8 @@ import { RootNavigator } from './RootNavigator';
 import { createServerCache } from './serverCache';
 // The app's own start-up wiring: a rejected token leads back to sign-in.
 import './startup';
-import { allowedOpsRoutes, firstOpsRoute, type OpsRouteName } from '../core/routes';
+import type { OpsRouteName } from '../core/routes';
+import { allowedOpsRoutes, firstOpsRoute } from './routeTable';
 
 const noop = async () => undefined;
 

@@ -1,10 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../auth/LoginScreen';
-import { PinLoginScreen } from '../auth/PinLoginScreen';
 import type { SignInStackParamList } from '../core/routes';
 import { sharedHeaderOptions } from './headerOptions';
 import { restoredSignInStack } from './restoredSignInStack';
+import { screenOf, SIGN_IN_ROUTES } from './routeTable';
 
 const SignInStack = createNativeStackNavigator<SignInStackParamList>();
 
@@ -24,8 +23,9 @@ export function SignInNavigator() {
         },
       })}
     >
-      <SignInStack.Screen name="Login" component={LoginScreen} />
-      <SignInStack.Screen name="PinLogin" component={PinLoginScreen} />
+      {(Object.keys(SIGN_IN_ROUTES) as (keyof SignInStackParamList)[]).map((name) => (
+        <SignInStack.Screen key={name} name={name} component={screenOf(SIGN_IN_ROUTES[name])} />
+      ))}
     </SignInStack.Navigator>
   );
 }

@@ -5,36 +5,9 @@ import {
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../core/routes';
+import { ALL_ROUTES, type RouteName } from './routeTable';
 
-type RouteName = keyof RootStackParamList;
-
-/** Address-bar path of each screen; every route sits at the top of whichever stack is shown. */
-export const ROUTE_PATHS: Record<RouteName, string> = {
-  Login: 'sign-in',
-  PinLogin: 'sign-in/code',
-  OpsHome: 'home',
-  Movements: 'movements',
-  ReportThread: 'listings/:listingId/reports/:reportId',
-  Management: 'supervision',
-  Maintenance: 'maintenance',
-  Settings: 'settings',
-};
-
-/**
- * The parameters a path may carry. A report's stay is a record: only its ids go in the
- * address, and the screen reads the rest from the report. The code screen's identifier is a
- * person's address or phone number and stays out of the browser's history.
- */
-const KEPT_PARAMS: Record<RouteName, readonly string[]> = {
-  Login: [],
-  PinLogin: [],
-  OpsHome: [],
-  Movements: [],
-  ReportThread: ['listingId', 'reportId'],
-  Management: [],
-  Maintenance: [],
-  Settings: [],
-};
+const ROUTE_NAMES = Object.keys(ALL_ROUTES) as RouteName[];
 
 const POSITIVE_INTEGER = /^[1-9]\d*$/;
 
@@ -43,15 +16,23 @@ function isRecordId(text: string): boolean {
   return POSITIVE_INTEGER.test(text) && Number.isSafeInteger(Number(text));
 }
 
+type ScreenConfig = string | { path: string; parse: Record<string, (text: string) => number> };
+
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
-  screens: {
-    ...ROUTE_PATHS,
-    ReportThread: {
-      path: ROUTE_PATHS.ReportThread,
-      parse: { listingId: Number, reportId: Number },
-    },
-  },
+  screens: Object.fromEntries(
+    ROUTE_NAMES.map((name): [RouteName, ScreenConfig] => {
+      const { path, addressIds } = ALL_ROUTES[name];
+      if (addressIds.length === 0) return [name, path];
+      return [name, { path, parse: Object.fromEntries(addressIds.map((id) => [id, Number])) }];
+    }),
+  ),
 };
+
+// Each path with ids as a pattern whose groups are the ids.
+const ID_PATTERNS = ROUTE_NAMES.filter((name) => ALL_ROUTES[name].addressIds.length > 0).map(
+  (name) =>
+    new RegExp(`^/?${ALL_ROUTES[name].path.replace(/:[A-Za-z]+/g, '([^/?#]+)')}(?:[/?#]|$)`),
+);
 
 type AnyState = Parameters<typeof pathFromState>[0];
 
@@ -64,7 +45,7 @@ interface PlainRoute {
 function withKeptParams<State extends AnyState>(state: State): State {
   const routes = (state.routes as readonly PlainRoute[]).map((route) => {
     if (route.params === undefined) return route;
-    const kept = KEPT_PARAMS[route.name as RouteName] ?? [];
+    const kept: readonly string[] = ALL_ROUTES[route.name as RouteName]?.addressIds ?? [];
     const picked = Object.fromEntries(
       Object.entries(route.params).filter(([key]) => kept.includes(key)),
     );
@@ -73,9 +54,11 @@ function withKeptParams<State extends AnyState>(state: State): State {
   return { ...state, routes } as State;
 }
 
-function reportIdsAreValid(path: string): boolean {
-  const match = /^\/?listings\/([^/?#]+)\/reports\/([^/?#]+)/.exec(path);
-  return match === null || (isRecordId(match[1]) && isRecordId(match[2]));
+function idsAreValid(path: string): boolean {
+  return ID_PATTERNS.every((pattern) => {
+    const match = pattern.exec(path);
+    return match === null || match.slice(1).every(isRecordId);
+  });
 }
 
 /** Browser history for the web build: a path per screen, ids only for records. */
@@ -84,7 +67,7 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   config,
   getStateFromPath(path, options) {
     // A malformed id is an unknown address, which opens the first screen.
-    if (!reportIdsAreValid(path)) return undefined;
+    if (!idsAreValid(path)) return undefined;
     const state = stateFromPath(path, options);
     return state && withKeptParams(state);
   },

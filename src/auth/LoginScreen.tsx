@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageBackground, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +14,7 @@ import { PrimaryButton, TextLink } from '../components/Button';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
 import { loginFailureAlert } from './signInFailures';
+import { useSingleRun } from './useSingleRun';
 
 const background: ImageSourcePropType = require('../../assets/login/background.jpg');
 
@@ -29,29 +30,24 @@ export function LoginScreen({ navigation }: Props) {
   const { signIn } = useAuth();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Two taps can arrive before the busy state is drawn; the ref sees the first at once.
-  const running = useRef(false);
+  const { busy, isRunning, run } = useSingleRun();
 
   const handleSubmit = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     const trimmed = identifier.trim();
     if (trimmed.length === 0 || password.length === 0) {
       showAlert(t('login.errors.generic'));
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await signIn(trimmed, password);
-    } catch (failure) {
-      logger.warn('Login failed', failure);
-      const { key, count } = loginFailureAlert(failure);
-      showAlert(t(key, { count }));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await signIn(trimmed, password);
+      } catch (failure) {
+        logger.warn('Login failed', failure);
+        const { key, count } = loginFailureAlert(failure);
+        showAlert(t(key, { count }));
+      }
+    });
   };
 
   const goToPin = () => {

@@ -213,7 +213,11 @@ describe('the state of a post under its bubble', () => {
         10000,
         'the waiting mark gone',
       );
-      assert.equal(await page.getByText(es.sync.uploading).count(), 0);
+      await eventually(
+        async () => (await page.getByText(es.sync.uploading).count()) === 0,
+        10000,
+        'the uploading mark gone',
+      );
       // Time for a post sent twice to show up twice.
       await page.waitForTimeout(1500);
       assert.equal(itemsWith(await reportOf(token, report), message).length, 1);
@@ -263,5 +267,60 @@ describe('a post the server refuses for good', () => {
       assert.equal(itemsWith(await reportOf(token, report), message).length, 1);
       await visible(page.getByText(message)).waitFor();
     });
+  });
+
+  it('discards a failed post after the browser asks, with its photo files', async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const report = await freshReport(token);
+    let refuse = true;
+    const answer = { dismiss: () => refuse };
+    await journey(
+      t.name,
+      async ({ page, open, dialogs }) => {
+        await openReport(page, open, report);
+        await addFault({
+          method: 'POST',
+          path: '/api/reports/:listingId/:reportId/thread',
+          status: 422,
+        });
+        const message = `Descartado ${Date.now()}`;
+        const row = visible(
+          page.locator('[data-testid^="pending-item-"]:not([data-testid="pending-item-photos"])'),
+        );
+        try {
+          await post(page, {
+            text: message,
+            photos: [await jpegFrom(page, { width: 800, height: 600, seed: 3 })],
+          });
+          await row.waitFor({ timeout: 15000 });
+        } finally {
+          await clearFaults();
+        }
+        const discard = visible(row.getByRole('button', { name: es.sync.discard }));
+        await discard.click();
+        await eventually(async () => dialogs.length === 1, 5000, 'the question');
+        assert.ok(dialogs[0].startsWith(es.sync.discardTitle), dialogs[0]);
+        assert.ok(dialogs[0].includes(message), 'the question names the message');
+        await page.waitForTimeout(500);
+        assert.equal(await row.count(), 1, 'kept when the user says no');
+        const photoFiles = async () =>
+          Object.values(await queuedFiles(page)).filter((bytes) => bytes).length;
+        assert.equal(await photoFiles(), 1);
+
+        refuse = false;
+        await discard.click();
+        await eventually(async () => dialogs.length === 2, 5000, 'the question again');
+        await row.waitFor({ state: 'detached', timeout: 10000 });
+        await eventually(
+          async () => Object.keys(await queuedFiles(page)).length === 0,
+          10000,
+          'no queued photo or folder left',
+        );
+        assert.equal(await visible(page.getByText(message)).count(), 0);
+        await page.waitForTimeout(1000);
+        assert.equal(itemsWith(await reportOf(token, report), message).length, 0);
+      },
+      answer,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { setConnectivityForTests } from '../../jest/reachability';
 import { queuedPost, workerFields } from '../../jest/queueFixtures';
@@ -152,4 +152,86 @@ describe('Retry', () => {
     expect(await queue.all()).toEqual([expect.objectContaining({ status: 'failed' })]);
     expect(logger.warn).toHaveBeenCalledWith('Queued post retry failed', expect.any(Error));
   });
+});
+
+describe('Discard', () => {
+  const asked = () => jest.mocked(Alert.alert).mock.calls;
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  it('is offered only where the screen can discard', () => {
+    render(<PendingItemRow item={failedPost()} uiLanguage="en" />);
+    expect(screen.queryByText('Discard')).toBeNull();
+  });
+
+  const photos = (count: number) =>
+    Array.from({ length: count }, (_, index) => `file:///doc/queue/post-1/photo-${index}.jpg`);
+  const long = `${'Water stain under the window, '.repeat(4)}end`;
+
+  it.each([
+    [
+      'text',
+      'en',
+      'Lamp',
+      [],
+      'Your message “Lamp” will be deleted from this device and never sent.',
+    ],
+    [
+      'text and a photo',
+      'en',
+      'Lamp',
+      photos(1),
+      'Your message “Lamp” and its photo will be deleted from this device and never sent.',
+    ],
+    [
+      'text and photos',
+      'en',
+      'Lamp',
+      photos(3),
+      'Your message “Lamp” and its 3 photos will be deleted from this device and never sent.',
+    ],
+    ['a photo', 'en', '', photos(1), 'Your photo will be deleted from this device and never sent.'],
+    [
+      'photos',
+      'en',
+      '',
+      photos(2),
+      'Your 2 photos will be deleted from this device and never sent.',
+    ],
+    [
+      'a long text, cut',
+      'en',
+      long,
+      [],
+      'Your message “Water stain under the window, Water stain under the window,…” will be deleted from this device and never sent.',
+    ],
+    [
+      'text and photos in Spanish',
+      'es',
+      'Lámpara',
+      photos(2),
+      'Tu mensaje «Lámpara» y sus 2 fotos se borrarán de este dispositivo y no se enviarán.',
+    ],
+  ])(
+    'asks first, naming what is lost: %s',
+    async (_case, language, comment, photoPaths, question) => {
+      await i18n.changeLanguage(language);
+      const onDiscard = jest.fn();
+      const item = failedPost({ comment, photoPaths });
+      render(<PendingItemRow item={item} uiLanguage={language} onDiscard={onDiscard} />);
+      fireEvent.press(screen.getByText(i18n.t('sync.discard')));
+      expect(asked()).toHaveLength(1);
+      const [title, message, buttons = []] = asked()[0];
+      expect(title).toBe(i18n.t('sync.discardTitle'));
+      expect(message).toBe(question);
+      expect(buttons.map((button) => [button.text, button.style])).toEqual([
+        [i18n.t('common.cancel'), 'cancel'],
+        [i18n.t('sync.discard'), 'destructive'],
+      ]);
+      expect(onDiscard).not.toHaveBeenCalled();
+      buttons[1].onPress?.();
+      expect(onDiscard).toHaveBeenCalledWith(item);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { logger } from '../core/logger';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { formatRelative } from '../core/dates';
+import { confirmDiscard } from './discardPost';
 import { queue } from './queue';
 import { QueuedPhotoImage } from './QueuedPhotoImage';
 import type { QueueItem } from './types';
@@ -12,6 +13,8 @@ import { forceSync } from './uploadWorker';
 export interface PendingItemRowProps {
   item: QueueItem;
   uiLanguage: string;
+  /** Offers Discard; called once the user has confirmed what is lost. */
+  onDiscard?: (item: QueueItem) => void;
 }
 
 const THUMBNAIL_SIZE = 96;
@@ -27,7 +30,7 @@ export async function retryQueuedPost(clientItemId: string): Promise<void> {
   forceSync().catch((error: unknown) => logger.warn('Queue sync failed', error));
 }
 
-export function PendingItemRow({ item, uiLanguage }: PendingItemRowProps) {
+export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowProps) {
   const { t } = useTranslation();
   return (
     <View style={styles.bubble} testID={`pending-item-${item.clientItemId}`}>
@@ -57,6 +60,15 @@ export function PendingItemRow({ item, uiLanguage }: PendingItemRowProps) {
         >
           <Text style={styles.retry}>{t('common.retry')}</Text>
         </Pressable>
+        {onDiscard ? (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={RETRY_HIT_SLOP}
+            onPress={() => confirmDiscard(t, item, () => onDiscard(item))}
+          >
+            <Text style={styles.retry}>{t('sync.discard')}</Text>
+          </Pressable>
+        ) : null}
       </View>
       {item.lastError ? <Text style={styles.error}>{item.lastError}</Text> : null}
     </View>

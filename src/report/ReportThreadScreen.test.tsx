@@ -1,10 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
+import fs from 'node:fs';
 import path from 'node:path';
 import { DeviceEventEmitter, Share, StyleSheet } from 'react-native';
 
-import { testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
+import { pathOfUri, testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
+import { queuedPost } from '../../jest/queueFixtures';
 import {
   setUpReportThread,
   shownToastKind,
@@ -17,6 +19,7 @@ import { HOUR_AGO, NOW, USER_ID } from '../../jest/queryHarness';
 import { setConnectivityForTests } from '../../jest/reachability';
 import { kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { i18n } from '../i18n';
+import { persistQueuedPhoto } from '../queue/photoFiles';
 import { queue } from '../queue/queue';
 import { configureQueueWorker, setQueueWorkerUser } from '../queue/uploadWorker';
 import { reportCacheKey } from './reportCache';
@@ -593,6 +596,90 @@ describe('posting', () => {
     fireEvent.press(screen.getByLabelText('Add photo'));
     await until(() => expect(screen.getByText('Camera')).toBeOnTheScreen());
     expect(screen.queryByText('Gallery') !== null).toBe(gallery);
+  });
+});
+
+describe('discarding a failed post', () => {
+  const LOCAL_ID = -1740000000000;
+
+  async function failedPostShown(): Promise<string> {
+    setConnectivityForTests(false);
+    const source = writeTestJpeg(path.join(testDirectories.cache, 'lamp.jpg'), 4, 3);
+    const photo = await act(() => persistQueuedPhoto('lost-1', source, 0));
+    await act(async () => {
+      await queue.enqueue(
+        queuedPost({
+          clientItemId: 'lost-1',
+          userId: USER_ID,
+          listingId: 4,
+          reportId: 9,
+          comment: 'Broken lamp',
+          photoPaths: [photo],
+        }),
+      );
+      await queue.patch('lost-1', { status: 'failed', attempts: 1, lastError: 'HTTP 422' });
+    });
+    const local: ThreadItemRecord = {
+      id: LOCAL_ID,
+      itemType: 'PHOTO',
+      comment: 'Broken lamp',
+      createdAt: HOUR_AGO,
+      createdById: USER_ID,
+      authorRole: 'HOUSEKEEPER',
+      isMine: true,
+      photos: [{ id: LOCAL_ID, url: photo, filename: 'photo-0.jpg' }],
+      _pendingClientItemId: 'lost-1',
+    };
+    const thread = [...(preparing.thread ?? []), local];
+    kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), {
+      report: { ...preparing, thread },
+      cachedAt: HOUR_AGO,
+    });
+    await renderThread();
+    await until(() => expect(screen.getByTestId('pending-item-lost-1')).toBeOnTheScreen());
+    expect(
+      within(screen.getByTestId(`thread-item-${LOCAL_ID}.state`)).getByText('Upload failed'),
+    ).toBeOnTheScreen();
+    return pathOfUri(photo);
+  }
+
+  const discardAnswer = () => {
+    fireEvent.press(within(screen.getByTestId('pending-item-lost-1')).getByText('Discard'));
+    expect(state.alerts.map((alert) => alert.title)).toEqual(['Discard this post?']);
+    return state.alerts[0].buttons.find((button) => button.style === 'destructive')!;
+  };
+
+  it('after the confirmation removes the row, its photo files and its local item', async () => {
+    const file = await failedPostShown();
+    expect(fs.existsSync(file)).toBe(true);
+    await act(async () => discardAnswer().onPress?.());
+    await until(() => expect(screen.queryByTestId('pending-item-lost-1')).toBeNull());
+    expect(screen.queryByTestId(`thread-item-${LOCAL_ID}`)).toBeNull();
+    expect(screen.queryByText('Broken lamp')).toBeNull();
+    expect(await act(() => queue.byReport(9))).toEqual([]);
+    expect(fs.existsSync(path.dirname(file))).toBe(false);
+    expect(screen.getByText('Item 1')).toBeOnTheScreen();
+  });
+
+  it('keeps everything when the user cancels, and when the removal fails says so', async () => {
+    await failedPostShown();
+    const cancel = state.alerts;
+    fireEvent.press(within(screen.getByTestId('pending-item-lost-1')).getByText('Discard'));
+    await act(async () =>
+      cancel[0].buttons.find((button) => button.style === 'cancel')?.onPress?.(),
+    );
+    expect(await act(() => queue.byReport(9))).toHaveLength(1);
+    state.alerts = [];
+
+    jest.spyOn(queue, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => discardAnswer().onPress?.());
+    await until(() =>
+      expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen(),
+    );
+    expect(shownToastKind()).toBe('error');
+    expect(state.warnings).toContainEqual(['Discard queued post failed', expect.any(Error)]);
+    expect(screen.getByTestId('pending-item-lost-1')).toBeOnTheScreen();
+    expect(screen.getByTestId(`thread-item-${LOCAL_ID}`)).toBeOnTheScreen();
   });
 });
 

@@ -34,6 +34,7 @@ import {
   threadScreenState,
 } from './threadRules';
 import type { ThreadItemRecord } from './types';
+import { useDiscardPost } from './useDiscardPost';
 import { useThreadActions } from './useThreadActions';
 
 // The screen's own rules, where a reader of the screen looks for them.
@@ -74,6 +75,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
     refetch: () => query.refetch(),
     onDepartedHere: () => setDepartedHere(true),
   });
+  const discardPost = useDiscardPost();
 
   const retry = () => void query.refetch();
   const state = threadScreenState({
@@ -156,6 +158,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
           onRefreshEmpty={retry}
           refreshingEmpty={query.isFetching}
           pendingItems={pendingItems}
+          onDiscardPost={discardPost}
         />
         <ReportFab
           report={reportForFab(report, departedHere)}

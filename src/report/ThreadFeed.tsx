@@ -18,6 +18,8 @@ export interface ThreadFeedProps {
   onRefreshEmpty?: () => void;
   refreshingEmpty: boolean;
   pendingItems?: QueueItem[];
+  /** Offers Discard on a failed post; called once the user has confirmed it. */
+  onDiscardPost?: (post: QueueItem) => void;
 }
 
 export type FeedRow =
@@ -62,6 +64,7 @@ export function ThreadFeed({
   onRefreshEmpty,
   refreshingEmpty,
   pendingItems,
+  onDiscardPost,
 }: ThreadFeedProps) {
   const { t } = useTranslation();
   const rows = useMemo(() => feedRows(thread, pendingItems), [thread, pendingItems]);
@@ -91,11 +94,11 @@ export function ThreadFeed({
       data={rows}
       keyExtractor={(row) => row.key}
       getItemType={(row) => (row.kind === 'failed' ? 'failed' : row.item.itemType)}
-      extraData={{ uiLanguage, translatingItemId, onTranslate }}
+      extraData={{ uiLanguage, translatingItemId, onTranslate, onDiscardPost }}
       keyboardShouldPersistTaps="handled"
       renderItem={({ item: row }) =>
         row.kind === 'failed' ? (
-          <PendingItemRow item={row.post} uiLanguage={uiLanguage} />
+          <PendingItemRow item={row.post} uiLanguage={uiLanguage} onDiscard={onDiscardPost} />
         ) : (
           <ThreadItem
             item={row.item}

@@ -4,14 +4,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { signedInSession } from '../../jest/authFixture';
 import { sendJson } from '../../jest/httpServer';
+import { queuedPost } from '../../jest/queueFixtures';
 import { movementRecord } from '../../jest/movementFixtures';
 import { HOUR_AGO, setUpQueryHarness, USER_ID } from '../../jest/queryHarness';
 import { kvStore } from '../core/kvStore';
+import { AuthContext } from '../core/session/context';
 import type { OpsRouteName, OpsStackParamList } from '../core/routes';
 import { colors } from '../core/theme';
 import { ToastProvider } from '../core/toast';
 import { i18n } from '../i18n';
+import { queue, resetQueueForTests } from '../queue/queue';
 import type { Movement } from './movement';
 import { movementsCacheKey } from './movementsCache';
 import { movementsQueryKey } from './queryKeys';
@@ -112,19 +116,21 @@ function SettingsStandIn() {
 function renderScreen(registered: OpsRouteName[] = ['ReportThread', 'Settings']) {
   return render(
     <harness.wrapper>
-      <ToastProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Movements">
-            <Stack.Screen name="Movements" component={MovementsScreen} />
-            {registered.includes('ReportThread') && (
-              <Stack.Screen name="ReportThread" component={ThreadStandIn} />
-            )}
-            {registered.includes('Settings') && (
-              <Stack.Screen name="Settings" component={SettingsStandIn} />
-            )}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ToastProvider>
+      <AuthContext.Provider value={signedInSession(USER_ID)}>
+        <ToastProvider>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName="Movements">
+              <Stack.Screen name="Movements" component={MovementsScreen} />
+              {registered.includes('ReportThread') && (
+                <Stack.Screen name="ReportThread" component={ThreadStandIn} />
+              )}
+              {registered.includes('Settings') && (
+                <Stack.Screen name="Settings" component={SettingsStandIn} />
+              )}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ToastProvider>
+      </AuthContext.Provider>
     </harness.wrapper>,
   );
 }
@@ -332,6 +338,49 @@ describe('MovementsScreen while offline', () => {
     await advance(1100);
     await until(() => expect(screen.getByTestId('movements.refresh')).toBeEnabled());
     expect(screen.getByText('No internet connection.')).toBeOnTheScreen();
+  });
+});
+
+describe('posts waiting to upload', () => {
+  beforeEach(() => resetQueueForTests());
+
+  const enqueue = (clientItemId: string, fields: Parameters<typeof queuedPost>[0] = {}) =>
+    act(async () => {
+      await queue.enqueue(queuedPost({ clientItemId, userId: USER_ID, ...fields }));
+      if (fields.status) await queue.patch(clientItemId, { status: fields.status });
+    });
+
+  it('says how many of her posts wait in all, whenever any do, also offline without data', async () => {
+    await loseNetwork();
+    renderScreen();
+    await pauseReal(50);
+    expect(screen.queryByTestId('sync-strip')).toBeNull();
+
+    await enqueue('a', { reportId: 1 });
+    await until(() => expect(screen.getByText('1 waiting to upload')).toBeOnTheScreen());
+    expect(screen.getByText('No internet connection.')).toBeOnTheScreen();
+    await enqueue('b', { reportId: 2, status: 'failed' });
+    await enqueue('c', { reportId: 2, status: 'uploading' });
+    // Delivered posts and other users' posts are not hers to wait for.
+    await enqueue('d', { status: 'synced' });
+    await act(() => queue.enqueue(queuedPost({ clientItemId: 'e', userId: USER_ID + 1 })));
+    await until(() => expect(screen.getByText('3 waiting to upload')).toBeOnTheScreen());
+
+    await act(async () => {
+      for (const id of ['a', 'b', 'c']) await queue.remove(id);
+    });
+    await until(() => expect(screen.queryByTestId('sync-strip')).toBeNull());
+  });
+
+  it('says it under the sync line of the list, in Spanish too', async () => {
+    await enqueue('a');
+    await enqueue('b');
+    await i18n.changeLanguage('es');
+    renderScreen();
+    await until(() => expect(screen.getByText(/^Última sincronización/)).toBeOnTheScreen());
+    expect(screen.getByText('2 pendientes de subir')).toBeOnTheScreen();
+    await act(() => queue.remove('b'));
+    await until(() => expect(screen.getByText('1 pendiente de subir')).toBeOnTheScreen());
   });
 });
 

@@ -8,10 +8,12 @@ import { IconButton } from '../components/IconButton';
 import { SyncStrip } from '../components/SyncStrip';
 import { useIsOnline } from '../core/connectivity';
 import type { OpsStackParamList, ReportThreadParams } from '../core/routes';
+import { useAuth } from '../core/session/context';
 import { colors, spacing, typography } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { navigateIfRegistered } from '../core/navigateIfRegistered';
 import { formatRelative } from '../core/dates';
+import { useUnsentPostCount } from '../queue/useUnsentPostCount';
 import { groupByDay } from './groupByDay';
 import { movementListItems } from './movementListItems';
 import { MovementsList } from './MovementsList';
@@ -31,6 +33,8 @@ export function MovementsScreen({ navigation }: Props) {
   const online = useIsOnline();
   const movements = useMovements(MOVEMENTS_SCREEN_DAYS);
   const listings = useMyListings();
+  const { user } = useAuth();
+  const waitingCount = useUnsentPostCount(user?.id);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -94,6 +98,7 @@ export function MovementsScreen({ navigation }: Props) {
         online={online}
         offlineLabel={t('movements.offline')}
         offlineNote={t('movements.cached')}
+        waitingCount={waitingCount}
       />
       {body === 'offlineWithoutData' && (
         <Message text={t('errors.network')}>{refreshButton}</Message>

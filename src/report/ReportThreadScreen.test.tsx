@@ -224,6 +224,30 @@ describe('a report that cannot be loaded', () => {
   });
 });
 
+describe('the strip counts what waits', () => {
+  it('says how many of her posts of this report are not yet on the server', async () => {
+    const mine = { userId: USER_ID, listingId: 4, reportId: 9 };
+    await act(async () => {
+      await queue.enqueue(queuedPost({ ...mine, clientItemId: 'waits' }));
+      await queue.enqueue(queuedPost({ ...mine, clientItemId: 'failed' }));
+      await queue.patch('failed', { status: 'failed', lastError: 'HTTP 422' });
+      await queue.enqueue(queuedPost({ ...mine, clientItemId: 'delivered' }));
+      await queue.patch('delivered', { status: 'synced' });
+      await queue.enqueue(queuedPost({ ...mine, clientItemId: 'elsewhere', reportId: 10 }));
+      await queue.enqueue(queuedPost({ ...mine, clientItemId: 'theirs', userId: USER_ID + 1 }));
+    });
+    await shownReport();
+    await until(() => expect(screen.getByText('2 waiting to upload')).toBeOnTheScreen());
+    expect(screen.getByText('Last synced 0 seconds ago')).toBeOnTheScreen();
+
+    await act(() => loseNetwork());
+    fireEvent.changeText(screen.getByLabelText('Write a message...'), 'Back at six');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await until(() => expect(screen.getByText('3 waiting to upload')).toBeOnTheScreen());
+    expect(screen.getByText(/^Offline · Last synced/)).toBeOnTheScreen();
+  });
+});
+
 describe('odd answers from the server', () => {
   it('draws items of unknown types and roles and photos without an address', async () => {
     report = {

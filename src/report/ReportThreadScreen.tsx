@@ -16,6 +16,7 @@ import { colors, spacing, typography } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { formatRelative } from '../core/dates';
 import { usePendingItemsForReport } from '../queue/posting';
+import type { QueueItem } from '../queue/types';
 import { MessageInput } from './MessageInput';
 import { resolvePickerMode, type PickedPhoto } from './photoPicker';
 import { useReport } from './queries';
@@ -43,6 +44,10 @@ export { daysUntilCheckOut, MAX_PHOTOS_PER_POST, minPhotosToMarkReady } from './
 type Props = NativeStackScreenProps<OpsStackParamList, 'ReportThread'>;
 
 const NO_ITEMS: ThreadItemRecord[] = [];
+
+// A delivered post whose row could not be removed is not waiting for anything.
+const unsentCount = (posts: readonly QueueItem[]) =>
+  posts.filter((post) => post.status !== 'synced').length;
 const COMPOSER_MIN_BOTTOM = 16;
 
 export function ReportThreadScreen({ route, navigation }: Props) {
@@ -148,7 +153,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       {header}
-      <SyncStrip syncText={syncText} online={online} />
+      <SyncStrip syncText={syncText} online={online} waitingCount={unsentCount(pendingItems)} />
       <View style={styles.feed}>
         <ThreadFeed
           thread={thread}

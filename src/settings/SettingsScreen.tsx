@@ -18,7 +18,7 @@ import { confirmSignOut } from './confirmSignOut';
 import { SettingsSection } from './SettingsSection';
 import { accountName, updateCheckToast } from './settingsTexts';
 import { useLanguageChoice } from './useLanguageChoice';
-import { useUnsentPostCount } from './useUnsentPostCount';
+import { useUnsentPostCount } from '../queue/useUnsentPostCount';
 
 export function SettingsScreen() {
   const { t } = useTranslation();

@@ -1,5 +1,5 @@
-import { queue } from '../queue/queue';
-import { useQueueRead } from '../queue/useQueueRead';
+import { queue } from './queue';
+import { useQueueRead } from './useQueueRead';
 
 // A delivered post whose row could not be removed stays as 'synced': it is not lost.
 const readUnsentCount = async (userId: number | undefined) =>
@@ -8,8 +8,9 @@ const readUnsentCount = async (userId: number | undefined) =>
     : 0;
 
 /**
- * How many of the user's queued posts sign-out would lose, kept up to date with the queue so
- * the sign-out question can be asked the moment the button is pressed.
+ * How many of the user's queued posts are not on the server (waiting, being sent or failed),
+ * kept up to date with the queue: the movements strip says it, and the sign-out question can
+ * name what it would lose the moment the button is pressed.
  */
 export function useUnsentPostCount(userId: number | undefined): number {
   return useQueueRead(readUnsentCount, userId, 0);

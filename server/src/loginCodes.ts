@@ -1,7 +1,14 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from './context';
 import { ApiFailure } from './envelope';
-import { ensureAllowed, LIMITS, record, type Charge } from './throttle';
+import {
+  ensureAllowed,
+  LIMITS,
+  record,
+  secondsUntilAllowed,
+  tooMany,
+  type Charge,
+} from './throttle';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
@@ -51,7 +58,10 @@ export function consumeCode(ctx: AppContext, userId: number | undefined, code: s
     return outcome;
   })();
   if (outcome === 'locked') {
-    throw new ApiFailure(429, 'TOO_MANY_ATTEMPTS', 'Too many wrong codes; ask for a new code');
+    // Only a new code is let through: Retry-After says when one may be asked for.
+    const codeRequests: Charge = [LIMITS.codeRequests, `user:${userId}`];
+    const seconds = Math.max(1, secondsUntilAllowed(ctx, [codeRequests]));
+    throw tooMany('CODE_LOCKED', 'Too many wrong codes; ask for a new code', seconds);
   }
   if (outcome === 'wrong') throw wrongCode();
 }

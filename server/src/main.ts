@@ -1,21 +1,11 @@
 import { startServer } from './app';
-import { DEMO_USERS } from './seed/demoData';
+import { startBanner } from './banner';
 import { loadSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer(settings);
-  const demo = DEMO_USERS.map(
-    (user) => `  ${user.role.padEnd(12)} ${user.email}${user.phone ? ` / ${user.phone}` : ''}`,
-  );
-  console.log(
-    [
-      `Tolvan stand-in server (${settings.mode}) on ${server.url}`,
-      `Data in ${settings.dataDir}`,
-      'Demo accounts (password from TOLVAN_DEMO_PASSWORD, "tolvan-demo" unless set; codes in this console):',
-      ...demo,
-    ].join('\n'),
-  );
+  console.log(startBanner(settings, server.url));
   const stop = () => {
     server.close().then(
       () => process.exit(0),

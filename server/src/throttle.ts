@@ -39,6 +39,12 @@ export function tooMany(errorCode: string, message: string, seconds: number): Ap
   return new ApiFailure(429, errorCode, message, { 'Retry-After': String(seconds) });
 }
 
+/** Seconds until every one of the limits lets one more through, or 0 when they do now. */
+export function secondsUntilAllowed(ctx: AppContext, charges: Charge[]): number {
+  const now = ctx.clock();
+  return Math.max(0, ...charges.map((charge) => waitSeconds(ctx, charge, now)));
+}
+
 /** Throws 429 with Retry-After when any of the limits is used up. */
 export function ensureAllowed(
   ctx: AppContext,
@@ -46,8 +52,7 @@ export function ensureAllowed(
   errorCode: string,
   message: string,
 ) {
-  const now = ctx.clock();
-  const seconds = Math.max(0, ...charges.map((charge) => waitSeconds(ctx, charge, now)));
+  const seconds = secondsUntilAllowed(ctx, charges);
   if (seconds > 0) throw tooMany(errorCode, message, seconds);
 }
 

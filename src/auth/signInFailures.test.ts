@@ -110,6 +110,17 @@ describe('the alert chosen for a failed sign-in step', () => {
       'Too many tries. Please try again later.',
       'Too many wrong codes. Please ask for a new code.',
     ],
+    [
+      '429 of a locked code, with Retry-After',
+      new HttpError('failed', {
+        status: 429,
+        retryAfter: '1',
+        data: { success: false, errorCode: 'CODE_LOCKED', error: 'ask for a new code' },
+      }),
+      'Too many tries. Please try again in 1 second.',
+      'Too many tries. Please try again in 1 second.',
+      'Too many wrong codes. Please ask for a new code.',
+    ],
   ])('%s', (_case, failure, login, send, confirm) => {
     expect(text(loginFailureAlert(failure))).toBe(login);
     expect(text(pinSendFailureAlert(failure))).toBe(send);

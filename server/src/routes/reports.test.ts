@@ -445,4 +445,14 @@ describe('the guest page', () => {
     expect(await page.text()).toContain('Status:');
     expect((await fetch(`${h.url}/r/not-a-token`)).status).toBe(404);
   });
+
+  it('is kept out of every cache, found or not', async () => {
+    const row = h.server.context.db
+      .prepare('SELECT guest_link_token FROM reports WHERE guest_link_token IS NOT NULL')
+      .get() as { guest_link_token: string };
+    for (const token of [row.guest_link_token, 'not-a-token']) {
+      const page = await fetch(`${h.url}/r/${token}`);
+      expect(page.headers.get('cache-control')).toBe('no-store');
+    }
+  });
 });

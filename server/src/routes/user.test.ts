@@ -255,7 +255,9 @@ describe('one-time codes', () => {
     }
     const locked = await confirm(identifier, code);
     expect(locked.status).toBe(429);
-    expect(failureOf(locked).errorCode).toBe('TOO_MANY_ATTEMPTS');
+    expect(failureOf(locked).errorCode).toBe('CODE_LOCKED');
+    // A new code may be asked for at once: the first second is the soonest Retry-After says.
+    expect(locked.headers.get('retry-after')).toBe('1');
 
     await init(identifier);
     const fresh = await latestCode(identifier);

@@ -122,6 +122,8 @@ describe('posting from the composer', () => {
       first = result.current.handlePost();
     });
     // Its photo waits for an idle moment, so the post is still being queued here.
+    act(() => result.current.setComment('   '));
+    await act(() => result.current.handlePost());
     act(() => result.current.setComment('Towels'));
     await act(() => result.current.handlePost());
     await untilIdle(async () => expect(await queue.byReport(9)).toHaveLength(1));
@@ -129,6 +131,8 @@ describe('posting from the composer', () => {
     const [queued] = await queue.byReport(9);
     expect(queued.comment).toBe('');
     expect(result.current.comment).toBe('Towels');
+    // Nothing at all, not even the empty-post toast for the blank press.
+    expect(screen.queryByText('Write a message or add at least one photo.')).toBeNull();
   });
 
   it('queues the trimmed text and empties the composer when it still holds what was sent', async () => {

@@ -94,6 +94,7 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
   }
 
   async function handlePost(givenPhotos?: P[], givenText?: string): Promise<void> {
+    if (queuing.current) return;
     const text = givenText ?? latest.current.comment;
     const sent = givenPhotos ?? latest.current.photos;
     const trimmed = text.trim();
@@ -101,7 +102,6 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
       toast.show(t('input.emptyPost'), { variant: 'error' });
       return;
     }
-    if (queuing.current) return;
     queuing.current = true;
     try {
       await post.mutateAsync({

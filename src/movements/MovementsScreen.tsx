@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '../components/Button';
+import { CentredMessage } from '../components/CentredMessage';
 import { IconButton } from '../components/IconButton';
 import { SyncStrip } from '../components/SyncStrip';
 import { useIsOnline } from '../core/connectivity';
 import type { OpsStackParamList, ReportThreadParams } from '../core/routes';
 import { useAuth } from '../core/session/context';
-import { colors, spacing, typography } from '../core/theme';
+import { colors } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { navigateIfRegistered } from '../core/navigateIfRegistered';
 import { formatRelative } from '../core/dates';
@@ -101,24 +102,28 @@ export function MovementsScreen({ navigation }: Props) {
         waitingCount={waitingCount}
       />
       {body === 'offlineWithoutData' && (
-        <Message text={t('errors.network')}>{refreshButton}</Message>
+        <CentredMessage text={t('errors.network')}>{refreshButton}</CentredMessage>
       )}
       {body === 'firstLoad' && (
-        <View style={styles.centre}>
+        <CentredMessage>
           <ActivityIndicator testID="movements.loading" size="large" color={colors.primary} />
-        </View>
+        </CentredMessage>
       )}
       {body === 'loadFailure' && (
-        <Message text={t('movements.loadError')} danger>
+        <CentredMessage text={t('movements.loadError')} danger>
           <PrimaryButton
             testID="movements.retry"
             label={t('common.retry')}
             onPress={refreshMovements}
           />
-        </Message>
+        </CentredMessage>
       )}
-      {body === 'noListings' && <Message text={t('movements.noListings')}>{refreshButton}</Message>}
-      {body === 'empty' && <Message text={t('movements.empty')}>{refreshButton}</Message>}
+      {body === 'noListings' && (
+        <CentredMessage text={t('movements.noListings')}>{refreshButton}</CentredMessage>
+      )}
+      {body === 'empty' && (
+        <CentredMessage text={t('movements.empty')}>{refreshButton}</CentredMessage>
+      )}
       {body === 'list' && (
         <MovementsList
           items={items}
@@ -133,32 +138,6 @@ export function MovementsScreen({ navigation }: Props) {
   );
 }
 
-function Message({
-  text,
-  danger = false,
-  children,
-}: {
-  text: string;
-  danger?: boolean;
-  children: React.ReactNode;
-}) {
-  return (
-    <View style={styles.centre}>
-      <Text style={[styles.message, danger && styles.danger]}>{text}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centre: {
-    flex: 1,
-    alignItems: 'stretch',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    paddingHorizontal: spacing.xl,
-  },
-  message: { ...typography.body, color: colors.text, textAlign: 'center' },
-  danger: { color: colors.danger },
 });

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Avatar } from '../components/Avatar';
 import { PrimaryButton } from '../components/Button';
-import { pressableStyle } from '../components/pressableStyle';
+import { IconButton } from '../components/IconButton';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { detailRows } from './detailRows';
 import type { ReportDetails } from './reportSummary';
@@ -39,16 +38,14 @@ export function ReportDetailsModal({
       <View style={styles.sheet} testID="report.details">
         <View style={styles.topRow}>
           <Text style={styles.topTitle}>{t('report.details.title')}</Text>
-          <Pressable
+          <IconButton
             testID="report.details.close"
-            accessibilityRole="button"
-            accessibilityLabel={t('common.close')}
+            icon="close"
+            label={t('common.close')}
             hitSlop={CLOSE_HIT_SLOP}
             onPress={onClose}
-            style={pressableStyle(styles.close, false)}
-          >
-            <Ionicons name="close" size={26} color={colors.text} />
-          </Pressable>
+            size={26}
+          />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.hero}>
@@ -98,7 +95,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   topTitle: { ...typography.subheading, color: colors.text },
-  close: { padding: spacing.xs },
   content: { padding: spacing.lg, gap: spacing.md },
   hero: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, marginBottom: spacing.sm },
   heroTexts: { flex: 1, gap: spacing.xs },

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { Avatar } from '../components/Avatar';
+import { IconButton } from '../components/IconButton';
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
 import { colors, spacing, typography } from '../core/theme';
 import { headerSubtitle } from './detailRows';
@@ -28,16 +28,15 @@ export function ReportHeader({
   return (
     <View style={[styles.header, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        <Pressable
+        <IconButton
           testID="report.header.back"
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
+          icon="chevron-back"
+          label={t('common.back')}
           hitSlop={BACK_HIT_SLOP}
           onPress={onBack}
-          style={pressableStyle(styles.back, false)}
-        >
-          <Ionicons name="chevron-back" size={26} color={colors.primary} />
-        </Pressable>
+          size={26}
+          color={colors.primary}
+        />
         <Pressable
           testID="report.header.details"
           accessibilityRole="button"
@@ -74,7 +73,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
   },
-  back: { paddingRight: spacing.xs, justifyContent: 'center' },
   details: {
     flex: 1,
     flexDirection: 'row',

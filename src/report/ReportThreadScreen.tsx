@@ -1,18 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAndroidKeyboardInset } from '../core/useAndroidKeyboardInset';
 import { PrimaryButton } from '../components/Button';
+import { CentredMessage } from '../components/CentredMessage';
 import { SyncStrip } from '../components/SyncStrip';
 import { useIsOnline } from '../core/connectivity';
 import { classifyFailure } from '../core/failure';
 import { kvStore } from '../core/kvStore';
 import type { OpsStackParamList } from '../core/routes';
 import { useAuth } from '../core/session/context';
-import { colors, spacing, typography } from '../core/theme';
+import { colors } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { formatRelative } from '../core/dates';
 import { usePendingItemsForReport } from '../queue/posting';
@@ -127,16 +128,16 @@ export function ReportThreadScreen({ route, navigation }: Props) {
       <View style={styles.screen}>
         {header}
         {state === 'loading' ? (
-          <View style={styles.centred} testID="report.loading">
+          <CentredMessage testID="report.loading">
             <ActivityIndicator color={colors.primary} />
-          </View>
+          </CentredMessage>
         ) : (
-          <View style={styles.centred}>
-            <Text style={styles.failure}>
-              {state === 'offline' ? t('errors.network') : t('report.loadError')}
-            </Text>
+          <CentredMessage
+            text={state === 'offline' ? t('errors.network') : t('report.loadError')}
+            danger
+          >
             <PrimaryButton testID="report.retry" label={t('common.retry')} onPress={retry} />
-          </View>
+          </CentredMessage>
         )}
         {detailsSheet}
       </View>
@@ -200,14 +201,5 @@ export function ReportThreadScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-    backgroundColor: colors.background,
-  },
-  failure: { ...typography.body, color: colors.danger, textAlign: 'center' },
   feed: { flex: 1 },
 });

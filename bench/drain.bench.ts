@@ -35,6 +35,7 @@ function benchQueue(dir: string, round: number) {
   const notify = () => [...watchers].forEach((watcher) => watcher());
   const queue: WorkerQueue = {
     nextEligible: store.getNextEligibleItem,
+    waiting: async (now, userId) => (await store.getWaitingItems(now, userId)).items,
     async patch(clientItemId, patch) {
       await store.updateItem(clientItemId, patch);
       notify();

@@ -65,6 +65,7 @@ export const QUEUE_SQL = {
     WHERE status = 'pending' AND nextAttemptAt <= ? AND +userId = ?
     ORDER BY createdAt ASC LIMIT 1)
 ) ORDER BY createdAt ASC LIMIT 1`,
+  waiting: `SELECT ${COLUMNS} FROM queue_items WHERE status = 'pending' AND nextAttemptAt > ? AND +userId = ? ORDER BY createdAt ASC`,
   pendingCount: `SELECT COUNT(*) AS count FROM queue_items WHERE status != 'synced'`,
   pendingCountForUser: `SELECT COUNT(*) AS count FROM queue_items WHERE status != 'synced' AND userId = ?`,
   update: `UPDATE queue_items SET comment = ?, photoPathsJson = ?, status = ?, attempts = ?, lastError = ?, nextAttemptAt = ? WHERE clientItemId = ?`,
@@ -157,6 +158,8 @@ export interface QueueStore {
   getItemsForReport(reportId: number): Promise<QueueItemList>;
   getAllItems(): Promise<QueueItemList>;
   getNextEligibleItem(now: string, userId: number): Promise<QueueItem | null>;
+  /** The user's pending rows whose back-off ends after `now`. */
+  getWaitingItems(now: string, userId: number): Promise<QueueItemList>;
   /** Every user's rows, or only those of `userId` when given. */
   getPendingCount(userId?: number): Promise<number>;
   updateItem(clientItemId: string, patch: QueueItemPatch): Promise<void>;
@@ -226,6 +229,7 @@ export function createQueueStore(open: () => Promise<QueueDatabase>): QueueStore
     getAllItems: () => readAll(QUEUE_SQL.all, []),
     getNextEligibleItem: (now, userId) =>
       readOne(QUEUE_SQL.nextEligible, nextEligibleParams(now, userId)),
+    getWaitingItems: (now, userId) => readAll(QUEUE_SQL.waiting, [now, userId]),
     getPendingCount: async (userId) => {
       const row = await statement((db) =>
         userId === undefined

@@ -8,6 +8,7 @@ import {
   classifyUploadError,
   describeUploadError,
   nextRetryAt,
+  waitOutlivesBackoff,
   type RetryClock,
 } from './retryPolicy';
 import { buildThreadItemForm, type PhotoAttacher } from './threadItemForm';
@@ -18,6 +19,7 @@ import { isUnreadableQueueItemError, type QueueItem, type QueueItemPatch } from 
 
 export interface WorkerQueue {
   nextEligible(now: string, userId: number): Promise<QueueItem | null | undefined>;
+  waiting(now: string, userId: number): Promise<QueueItem[]>;
   patch(clientItemId: string, patch: QueueItemPatch): Promise<void>;
   remove(clientItemId: string): Promise<void>;
   reconcileInFlight(notify?: boolean): Promise<void>;
@@ -182,6 +184,16 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     }
   }
 
+  // A wait the back-off could never have set: the device's clock went back since (a manual
+  // change, a dead clock battery). Kept, it would hold the post for as long as the clock went back.
+  async function releaseWaitsFromAnotherClock(userId: number): Promise<boolean> {
+    const now = deps.clock.now();
+    const waiting = await deps.queue.waiting(new Date(now).toISOString(), userId);
+    const stranded = waiting.filter((item) => waitOutlivesBackoff(item, now));
+    for (const item of stranded) await deps.queue.patch(item.clientItemId, { nextAttemptAt: null });
+    return stranded.length > 0;
+  }
+
   function drain(): Promise<void> {
     return counted(drainOnce);
   }
@@ -191,7 +203,9 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     // The user is read again for every post: after a change of user, the posts of the
     // previous one must not go out under the new one's token.
     while (user !== null) {
-      const item = await nextItem(user, setAside);
+      let item = await nextItem(user, setAside);
+      if (!item && (await releaseWaitsFromAnotherClock(user)))
+        item = await nextItem(user, setAside);
       if (!item) return;
       await uploadItem(item);
       if (!(await deps.isOnline())) return;

@@ -8,6 +8,7 @@ import {
   getItemsForUser,
   getNextEligibleItem,
   getPendingCount,
+  getWaitingItems,
   markItemFailed,
   removeItem,
   removeItemsForUser,
@@ -144,6 +145,10 @@ export async function readQueueItemsForUser(userId: number): Promise<QueueItem[]
   return readable(await getItemsForUser(userId));
 }
 
+export async function readWaitingQueueItems(now: string, userId: number): Promise<QueueItem[]> {
+  return readable(await getWaitingItems(now, userId));
+}
+
 export async function readAllQueueItems(): Promise<QueueItem[]> {
   return readable(await getAllItems());
 }
@@ -240,6 +245,7 @@ export const queue = {
   all: readAllQueueItems,
   pendingCount: getPendingCount,
   nextEligible: getNextEligibleItem,
+  waiting: readWaitingQueueItems,
 };
 
 /** Forgets the watchers and the sweep, and closes the store (see `resetQueueStoreForTests`). */

@@ -14,6 +14,7 @@ export const getItemsForReport = (reportId: number) => store.getItemsForReport(r
 export const getAllItems = () => store.getAllItems();
 export const getNextEligibleItem = (now: string, userId: number) =>
   store.getNextEligibleItem(now, userId);
+export const getWaitingItems = (now: string, userId: number) => store.getWaitingItems(now, userId);
 export const getPendingCount = (userId?: number) => store.getPendingCount(userId);
 export const updateItem = (clientItemId: string, patch: QueueItemPatch) =>
   store.updateItem(clientItemId, patch);

@@ -5,6 +5,7 @@ import {
   describeUploadError,
   nextRetryAt,
   retryBaseDelayMs,
+  waitOutlivesBackoff,
   type RetryClock,
 } from './retryPolicy';
 
@@ -127,6 +128,21 @@ describe('nextRetryAt', () => {
       expect(delay).toBeGreaterThanOrEqual(720000);
       expect(delay).toBeLessThan(1080000);
     }
+  });
+});
+
+describe('waitOutlivesBackoff', () => {
+  const NOW = Date.parse('2025-03-01T12:00:00.000Z');
+  const at = (ms: number) => new Date(NOW + ms).toISOString();
+  it.each([
+    ['no wait', 1, null, false],
+    ['a first wait as long as the longest pause a server may ask for', 1, at(900000), false],
+    ['a first wait past it', 1, at(900001), true],
+    ['a third wait an hour on', 3, at(3600000 + 20000), true],
+    ['the longest wait of all', 12, at(1080000), false],
+    ['past the longest wait of all', 12, at(1080001), true],
+  ])('%s (attempts %d): %s', (_case, attempts, nextAttemptAt, outlives) => {
+    expect(waitOutlivesBackoff({ attempts, nextAttemptAt }, NOW)).toBe(outlives);
   });
 });
 

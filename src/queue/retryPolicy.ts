@@ -46,6 +46,23 @@ export function retryBaseDelayMs(attempts: number): number {
 }
 
 /**
+/**
+ * Whether the post waits longer than its back-off, or a pause the server asked for, could
+ * have made it: its wait was set by a clock that has since gone back.
+ */
+export function waitOutlivesBackoff(
+  item: { attempts: number; nextAttemptAt: string | null },
+  nowMs: number,
+): boolean {
+  if (item.nextAttemptAt === null) return false;
+  const longest = Math.max(
+    retryBaseDelayMs(item.attempts) * (1 + RETRY_JITTER),
+    RETRY_MAX_DELAY_MS,
+  );
+  return Date.parse(item.nextAttemptAt) > nowMs + longest;
+}
+
+/**
  * A server that asked for a pause (`waitMs`, from its Retry-After) is not asked again sooner,
  * but never later than the longest back-off: a wrong header must not park a post for hours.
  */

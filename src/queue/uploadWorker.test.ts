@@ -589,6 +589,31 @@ describe('back-off', () => {
   });
 });
 
+describe('a clock that went back', () => {
+  it.each([
+    ['an hour back: the wait it set is over at the next trigger', -3600000, 3],
+    ['standing still: the wait holds', 1000, 2],
+    ['twenty minutes back, after a wait of 5 s: over', -1200000, 3],
+    ['ten minutes back: within a pause a server may ask for, the wait holds', -600000, 2],
+  ])('%s', async (_case, moveMs, requests) => {
+    let failures = 1;
+    respond = (request, res, req) =>
+      failures-- > 0 ? status(503)(request, res, req) : success(request, res, req);
+    await queued(post({ clientItemId: 'post-waiting' }), post({ clientItemId: 'post-next' }));
+    startWorker();
+    await settled();
+    expect(await row('post-waiting')).toMatchObject({ status: 'pending', attempts: 1 });
+
+    nowMs += moveMs;
+    foregroundListener()('active');
+    await settled();
+    expect(received).toHaveLength(requests);
+    expect((await queue.all()).map((item) => item.clientItemId)).toEqual(
+      requests === 3 ? [] : ['post-waiting'],
+    );
+  });
+});
+
 describe('the drain', () => {
   it('sends nothing and changes no row while offline', async () => {
     setConnectivityForTests(false);

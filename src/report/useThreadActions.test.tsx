@@ -135,6 +135,21 @@ describe('posting from the composer', () => {
     expect(screen.queryByText('Write a message or add at least one photo.')).toBeNull();
   });
 
+  it('keeps only what was typed on after the sent text once the post is queued', async () => {
+    const { result } = renderActions();
+    act(() => result.current.onPhotosPicked([realPhoto(0)]));
+    act(() => result.current.setComment('first'));
+    let queuing: Promise<void> = Promise.resolve();
+    act(() => {
+      queuing = result.current.handlePost();
+    });
+    act(() => result.current.setComment('first more'));
+    await untilIdle(async () => expect(await queue.byReport(9)).toHaveLength(1));
+    await act(() => queuing);
+    expect((await queue.byReport(9)).map((item) => item.comment)).toEqual(['first']);
+    expect(result.current.comment).toBe(' more');
+  });
+
   it('queues the trimmed text and empties the composer when it still holds what was sent', async () => {
     jest.spyOn(queue, 'enqueue').mockRejectedValueOnce(new Error('disk full'));
     const { result } = renderActions();

@@ -15,16 +15,16 @@ export function movementsCacheKey(userId: number): string {
 }
 
 /**
- * The user's device copy of the last movements list, when it was fetched for these `days`;
- * a copy that cannot be read counts as none.
+ * The user's device copy of the last movements list, when it was fetched for these `days`
+ * (for any number of days when none is given); a copy that cannot be read counts as none.
  */
 export function readMovementsCache(
   storeKey: string,
-  days: number,
+  days?: number,
 ): MovementsCacheEntry | undefined {
   const entry = kvStore.getJSON(storeKey);
   if (!isRecord(entry) || instantMs(entry.cachedAt) === undefined) return undefined;
-  if (entry.days !== days) return undefined;
+  if (days !== undefined && entry.days !== days) return undefined;
   const { turnovers } = entry;
   if (!Array.isArray(turnovers) || !turnovers.every(isRecord)) return undefined;
   return entry as unknown as MovementsCacheEntry;

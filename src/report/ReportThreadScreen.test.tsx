@@ -24,7 +24,10 @@ import { queue } from '../queue/queue';
 import { configureQueueWorker, setQueueWorkerUser } from '../queue/uploadWorker';
 import { reportCacheKey } from './reportCache';
 import { departedFlagKey } from './threadRules';
+import { movementRecord } from '../../jest/movementFixtures';
 import type { ReportThreadParams } from '../core/routes';
+import { movementsCacheKey } from '../movements/movementsCache';
+import { movementsQueryKey } from '../movements/queryKeys';
 import type { Report, ThreadItemRecord } from './types';
 
 const { harness, state, requestsTo, renderThread: drawThread } = setUpReportThread();
@@ -245,6 +248,65 @@ describe('the strip counts what waits', () => {
     fireEvent.press(screen.getByLabelText('Send'));
     await until(() => expect(screen.getByText('3 waiting to upload')).toBeOnTheScreen());
     expect(screen.getByText(/^Offline · Last synced/)).toBeOnTheScreen();
+  });
+});
+
+describe('a stay opened by its address', () => {
+  const BY_ADDRESS = { listingId: 4, reportId: 9 } as ReportThreadParams;
+  const stayMovement = (guestName: string, reportId = 9) =>
+    movementRecord({
+      reportId,
+      specialRequests: 'Crib in the second room',
+      listing: { id: 4, title: 'Blue house', propertyName: 'Casa Azul', timezone: 'UTC' },
+      reservation: {
+        id: 12,
+        dateStart: '2025-02-27',
+        dateEnd: '2025-03-04',
+        guestName,
+        headcountAdults: 2,
+        headcountChildren: 1,
+      },
+    });
+
+  async function detailsShown() {
+    fireEvent.press(screen.getByTestId('report.header.details'));
+    await until(() => expect(screen.getByTestId('report.details')).toBeOnTheScreen());
+  }
+
+  it("takes the guest and the special requests from the user's movements copy", async () => {
+    kvStore.setJSON(movementsCacheKey(USER_ID), {
+      turnovers: [stayMovement('Someone else', 10), stayMovement('Olivia Brown')],
+      cachedAt: HOUR_AGO,
+      days: 30,
+    });
+    await renderThread(BY_ADDRESS);
+    await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
+    expect(screen.getByTestId('report.header.subtitle')).toHaveTextContent(/ · Olivia Brown$/);
+    await detailsShown();
+    expect(screen.getByText('Crib in the second room')).toBeOnTheScreen();
+    expect(screen.getByText('2 adults · 1 child')).toBeOnTheScreen();
+  });
+
+  it('takes them from the movements list once it arrives in the server cache', async () => {
+    await renderThread(BY_ADDRESS);
+    await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
+    expect(screen.queryByText(/Olivia Brown/)).toBeNull();
+    act(() => {
+      harness.client.setQueryData(movementsQueryKey(7), [stayMovement('Olivia Brown')]);
+    });
+    await until(() =>
+      expect(screen.getByTestId('report.header.subtitle')).toHaveTextContent(/ · Olivia Brown$/),
+    );
+  });
+
+  it("keeps the route's own stay when it carries one", async () => {
+    kvStore.setJSON(movementsCacheKey(USER_ID), {
+      turnovers: [stayMovement('Olivia Brown')],
+      cachedAt: HOUR_AGO,
+      days: 30,
+    });
+    await shownReport();
+    expect(screen.getByTestId('report.header.subtitle')).toHaveTextContent(/ · Lena Ortiz$/);
   });
 });
 

@@ -36,6 +36,7 @@ import {
   threadScreenState,
 } from './threadRules';
 import type { ThreadItemRecord } from './types';
+import { useAddressedStay } from './useAddressedStay';
 import { useDiscardPost } from './useDiscardPost';
 import { useThreadActions } from './useThreadActions';
 
@@ -52,8 +53,8 @@ const unsentCount = (posts: readonly QueueItem[]) =>
 const COMPOSER_MIN_BOTTOM = 16;
 
 export function ReportThreadScreen({ route, navigation }: Props) {
-  const params = route.params;
-  const { listingId, reportId } = params;
+  const params = useAddressedStay(route.params);
+  const { listingId, reportId } = route.params;
   const { t } = useTranslation();
   const language = getCurrentLanguage();
   const insets = useSafeAreaInsets();
@@ -92,7 +93,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
   });
   // An address carries only the ids. A report there that the user may not see, or that does
   // not exist, is an address of nothing for them: it opens the first screen, as an unknown one.
-  const openedByAddress = params.reservationId === undefined;
+  const openedByAddress = route.params.reservationId === undefined;
   const failureKind = state === 'error' ? classifyFailure(query.error).kind : null;
   const notTheirs = openedByAddress && (failureKind === 'forbidden' || failureKind === 'notFound');
   useEffect(() => {

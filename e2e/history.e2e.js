@@ -3,7 +3,7 @@ const { after, describe, it } = require('node:test');
 
 const { expectAccessible } = require('./axe');
 const { en } = require('./catalogue');
-const { FIRST_SCREEN_MS, closeBrowser, journey, visible } = require('./journey');
+const { FIRST_SCREEN_MS, closeBrowser, eventually, journey, visible } = require('./journey');
 const { homeShown, pathOf, signInByPassword } = require('./steps');
 
 const SUPERVISOR = 'supervisor@tolvan.test';
@@ -57,6 +57,12 @@ describe('browser history on the web build', () => {
         await visible(page.getByText(en.ops.subtitle)).waitFor({ timeout: FIRST_SCREEN_MS });
         assert.equal(pathOf(page), '/home', address);
       }
+
+      // A report that does not exist, opened by its address, is an address of nothing: the
+      // report screen gives way to the first screen once the server has said so.
+      await open('/listings/1/reports/999999');
+      await eventually(() => pathOf(page) === '/home', FIRST_SCREEN_MS, 'the first screen');
+      await visible(page.getByText(en.ops.subtitle)).waitFor();
     });
   });
 });

@@ -38,21 +38,21 @@ function expectFormEnabled(identifier: string, password: string) {
   expect(screen.getByTestId('login.password')).not.toHaveProp('readOnly', true);
   expect(screen.getByTestId('login.submit')).toBeEnabled();
   expect(screen.getByTestId('login.usePin')).toBeEnabled();
-  expect(screen.getByText('Sign in')).toBeTruthy();
+  expect(screen.getByText('Sign in')).toBeOnTheScreen();
 }
 
 describe('LoginScreen', () => {
   it('shows the brand, the localized form and the link', async () => {
     await showLogin();
-    expect(screen.getByText('Tolvan')).toBeTruthy();
-    expect(screen.getByText('Operations')).toBeTruthy();
-    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByText('Tolvan')).toBeOnTheScreen();
+    expect(screen.getByText('Operations')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Email or phone')).toHaveProp(
       'keyboardType',
       'email-address',
     );
     expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);
-    expect(screen.getByText('Use PIN instead')).toBeTruthy();
+    expect(screen.getByText('Use PIN instead')).toBeOnTheScreen();
   });
 
   it('signs in with the trimmed identifier and the password exactly as typed', async () => {
@@ -160,7 +160,7 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login.identifier')).toHaveProp('readOnly', true);
     expect(screen.getByTestId('login.password')).toHaveProp('readOnly', true);
     expect(screen.getByTestId('login.submit')).toBeDisabled();
-    expect(screen.getByTestId('login.submit.busy')).toBeTruthy();
+    expect(screen.getByTestId('login.submit.busy')).toBeOnTheScreen();
     expect(screen.queryByText('Sign in')).toBeNull();
     expect(screen.getByTestId('login.usePin')).toBeDisabled();
     fireEvent.press(screen.getByTestId('login.submit'));

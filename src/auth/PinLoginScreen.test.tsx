@@ -37,8 +37,8 @@ describe('PinLoginScreen, asking for a code', () => {
   ])('starts in the first step %s', async (_case, identifier, shown) => {
     await showPin(identifier);
     expect(screen.getByTestId('pin.identifier')).toHaveProp('value', shown);
-    expect(screen.getByText('Sign in with PIN')).toBeTruthy();
-    expect(screen.getByText("We'll send you a code via WhatsApp or email.")).toBeTruthy();
+    expect(screen.getByText('Sign in with PIN')).toBeOnTheScreen();
+    expect(screen.getByText("We'll send you a code via WhatsApp or email.")).toBeOnTheScreen();
     expect(screen.queryByTestId('pin.resend')).toBeNull();
   });
 
@@ -59,8 +59,8 @@ describe('PinLoginScreen, asking for a code', () => {
     fireEvent.press(screen.getByTestId('pin.send'));
     expect(await screen.findByTestId('pin.code')).toHaveProp('maxLength', 6);
     expect(screen.getByTestId('pin.code')).toHaveProp('keyboardType', 'number-pad');
-    expect(screen.getByText('Enter your code')).toBeTruthy();
-    expect(screen.getByText('Enter the 6-digit code we sent you.')).toBeTruthy();
+    expect(screen.getByText('Enter your code')).toBeOnTheScreen();
+    expect(screen.getByText('Enter the 6-digit code we sent you.')).toBeOnTheScreen();
     expect(screen.queryByTestId('pin.identifier')).toBeNull();
     expect(harness.bodies('/api/user/keyless-login-init')).toEqual([
       { identifier: 'ana@example.test' },
@@ -110,7 +110,7 @@ describe('PinLoginScreen, asking for a code', () => {
     await waitFor(() => expect(harness.server?.requests).toHaveLength(1));
     expect(screen.getByTestId('pin.identifier')).toHaveProp('readOnly', true);
     expect(screen.getByTestId('pin.send')).toBeDisabled();
-    expect(screen.getByTestId('pin.send.busy')).toBeTruthy();
+    expect(screen.getByTestId('pin.send.busy')).toBeOnTheScreen();
     expect(screen.getByTestId('pin.back')).toBeDisabled();
     await act(async () => answer());
     await screen.findByTestId('pin.code');
@@ -123,7 +123,7 @@ describe('PinLoginScreen, asking for a code', () => {
     fireEvent.press(screen.getByTestId('login.usePin'));
     fireEvent.press(await screen.findByTestId('pin.back'));
     await waitFor(() => expect(screen.queryByTestId('pin.back')).toBeNull());
-    expect(screen.getByTestId('login.submit')).toBeTruthy();
+    expect(screen.getByTestId('login.submit')).toBeOnTheScreen();
   });
 });
 
@@ -160,7 +160,7 @@ describe('PinLoginScreen, the resend countdown', () => {
     fireEvent.press(resendLabel());
     await waitFor(() => expect(resendLabel()).toHaveTextContent('Resend in 30s'));
     expect(harness.bodies('/api/user/keyless-login-init')).toHaveLength(2);
-    expect(screen.getByTestId('pin.code')).toBeTruthy();
+    expect(screen.getByTestId('pin.code')).toBeOnTheScreen();
   });
 
   it('leaves the resend enabled without a countdown when the resend fails', async () => {
@@ -173,7 +173,7 @@ describe('PinLoginScreen, the resend countdown', () => {
     );
     await waitFor(() => expect(resendLabel()).toBeEnabled());
     expect(resendLabel()).toHaveTextContent('Resend code');
-    expect(screen.getByTestId('pin.code')).toBeTruthy();
+    expect(screen.getByTestId('pin.code')).toBeOnTheScreen();
   });
 
   it('cancels the countdown when the screen goes away', async () => {

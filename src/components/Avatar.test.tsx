@@ -60,7 +60,7 @@ describe('Avatar', () => {
     (uri) => {
       render(<Avatar uri={uri} name="  bo" size={44} radius={10} />);
       expect(screen.UNSAFE_queryByType(Image)).toBeNull();
-      expect(screen.getByText('B')).toBeTruthy();
+      expect(screen.getByText('B')).toBeOnTheScreen();
       expect(flat(screen.getByTestId('avatar-fallback'))).toMatchObject({
         width: 44,
         height: 44,
@@ -73,7 +73,7 @@ describe('Avatar', () => {
   it('falls back to the initial when the picture fails, and tries a new address again', () => {
     const { rerender } = render(<Avatar uri="https://img.test/broken.jpg" name="Ana" size={96} />);
     fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'not found' });
-    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('A')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
 
     rerender(<Avatar uri="https://img.test/other.jpg" name="Ana" size={96} />);

@@ -31,7 +31,7 @@ describe('ErrorBoundary', () => {
       </ErrorBoundary>,
     );
 
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('before')).toBeNull();
     const ours = errorLog.mock.calls.filter((call) =>
       String(call[0]).startsWith('[error] ErrorBoundary caught'),
@@ -45,7 +45,7 @@ describe('ErrorBoundary', () => {
         <Broken />
       </ErrorBoundary>,
     );
-    expect(screen.getByText('Custom')).toBeTruthy();
+    expect(screen.getByText('Custom')).toBeOnTheScreen();
   });
 
   it('draws its children while nothing fails', () => {
@@ -54,6 +54,6 @@ describe('ErrorBoundary', () => {
         <Text>{'fine'}</Text>
       </ErrorBoundary>,
     );
-    expect(screen.getByText('fine')).toBeTruthy();
+    expect(screen.getByText('fine')).toBeOnTheScreen();
   });
 });

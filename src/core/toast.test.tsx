@@ -36,10 +36,10 @@ describe('toasts', () => {
   it('shows an info toast that is gone after its 2400 ms and the 180 ms fade', () => {
     renderWithToasts();
     act(() => showToast('Saved'));
-    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.getByText('Saved')).toBeOnTheScreen();
     expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: colors.text });
     advance(2390);
-    expect(screen.queryByText('Saved')).toBeTruthy();
+    expect(screen.queryByText('Saved')).toBeOnTheScreen();
     advance(10 + 180 + 20);
     expect(screen.queryByText('Saved')).toBeNull();
   });
@@ -60,7 +60,7 @@ describe('toasts', () => {
     act(() => showToast('Second'));
     expect(screen.queryByText('First')).toBeNull();
     advance(2390);
-    expect(screen.getByText('Second')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
     advance(10 + 180 + 20);
     expect(screen.queryByText('Second')).toBeNull();
   });

@@ -115,7 +115,7 @@ describe('changing the language', () => {
 
   it('stores the choice before switching, and a shown screen follows at once', async () => {
     render(<PendingUploads />);
-    expect(screen.getByText('Pending uploads: 3')).toBeTruthy();
+    expect(screen.getByText('Pending uploads: 3')).toBeOnTheScreen();
 
     const storedAtSwitch: (string | undefined)[] = [];
     const onChange = () => storedAtSwitch.push(kvStore.getString(KV_KEYS.LOCALE));
@@ -125,7 +125,7 @@ describe('changing the language', () => {
 
     expect(storedAtSwitch).toEqual(['es']);
     expect(getCurrentLanguage()).toBe('es');
-    expect(screen.getByText('Subidas pendientes: 3')).toBeTruthy();
+    expect(screen.getByText('Subidas pendientes: 3')).toBeOnTheScreen();
   });
 
   it("a user's preferred en-US on a Spanish catalogue switches to English and stores en", async () => {

@@ -24,10 +24,10 @@ describe('OpsHomeScreen', () => {
   it('shows the brand header, the subtitle and the two-line note', async () => {
     await showHome({ globalRole: 'SUPERVISOR' });
     expect(screen.getByTestId('opsHome.title')).toHaveTextContent('Tolvan');
-    expect(screen.getByText('OPERATIONS')).toBeTruthy();
-    expect(screen.getByText('Choose what you need to do next.')).toBeTruthy();
-    expect(screen.getByText('Access is based on your Tolvan permissions.')).toBeTruthy();
-    expect(screen.getByText('Designed to work fast on small Android phones.')).toBeTruthy();
+    expect(screen.getByText('OPERATIONS')).toBeOnTheScreen();
+    expect(screen.getByText('Choose what you need to do next.')).toBeOnTheScreen();
+    expect(screen.getByText('Access is based on your Tolvan permissions.')).toBeOnTheScreen();
+    expect(screen.getByText('Designed to work fast on small Android phones.')).toBeOnTheScreen();
   });
 
   it.each([
@@ -42,10 +42,10 @@ describe('OpsHomeScreen', () => {
   it('draws enabled tiles with title, description and press, and maintenance as coming soon', async () => {
     await showHome(ADMIN);
     const supervision = screen.getByTestId('opsHome.tile.supervision');
-    expect(within(supervision).getByText('Supervision')).toBeTruthy();
+    expect(within(supervision).getByText('Supervision')).toBeOnTheScreen();
     expect(
       within(supervision).getByText('Review accessible homes and team movement status.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(supervision).toBeEnabled();
     expect(within(supervision).queryByText('Coming soon')).toBeNull();
 
@@ -69,7 +69,7 @@ describe('OpsHomeScreen', () => {
   it('ignores a tap on the maintenance tile, also for administrators', async () => {
     await showHome(ADMIN);
     fireEvent.press(screen.getByTestId('opsHome.tile.maintenance'));
-    expect(screen.getByTestId('opsHome.title')).toBeTruthy();
+    expect(screen.getByTestId('opsHome.title')).toBeOnTheScreen();
     expect(screen.queryByText(/Maintenance work orders will use/)).toBeNull();
   });
 
@@ -81,7 +81,7 @@ describe('OpsHomeScreen', () => {
     const errors = jest.spyOn(console, 'error');
     await showHome(ADMIN);
     fireEvent.press(screen.getByTestId(`opsHome.tile.${id}`));
-    expect(await opened()).toBeTruthy();
+    expect(await opened()).toBeOnTheScreen();
     await act(() => whenFetchesSettled());
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
@@ -90,7 +90,7 @@ describe('OpsHomeScreen', () => {
   it('says the tools come after sync when no module is known here', async () => {
     await showHome({ globalRole: 'ADMIN', modules: ['inventory'] });
     expect(tileIds()).toEqual([]);
-    expect(screen.getByText('Your available tools will appear here after sync.')).toBeTruthy();
+    expect(screen.getByText('Your available tools will appear here after sync.')).toBeOnTheScreen();
   });
 
   it('hides the supervision tile from a user who lacks its capability', async () => {
@@ -105,10 +105,10 @@ describe('OpsHomeScreen', () => {
   it('redraws tiles, subtitle and note in a new language; the brand stays', async () => {
     await showHome(ADMIN);
     await act(() => i18n.changeLanguage('es'));
-    await waitFor(() => expect(screen.getByText('Operaciones de casas')).toBeTruthy());
-    expect(screen.getByText('El acceso se basa en tus permisos de Tolvan.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Operaciones de casas')).toBeOnTheScreen());
+    expect(screen.getByText('El acceso se basa en tus permisos de Tolvan.')).toBeOnTheScreen();
     expect(screen.queryByText('Choose what you need to do next.')).toBeNull();
     expect(screen.getByTestId('opsHome.title')).toHaveTextContent('Tolvan');
-    expect(screen.getByText('OPERATIONS')).toBeTruthy();
+    expect(screen.getByText('OPERATIONS')).toBeOnTheScreen();
   });
 });

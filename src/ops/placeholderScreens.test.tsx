@@ -12,10 +12,10 @@ describe('ManagementScreen', () => {
   it('shows its card and opens the movements for a user with housekeeping', async () => {
     session.answer = { globalRole: 'SUPERVISOR' };
     renderOps('Management');
-    expect(await screen.findByText(MANAGEMENT_BODY)).toBeTruthy();
+    expect(await screen.findByText(MANAGEMENT_BODY)).toBeOnTheScreen();
     expect(screen.getAllByText('Supervision').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByText('Open movements'));
-    expect(await screen.findByTestId('movements.settings')).toBeTruthy();
+    expect(await screen.findByTestId('movements.settings')).toBeOnTheScreen();
   });
 
   it('does nothing when the movements are not registered for the user', async () => {
@@ -27,7 +27,7 @@ describe('ManagementScreen', () => {
     };
     renderOps('Management');
     fireEvent.press(await screen.findByText('Open movements'));
-    expect(screen.getByText(MANAGEMENT_BODY)).toBeTruthy();
+    expect(screen.getByText(MANAGEMENT_BODY)).toBeOnTheScreen();
     expect(screen.queryByTestId('movements.settings')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
@@ -38,8 +38,8 @@ describe('ManagementScreen', () => {
     renderOps('Management');
     await screen.findByText('Open movements');
     await act(() => i18n.changeLanguage('es'));
-    expect(screen.getByText(i18n.t('management.openMovements'))).toBeTruthy();
-    expect(screen.getByText(i18n.t('management.body'))).toBeTruthy();
+    expect(screen.getByText(i18n.t('management.openMovements'))).toBeOnTheScreen();
+    expect(screen.getByText(i18n.t('management.body'))).toBeOnTheScreen();
     expect(screen.queryByText('Open movements')).toBeNull();
   });
 });
@@ -50,10 +50,10 @@ describe('MaintenanceScreen', () => {
     renderOps('Maintenance');
     const english =
       'Maintenance work orders will use the same offline photo, thread, and sync engine when the server contract is ready.';
-    expect(await screen.findByText(english)).toBeTruthy();
+    expect(await screen.findByText(english)).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     await act(() => i18n.changeLanguage('es'));
-    expect(screen.getByText(i18n.t('maintenance.body'))).toBeTruthy();
+    expect(screen.getByText(i18n.t('maintenance.body'))).toBeOnTheScreen();
     expect(screen.queryByText(english)).toBeNull();
   });
 });

@@ -38,14 +38,14 @@ async function stored(item: QueueItem): Promise<void> {
 describe('PendingItemRow', () => {
   it('shows the author, the age, the text, the status line and the last error', () => {
     render(<PendingItemRow item={failedPost()} uiLanguage="en" />);
-    expect(screen.getByText('You')).toBeTruthy();
-    expect(screen.getByText('5 minutes ago')).toBeTruthy();
-    expect(screen.getByText('Broken lamp in the hall')).toBeTruthy();
-    expect(screen.getByText('Upload failed')).toBeTruthy();
-    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.getByText('You')).toBeOnTheScreen();
+    expect(screen.getByText('5 minutes ago')).toBeOnTheScreen();
+    expect(screen.getByText('Broken lamp in the hall')).toBeOnTheScreen();
+    expect(screen.getByText('Upload failed')).toBeOnTheScreen();
+    expect(screen.getByText('Retry')).toBeOnTheScreen();
     expect(
       screen.getByText('HTTP 422 - ERR_BAD_REQUEST - Request failed with status code 422'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('pending-item-photos')).toBeNull();
   });
 
@@ -70,10 +70,10 @@ describe('PendingItemRow', () => {
   it('shows no error line without lastError, and its texts in Spanish', async () => {
     await i18n.changeLanguage('es');
     render(<PendingItemRow item={failedPost({ lastError: null })} uiLanguage="es" />);
-    expect(screen.getByText('hace 5 minutos')).toBeTruthy();
+    expect(screen.getByText('hace 5 minutos')).toBeOnTheScreen();
     expect(screen.queryByText(/HTTP 422/)).toBeNull();
-    expect(screen.getByText(i18n.t('sync.failed'))).toBeTruthy();
-    expect(screen.getByText(i18n.t('common.retry'))).toBeTruthy();
+    expect(screen.getByText(i18n.t('sync.failed'))).toBeOnTheScreen();
+    expect(screen.getByText(i18n.t('common.retry'))).toBeOnTheScreen();
   });
 
   it('is a see-through bubble on the side of the own messages, with a generous Retry target', () => {

@@ -113,9 +113,9 @@ describe('MessageInput sheet', () => {
   ] as const)('in %s mode offers the gallery: %s', (pickerMode, withGallery) => {
     renderInput({ pickerMode });
     fireEvent.press(screen.getByTestId('message-input-attach'));
-    expect(screen.getByText('Camera')).toBeTruthy();
+    expect(screen.getByText('Camera')).toBeOnTheScreen();
     expect(screen.queryByText('Gallery') !== null).toBe(withGallery);
-    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeOnTheScreen();
   });
 
   it.each<[string, () => void]>([
@@ -217,7 +217,7 @@ describe('MessageInput text and send', () => {
 
   it('while a post is queued, shows the indicator, turns the attach button off and keeps typing on', () => {
     const props = renderInput({ comment: 'Towels', sending: true });
-    expect(screen.getByTestId('message-input-send.busy')).toBeTruthy();
+    expect(screen.getByTestId('message-input-send.busy')).toBeOnTheScreen();
     expect(disabledOf('message-input-send')).toBe(true);
     expect(disabledOf('message-input-attach')).toBe(true);
     const field = screen.getByTestId('message-input-text');
@@ -336,7 +336,7 @@ describe('MessageInput controls', () => {
   ])('the sheet row %s is named by its text "%s" and is 44 points high', (testID, text) => {
     renderInput();
     fireEvent.press(screen.getByTestId('message-input-attach'));
-    expect(within(screen.getByTestId(testID)).getByText(text)).toBeTruthy();
+    expect(within(screen.getByTestId(testID)).getByText(text)).toBeOnTheScreen();
     expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(text);
     expect(reach(testID, 'height')).toBeGreaterThanOrEqual(44);
   });

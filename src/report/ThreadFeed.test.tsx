@@ -77,7 +77,7 @@ describe('ThreadFeed', () => {
       const { props, view } = await renderSettled({
         thread: thread as unknown as ThreadItemRecord[],
       });
-      expect(screen.getByText('No messages in this thread yet.')).toBeTruthy();
+      expect(screen.getByText('No messages in this thread yet.')).toBeOnTheScreen();
       fireEvent.press(screen.getByText('Refresh'));
       expect(props.onRefreshEmpty).toHaveBeenCalledTimes(1);
       view.rerender(<ThreadFeed {...props} refreshingEmpty />);
@@ -89,7 +89,7 @@ describe('ThreadFeed', () => {
 
   it('offers no Refresh without a handler', async () => {
     await renderSettled({ thread: [], onRefreshEmpty: undefined });
-    expect(screen.getByText('No messages in this thread yet.')).toBeTruthy();
+    expect(screen.getByText('No messages in this thread yet.')).toBeOnTheScreen();
     expect(screen.queryByText('Refresh')).toBeNull();
   });
 
@@ -100,7 +100,7 @@ describe('ThreadFeed', () => {
       pendingItems: [failed, queuedPost({ clientItemId: 'waiting', comment: 'Soap' })],
     });
     expect(screen.queryByText('No messages in this thread yet.')).toBeNull();
-    expect(screen.getByTestId('pending-item-failed-1')).toBeTruthy();
+    expect(screen.getByTestId('pending-item-failed-1')).toBeOnTheScreen();
     expect(screen.queryByText('Soap')).toBeNull();
   });
 
@@ -139,10 +139,10 @@ describe('ThreadFeed', () => {
       null,
     ] as unknown as ThreadItemRecord[];
     await renderSettled({ thread: odd, pendingItems: undefined });
-    expect(within(screen.getByTestId('thread-item-1')).getByText('User')).toBeTruthy();
+    expect(within(screen.getByTestId('thread-item-1')).getByText('User')).toBeOnTheScreen();
     const cell = within(screen.getByTestId('thread-item-2')).UNSAFE_getByType(Image);
     expect(cell.props.source).toBeNull();
-    expect(screen.getByTestId('thread-item-3')).toBeTruthy();
+    expect(screen.getByTestId('thread-item-3')).toBeOnTheScreen();
   });
 });
 
@@ -160,22 +160,24 @@ describe('ThreadItem', () => {
         threadItem({ id: 3, authorRole: undefined }),
       ],
     });
-    expect(within(screen.getByTestId('thread-item-1')).getByText('Guest')).toBeTruthy();
-    expect(within(screen.getByTestId('thread-item-1')).getByText('5 minutes ago')).toBeTruthy();
+    expect(within(screen.getByTestId('thread-item-1')).getByText('Guest')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('thread-item-1')).getByText('5 minutes ago'),
+    ).toBeOnTheScreen();
     expect(bubble(1)).toMatchObject({
       backgroundColor: colors.bubbleGuest,
       alignSelf: 'flex-start',
     });
-    expect(within(screen.getByTestId('thread-item-2')).getByText('You')).toBeTruthy();
+    expect(within(screen.getByTestId('thread-item-2')).getByText('You')).toBeOnTheScreen();
     expect(bubble(2)).toMatchObject({ backgroundColor: colors.bubbleMine, alignSelf: 'flex-end' });
-    expect(within(screen.getByTestId('thread-item-3')).getByText('User')).toBeTruthy();
+    expect(within(screen.getByTestId('thread-item-3')).getByText('User')).toBeOnTheScreen();
   });
 
   it('shows only "Unit marked ready" for a MARK_READY item that carries a comment', async () => {
     await renderSettled({
       thread: [threadItem({ itemType: 'MARK_READY', comment: 'done', photos: [storagePhoto(1)] })],
     });
-    expect(screen.getByText('Unit marked ready')).toBeTruthy();
+    expect(screen.getByText('Unit marked ready')).toBeOnTheScreen();
     expect(screen.queryByText('done')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
@@ -187,9 +189,9 @@ describe('ThreadItem', () => {
       translatedComment: 'Towels replaced',
     });
     const { props, view } = await renderSettled({ thread: [item] });
-    expect(screen.getByText('Towels replaced')).toBeTruthy();
-    expect(screen.getByText('— translated —')).toBeTruthy();
-    expect(screen.getByText('Toallas cambiadas')).toBeTruthy();
+    expect(screen.getByText('Towels replaced')).toBeOnTheScreen();
+    expect(screen.getByText('— translated —')).toBeOnTheScreen();
+    expect(screen.getByText('Toallas cambiadas')).toBeOnTheScreen();
     view.rerender(<ThreadFeed {...props} uiLanguage="es" />);
     expect(screen.queryByText('— translated —')).toBeNull();
     expect(screen.queryByText('Towels replaced')).toBeNull();
@@ -202,7 +204,7 @@ describe('ThreadItem', () => {
     fireEvent.press(screen.getByText('Translate to English'));
     expect(props.onTranslate).toHaveBeenCalledWith(7);
     view.rerender(<ThreadFeed {...props} translatingItemId={7} />);
-    expect(screen.getByTestId('translate-button.busy')).toBeTruthy();
+    expect(screen.getByTestId('translate-button.busy')).toBeOnTheScreen();
     expect(screen.getByTestId('translate-button').props.accessibilityState.disabled).toBe(true);
   });
 
@@ -210,7 +212,7 @@ describe('ThreadItem', () => {
     await renderSettled({
       thread: [threadItem({ comment: 'Hola', sourceLanguage: null, translatedComment: 'Hi' })],
     });
-    expect(screen.getByText('Hola')).toBeTruthy();
+    expect(screen.getByText('Hola')).toBeOnTheScreen();
     expect(screen.queryByText('Hi')).toBeNull();
     expect(screen.queryByTestId('translate-button')).toBeNull();
   });
@@ -227,9 +229,9 @@ describe('ThreadItem', () => {
       width,
       height: Math.round(Math.min(280, 0.72 * width)),
     });
-    expect(screen.getByText('Housekeeper')).toBeTruthy();
-    expect(screen.getByText('Towels replaced')).toBeTruthy();
-    expect(screen.getByLabelText('photo 1.jpg')).toBeTruthy();
+    expect(screen.getByText('Housekeeper')).toBeOnTheScreen();
+    expect(screen.getByText('Towels replaced')).toBeOnTheScreen();
+    expect(screen.getByLabelText('photo 1.jpg')).toBeOnTheScreen();
   });
   it.each<[string, string | null, boolean]>([
     ['with a comment: square lower corners, then a caption in its tone', 'Towels replaced', true],
@@ -318,7 +320,7 @@ describe('the state of a local item', () => {
       thread: [local()],
       pendingItems: [queuedPost({ clientItemId: 'post-5', status })],
     });
-    expect(within(stateOf(-5)!).getByText(text)).toBeTruthy();
+    expect(within(stateOf(-5)!).getByText(text)).toBeOnTheScreen();
   });
 
   it.each([
@@ -330,7 +332,7 @@ describe('the state of a local item', () => {
   ])('says nothing once %s', async (_case, pendingItems) => {
     await renderSettled({ thread: [local()], pendingItems });
     expect(stateOf(-5)).toBeNull();
-    expect(screen.getByText('Towels replaced')).toBeTruthy();
+    expect(screen.getByText('Towels replaced')).toBeOnTheScreen();
   });
 
   it('shows "Uploading..." with the bar and its percentage while the bytes go out', async () => {
@@ -338,12 +340,12 @@ describe('the state of a local item', () => {
       thread: [local()],
       pendingItems: [queuedPost({ clientItemId: 'post-5', status: 'uploading' })],
     });
-    expect(within(stateOf(-5)!).getByText('0%')).toBeTruthy();
+    expect(within(stateOf(-5)!).getByText('0%')).toBeOnTheScreen();
 
     act(() => uploadProgress.report('post-5', 0.424));
     const bar = screen.getByTestId('upload-progress');
-    expect(within(stateOf(-5)!).getByText('Uploading...')).toBeTruthy();
-    expect(within(stateOf(-5)!).getByText('42%')).toBeTruthy();
+    expect(within(stateOf(-5)!).getByText('Uploading...')).toBeOnTheScreen();
+    expect(within(stateOf(-5)!).getByText('42%')).toBeOnTheScreen();
     expect(bar.props.accessibilityLabel).toBe('Uploading 42%');
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
 
@@ -363,10 +365,10 @@ describe('the state of a local item', () => {
       ],
       pendingItems: [queuedPost({ clientItemId: 'post-6' })],
     });
-    expect(within(stateOf(-6)!).getByText('Pendiente de subir')).toBeTruthy();
+    expect(within(stateOf(-6)!).getByText('Pendiente de subir')).toBeOnTheScreen();
     act(() => uploadProgress.report('post-6', 1));
-    expect(within(stateOf(-6)!).getByText('Subiendo...')).toBeTruthy();
-    expect(within(stateOf(-6)!).getByText('100 %')).toBeTruthy();
+    expect(within(stateOf(-6)!).getByText('Subiendo...')).toBeOnTheScreen();
+    expect(within(stateOf(-6)!).getByText('100 %')).toBeOnTheScreen();
     expect(stateOf(6)).toBeNull();
   });
 });

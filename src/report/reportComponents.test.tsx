@@ -56,8 +56,8 @@ describe('ReportHeader', () => {
         onPressDetails={onPressDetails}
       />,
     );
-    expect(screen.getByText('Casa Azul')).toBeTruthy();
-    expect(screen.getByText('Mon 3 - Fri 7 Mar · Lena Ortiz')).toBeTruthy();
+    expect(screen.getByText('Casa Azul')).toBeOnTheScreen();
+    expect(screen.getByText('Mon 3 - Fri 7 Mar · Lena Ortiz')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Back'));
     fireEvent.press(screen.getByText('Casa Azul'));
     expect(onBack).toHaveBeenCalledTimes(1);
@@ -82,11 +82,11 @@ describe('ReportDetailsModal', () => {
 
   it('shows the rows and the link buttons, and reports presses', () => {
     const actions = drawSheet(details);
-    expect(screen.getByText('Mon 3 Mar 2025 - Fri 7 Mar 2025')).toBeTruthy();
-    expect(screen.getByText('4 nights')).toBeTruthy();
-    expect(screen.getByText('Check-in at 15:00')).toBeTruthy();
+    expect(screen.getByText('Mon 3 Mar 2025 - Fri 7 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('4 nights')).toBeOnTheScreen();
+    expect(screen.getByText('Check-in at 15:00')).toBeOnTheScreen();
     expect(screen.queryByText(/Check-out at/)).toBeNull();
-    expect(screen.getByText('2 adults')).toBeTruthy();
+    expect(screen.getByText('2 adults')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Copy guest link'));
     fireEvent.press(screen.getByText('Share link'));
     fireEvent.press(screen.getByLabelText('Close'));
@@ -118,8 +118,8 @@ describe('ReportFab', () => {
   it('counts the days with "remain" and opens the details', () => {
     const onOpenDetails = jest.fn();
     draw(<ReportFab {...base} onOpenDetails={onOpenDetails} />);
-    expect(screen.getByText('1')).toBeTruthy();
-    expect(screen.getByText('remain')).toBeTruthy();
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByText('remain')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Details'));
     expect(onOpenDetails).toHaveBeenCalledTimes(1);
   });

@@ -54,6 +54,6 @@ describe('the sign-in stack opened from an address', () => {
 
     fireEvent.press(screen.getByText('Back to sign in'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
-    expect(screen.getByText('Use PIN instead')).toBeTruthy();
+    expect(screen.getByText('Use PIN instead')).toBeOnTheScreen();
   });
 });

@@ -17,11 +17,19 @@ afterAll(() => h.close());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The lines written while `act` ran. */
-async function linesOf(act: () => Promise<unknown>): Promise<string[]> {
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !condition(); i += 1) await sleep(10);
+  expect(condition()).toBe(true);
+}
+
+const isRequestLine = (line: string) => /^[A-Z]+ \//.test(line);
+
+/** The lines written while `act` made its `requests`, once each has its request line. */
+async function linesOf(requests: number, act: () => Promise<unknown>): Promise<string[]> {
   const from = h.lines.length;
   await act();
-  await sleep(20);
+  // The request line is written once the answer is out, which can be after the client read it.
+  await until(() => h.lines.slice(from).filter(isRequestLine).length >= requests);
   return h.lines.slice(from);
 }
 
@@ -31,7 +39,7 @@ describe('guest-link tokens', () => {
     ['a guest page asked with a query', '?lang=es', 200],
     ['an address with a bad percent-encoding', '%zz', 400],
   ])('stay out of the line of %s', async (_name, suffix, status) => {
-    const lines = await linesOf(async () => {
+    const lines = await linesOf(1, async () => {
       const answer = await fetch(`${h.url}/r/${guestToken}${suffix}`);
       expect(answer.status).toBe(status);
     });
@@ -42,7 +50,7 @@ describe('guest-link tokens', () => {
   });
 
   it('stay out of the line of an unknown one too', async () => {
-    const lines = await linesOf(() => fetch(`${h.url}/r/guessed-token-123`));
+    const lines = await linesOf(1, () => fetch(`${h.url}/r/guessed-token-123`));
     expect(lines).toEqual([expect.stringMatching(/^GET \/r\/\[redacted\] 404 /)]);
   });
 });
@@ -62,9 +70,9 @@ describe('refusals the server means to give', () => {
     });
     holder.answer.catch(() => undefined);
     await holder.write(textPart('clientItemId', 'held'));
-    for (let i = 0; i < 100 && h.server.context.uploads.inFlight() === 0; i += 1) await sleep(10);
+    await until(() => h.server.context.uploads.inFlight() === 1);
 
-    const lines = await linesOf(async () => {
+    const lines = await linesOf(1 + 11 + 2, async () => {
       const busy = await h.request('POST', threadPath(), { token, form: new FormData() });
       expect(busy.status).toBe(503);
       for (let i = 0; i < 11; i += 1) {
@@ -85,7 +93,7 @@ describe('refusals the server means to give', () => {
   });
 
   it('leave the stack to faults of the server itself', async () => {
-    const lines = await linesOf(async () => {
+    const lines = await linesOf(1, async () => {
       h.server.context.db.exec('ALTER TABLE listings RENAME TO listings_away');
       try {
         expect((await h.request('GET', '/api/housekeeping/my-listings', { token })).status).toBe(

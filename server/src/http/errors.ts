@@ -26,6 +26,7 @@ const FRAMEWORK_REFUSALS: Record<string, Refusal> = {
 
 interface ErrorLike {
   code?: unknown;
+  stack?: unknown;
   statusCode?: unknown;
   validation?: unknown;
   message?: unknown;
@@ -88,7 +89,9 @@ export function registerErrorHandling(app: FastifyInstance, log: LogLine): void 
       // Meant, such as "busy": under a flood, a stack per answer would only fill the disk.
       log(`[refused] ${where} ${status} ${body.errorCode}`);
     } else if (status >= 500) {
-      const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      // Read by shape: an addon's errors may come from another realm's Error.
+      const { stack } = (typeof error === 'object' && error !== null ? error : {}) as ErrorLike;
+      const detail = typeof stack === 'string' ? stack : String(error);
       log(`[error] ${where}: ${detail}`);
     } else {
       // The client's fault: its code says what, a stack would only hide the server's own faults.

@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -117,10 +118,19 @@ describe('the movements endpoints', () => {
 });
 
 describe('useMovements', () => {
-  it('uses the key of the prefix and the days', () => {
-    expect(MOVEMENTS_QUERY_KEY).toEqual(['housekeeping', 'my-turnovers']);
-    expect(movementsQueryKey(30)).toEqual(['housekeeping', 'my-turnovers', 30]);
-    expect(LISTINGS_QUERY_KEY).toEqual(['housekeeping', 'my-listings']);
+  it('keys each span of days under the movements prefix, apart from the listings', async () => {
+    const keys = [movementsQueryKey(30), movementsQueryKey(7), LISTINGS_QUERY_KEY];
+    const staleAfter = async (prefix: readonly unknown[]) => {
+      const cache = new QueryClient();
+      for (const key of keys) cache.setQueryData(key, []);
+      await cache.invalidateQueries({ queryKey: prefix });
+      const stale = keys.map((key) => cache.getQueryState(key)?.isInvalidated);
+      cache.clear();
+      return stale;
+    };
+    expect(await staleAfter(MOVEMENTS_QUERY_KEY)).toEqual([true, true, false]);
+    expect(await staleAfter(movementsQueryKey(30))).toEqual([true, false, false]);
+    expect(await staleAfter(LISTINGS_QUERY_KEY)).toEqual([false, false, true]);
   });
 
   it.each([

@@ -1,7 +1,19 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import { REPORT_QUERY_KEY } from './queryKeys';
 
 describe('REPORT_QUERY_KEY', () => {
-  it('keys a report by its listing and its id, under "report"', () => {
-    expect(REPORT_QUERY_KEY(4, 9)).toEqual(['report', 4, 9]);
+  it.each<[string, readonly unknown[], boolean]>([
+    ['every report', ['report'], true],
+    ["the listing's reports", ['report', 4], true],
+    ['that report', REPORT_QUERY_KEY(4, 9), true],
+    ['another report of the listing', REPORT_QUERY_KEY(4, 10), false],
+    ['a report of another listing with the same id', REPORT_QUERY_KEY(5, 9), false],
+  ])('marks a cached report stale when %s is', async (_case, prefix, stale) => {
+    const cache = new QueryClient();
+    cache.setQueryData(REPORT_QUERY_KEY(4, 9), { id: 9 });
+    await cache.invalidateQueries({ queryKey: prefix });
+    expect(cache.getQueryState(REPORT_QUERY_KEY(4, 9))?.isInvalidated).toBe(stale);
+    cache.clear();
   });
 });

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import { api, setApiBaseUrlForTests } from '../core/api';
-import { POST_THREAD_ITEM_TIMEOUT_MS, postThreadItem } from './threadPostApi';
+import { DEFAULT_TIMEOUT_MS, setApiBaseUrlForTests } from '../core/api';
+import { postThreadItem } from './threadPostApi';
 import { UnexpectedAnswerError } from '../core/unexpectedAnswerError';
 
 let server: TestServer;
@@ -30,16 +30,33 @@ function threadForm(): FormData {
 }
 
 describe('postThreadItem', () => {
-  it('posts a thread item as one multipart request with the long timeout', async () => {
-    const post = jest.spyOn(api, 'post');
+  it('posts a thread item as one multipart request', async () => {
     await expect(postThreadItem(4, 9, threadForm())).resolves.toEqual(item);
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', url: '/api/reports/4/9/thread' });
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.body.toString()).toContain('Towels replaced');
-    expect(post.mock.calls[0][2]).toEqual({ timeout: POST_THREAD_ITEM_TIMEOUT_MS });
-    expect(POST_THREAD_ITEM_TIMEOUT_MS).toBe(60000);
-    post.mockRestore();
+  });
+
+  it('waits for a slow answer past the usual time-out, and gives up after 60 s', async () => {
+    // Only the clock is faked: the HTTP plumbing needs the real ticks and immediates.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      answer = () => undefined;
+      let outcome: unknown = 'pending';
+      const sent = postThreadItem(4, 9, threadForm()).catch((error: unknown) => {
+        outcome = error;
+      });
+      while (server.requests.length === 0) await new Promise((done) => setImmediate(done));
+      jest.advanceTimersByTime(DEFAULT_TIMEOUT_MS * 2);
+      await new Promise((done) => setImmediate(done));
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(60000 - DEFAULT_TIMEOUT_MS * 2);
+      await sent;
+      expect(outcome).toMatchObject({ code: 'ECONNABORTED' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,10 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
 import { colors } from '../core/theme';
+import { useBlockedRelease } from '../updates/blockedRelease';
 import { navigationRef } from '../core/navigationRef';
 import { webLinking } from './linking';
 import { SignInNavigator } from './SignInNavigator';
@@ -34,12 +35,15 @@ export function RootNavigator() {
       logger.warn('Signed-in screens failed to load', failure),
     );
   }, [status]);
+  // While the blocking screen stands in for the stack, the browser's history has no screen to
+  // move to: the address stays as it was.
+  const blocked = useBlockedRelease() !== null;
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? { ...webLinking, enabled: !blocked } : undefined),
+    [blocked],
+  );
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={Platform.OS === 'web' ? webLinking : undefined}
-    >
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
       {status === 'loading' ? (
         <SplashView />
       ) : status === 'authenticated' ? (

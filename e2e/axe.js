@@ -1,4 +1,5 @@
-// Accessibility of the screen shown, at a phone's viewport and at the smallest we support.
+// Accessibility of the screen shown, and the size of its controls, at a phone's viewport and at
+// the smallest we support.
 const assert = require('node:assert/strict');
 const fs = require('node:fs');
 
@@ -6,6 +7,7 @@ const { AxeBuilder } = require('@axe-core/playwright');
 
 const { AXE_REPORT } = require('./artifacts');
 const { PHONE } = require('./journey');
+const { MIN_TARGET_PX, smallControls } = require('./touchTargets');
 
 const VIEWPORTS = [PHONE, { width: 320, height: 568 }];
 const BLOCKING = new Set(['serious', 'critical']);
@@ -38,6 +40,9 @@ async function expectAccessible(page, screen) {
     );
     for (const violation of results.violations) {
       if (BLOCKING.has(violation.impact)) failures.push(`${size} ${describeViolation(violation)}`);
+    }
+    for (const control of await smallControls(page)) {
+      failures.push(`${size} touch target below ${MIN_TARGET_PX}x${MIN_TARGET_PX}: ${control}`);
     }
   }
   await page.setViewportSize(PHONE);

@@ -34,7 +34,7 @@ describe('browser history on the web build', () => {
       await visible(page.getByText(en.management.body)).waitFor({ timeout: FIRST_SCREEN_MS });
       assert.equal(pathOf(page), '/supervision');
       // The stack under the restored screen starts on the user's first screen.
-      await visible(page.getByRole('link', { name: /back/i }))
+      await visible(page.getByRole('button', { name: en.common.back }))
         .first()
         .click();
       await visible(page.getByText(en.ops.subtitle)).waitFor();

@@ -3,10 +3,27 @@ const { after, describe, it } = require('node:test');
 
 const { dataOf, tokenFor } = require('./api');
 const { expectAccessible } = require('./axe');
-const { es } = require('./catalogue');
+const { en, es } = require('./catalogue');
 const { movementsOf } = require('./reports');
-const { closeBrowser, eventually, journey, visible } = require('./journey');
-const { HOUSEKEEPER, SIGNED_IN_MS, pathOf, scrollTo, signInByPassword } = require('./steps');
+const {
+  FIRST_SCREEN_MS,
+  PHONE,
+  closeBrowser,
+  eventually,
+  journey,
+  shown,
+  visible,
+} = require('./journey');
+const {
+  HOUSEKEEPER,
+  SIGNED_IN_MS,
+  SUPERVISOR,
+  pathOf,
+  scrollTo,
+  signInByPassword,
+} = require('./steps');
+
+const NARROW = { width: 320, height: 568 };
 
 // The demo housekeeper reads the application in Spanish, the language the server holds for her.
 after(closeBrowser);
@@ -58,6 +75,13 @@ describe('a housekeeper and the movements', () => {
       await visible(page.getByTestId('report.header.details')).click();
       await visible(page.getByText(es.report.details.title, { exact: true })).waitFor();
       await expectAccessible(page, 'ReportDetails');
+      // The browser's Back closes the sheet and stays on the report.
+      await page.goBack();
+      await visible(page.getByTestId('report.details')).waitFor({ state: 'hidden' });
+      assert.equal(pathOf(page), `/listings/${listingId}/reports/${reportId}`);
+      await shown(page.getByText(es.report.emptyThread), 'the report after Back closed the sheet');
+      await visible(page.getByTestId('report.header.details')).click();
+      await shown(page.getByTestId('report.details'), 'the details sheet again');
       await visible(page.getByRole('button', { name: es.common.close })).click();
       await visible(page.getByTestId('report.details')).waitFor({ state: 'hidden' });
 
@@ -89,6 +113,65 @@ describe('a housekeeper and the movements', () => {
         .first()
         .waitFor();
       assert.equal(pathOf(page), '/movements');
+    });
+  });
+});
+
+/** How each drawn tile lays out its name and badge. */
+const tileTitles = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="movement.badge."]')]
+      .filter((badge) => badge.checkVisibility())
+      .map((badge) => {
+        const name = badge.previousElementSibling;
+        const range = document.createRange();
+        range.selectNodeContents(badge);
+        const lineTops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        return {
+          badge: badge.textContent,
+          badgeLines: lineTops.size,
+          badgeCut: badge.scrollWidth > badge.clientWidth + 0.5,
+          name: name.textContent,
+          nameCut: name.scrollWidth > name.clientWidth + 0.5,
+          nameEllipsis: getComputedStyle(name).textOverflow === 'ellipsis',
+          overlap: name.getBoundingClientRect().right > badge.getBoundingClientRect().left + 0.5,
+        };
+      }),
+  );
+
+const faultsOf = (titles) =>
+  titles
+    .filter((title) => title.badgeLines !== 1 || title.badgeCut || title.overlap)
+    .map((title) => `"${title.badge}" beside "${title.name}"`)
+    .concat(
+      titles
+        .filter((title) => title.nameCut && !title.nameEllipsis)
+        .map((title) => `"${title.name}" cut without an ellipsis`),
+    );
+
+describe('movement tiles on a narrow phone', () => {
+  it('keep each badge on one line with its word whole, and the name gives way', async (t) => {
+    await journey(t.name, async ({ page, open }) => {
+      await signInByPassword(page, open, SUPERVISOR);
+      await shown(page.getByText(en.ops.subtitle), 'the first screen', SIGNED_IN_MS);
+      await open('/movements');
+      await shown(page.getByTestId(/^movement\.badge\./), 'a movement tile', FIRST_SCREEN_MS);
+      for (const viewport of [PHONE, NARROW]) {
+        await page.setViewportSize(viewport);
+        const size = `${viewport.width}x${viewport.height}`;
+        const titles = await tileTitles(page);
+        assert.deepEqual(faultsOf(titles), [], `badges and names at ${size}`);
+        assert.ok(
+          titles.some((title) => title.badge === en.movements.departure),
+          `a departure drawn at ${size}`,
+        );
+        if (viewport === NARROW) {
+          assert.ok(
+            titles.some((title) => title.nameCut),
+            'a name long enough to give way at 320 px',
+          );
+        }
+      }
     });
   });
 });

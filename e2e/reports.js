@@ -134,9 +134,9 @@ async function openReport(page, open, report, identifier = HOUSEKEEPER) {
 /**
  * Sends a post from the composer, choosing each photo through the camera's file chooser.
  * @param {import('playwright-core').Page} page
- * @param {{ text?: string, photos?: { name: string, mimeType: string, buffer: Buffer }[], checkSheet?: () => Promise<void> }} options
+ * @param {{ text?: string, photos?: { name: string, mimeType: string, buffer: Buffer }[], checkSheet?: () => Promise<void>, checkComposer?: () => Promise<void> }} options
  */
-async function post(page, { text, photos = [], checkSheet }) {
+async function post(page, { text, photos = [], checkSheet, checkComposer }) {
   for (const photo of photos) {
     await visible(page.getByRole('button', { name: es.input.addPhoto })).click();
     await checkSheet?.();
@@ -152,6 +152,7 @@ async function post(page, { text, photos = [], checkSheet }) {
       15000,
       'the chosen photos in the composer',
     );
+    await checkComposer?.();
   }
   if (text !== undefined) await visible(page.getByLabel(es.input.placeholder)).fill(text);
   await visible(page.getByRole('button', { name: es.input.send })).click();

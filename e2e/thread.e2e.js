@@ -23,7 +23,7 @@ const {
   queuedFiles,
   reportOf,
 } = require('./reports');
-const { HOUSEKEEPER, eitherLanguage, scrollTo } = require('./steps');
+const { HOUSEKEEPER, eitherLanguage, pathOf, scrollTo } = require('./steps');
 
 // The demo housekeeper reads the application in Spanish, the language the server holds for her.
 after(closeBrowser);
@@ -48,6 +48,7 @@ describe('posting in a report thread', () => {
         text: caption,
         photos: [photo],
         checkSheet: () => expectAccessible(page, 'ReportThread (photo source sheet)'),
+        checkComposer: () => expectAccessible(page, 'ReportThread (composer with a photo)'),
       });
       await visible(page.getByText(caption)).waitFor({ timeout: 3000 });
 
@@ -70,11 +71,20 @@ describe('posting in a report thread', () => {
 
       await visible(page.getByTestId('thread-photo-0')).first().waitFor({ timeout: 15000 });
       await expectAccessible(page, 'ReportThread (thread)');
+      const address = pathOf(page);
       await visible(page.getByTestId('thread-photo-0')).first().click();
-      await visible(page.getByTestId('photo-viewer')).waitFor();
+      await shown(page.getByTestId('photo-viewer'), 'the photo viewer');
       await expectAccessible(page, 'PhotoViewer');
-      await visible(page.getByTestId('photo-viewer')).click();
-      await visible(page.getByTestId('photo-viewer')).waitFor({ state: 'hidden' });
+      await page.getByRole('button', { name: es.common.close }).click();
+      await visible(page.getByTestId('photo-viewer')).waitFor({ state: 'detached' });
+
+      // The browser's Back closes the viewer and stays on the report.
+      await visible(page.getByTestId('thread-photo-0')).first().click();
+      await shown(page.getByTestId('photo-viewer'), 'the photo viewer again');
+      await page.goBack();
+      await visible(page.getByTestId('photo-viewer')).waitFor({ state: 'detached' });
+      assert.equal(pathOf(page), address);
+      await shown(page.getByText(caption), 'the thread after Back closed the viewer');
     });
   });
 });

@@ -4,7 +4,7 @@ const { after, describe, it } = require('node:test');
 const { announceRelease, resetRelease } = require('./api');
 const { expectAccessible } = require('./axe');
 const { en } = require('./catalogue');
-const { closeBrowser, journey, visible } = require('./journey');
+const { closeBrowser, journey, shown, visible } = require('./journey');
 const { signInByPassword } = require('./steps');
 
 const SUPERVISOR = 'supervisor@tolvan.test';
@@ -50,6 +50,23 @@ describe('releases on the web build', () => {
       await open('/settings');
       await visible(page.getByText(en.update.blockingTitle)).waitFor({ timeout: 20000 });
       assert.equal(await page.getByText(en.settings.signOut).count(), 0);
+    });
+  });
+
+  it('offers a newer release in the settings, and "Not now" puts the offer away', async (t) => {
+    await journey(t.name, async ({ page, open }) => {
+      await announceRelease({
+        version: '9.0.0',
+        versionCode: INSTALLED_CODE + 1,
+        minSupportedVersionCode: INSTALLED_CODE,
+      });
+      await signInByPassword(page, open, SUPERVISOR);
+      await shown(page.getByText(en.ops.subtitle), 'the first screen', 20000);
+      await open('/settings');
+      const banner = await shown(page.getByTestId('updateBanner'), 'the update offer', 20000);
+      await expectAccessible(page, 'Settings (update offered)');
+      await banner.getByRole('link', { name: en.update.dismiss }).click();
+      await visible(page.getByTestId('updateBanner')).waitFor({ state: 'detached' });
     });
   });
 });

@@ -89,7 +89,6 @@ export function TextLink({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={spacing.sm}
       style={pressableStyle(styles.link, disabled)}
     >
       <Text style={[styles.linkLabel, size === 'small' && styles.linkLabelSmall, { color }]}>
@@ -111,9 +110,11 @@ const styles = StyleSheet.create({
   buttonLabel: { ...typography.button },
   link: {
     alignSelf: 'center',
+    alignItems: 'center',
     justifyContent: 'center',
-    minHeight: MIN_TOUCH_TARGET - 2 * spacing.sm,
-    paddingVertical: spacing.sm,
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: spacing.xs,
   },
   linkLabel: { ...typography.bodyStrong, textAlign: 'center' },
   linkLabelSmall: { ...typography.caption },

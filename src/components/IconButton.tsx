@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+const BACKDROP_PADDING = 8;
 
 /** An icon-only control; its label is what a screen reader says for it. */
 export function IconButton({
@@ -19,6 +21,7 @@ export function IconButton({
   size = 24,
   color = colors.text,
   hitSlop,
+  backdropColor,
 }: {
   icon: IoniconName;
   label: string;
@@ -32,7 +35,14 @@ export function IconButton({
   color?: string;
   /** Extra reach on every side, for icons set close to a screen's edge. */
   hitSlop?: number;
+  /** A round fill behind the icon, where it is drawn over a photo. */
+  backdropColor?: string;
 }) {
+  const glyph = busy ? (
+    <ActivityIndicator testID={`${testID}.busy`} color={color} />
+  ) : (
+    <Ionicons name={icon} size={size} color={color} />
+  );
   return (
     <Pressable
       testID={testID}
@@ -45,10 +55,22 @@ export function IconButton({
       hitSlop={hitSlop}
       style={pressableStyle(styles.target, disabled)}
     >
-      {busy ? (
-        <ActivityIndicator testID={`${testID}.busy`} color={color} />
+      {backdropColor === undefined ? (
+        glyph
       ) : (
-        <Ionicons name={icon} size={size} color={color} />
+        <View
+          style={[
+            styles.backdrop,
+            {
+              width: size + BACKDROP_PADDING,
+              height: size + BACKDROP_PADDING,
+              borderRadius: (size + BACKDROP_PADDING) / 2,
+              backgroundColor: backdropColor,
+            },
+          ]}
+        >
+          {glyph}
+        </View>
       )}
     </Pressable>
   );
@@ -61,4 +83,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  backdrop: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -49,6 +49,8 @@ export const MovementTile = memo(function MovementTile({
               {texts.displayName}
             </Text>
             <Text
+              testID={`movement.badge.${item.reservation?.id}-${item.type}`}
+              numberOfLines={1}
               style={[
                 styles.badge,
                 { backgroundColor: arrival ? colors.accentBlue : colors.accentOrange },
@@ -96,8 +98,10 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', gap: spacing.md },
   lines: { flex: 1, minWidth: 0, gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { ...typography.subheading, color: colors.text, flexShrink: 1 },
+  // The name gives way (with an ellipsis); the badge keeps its word whole.
+  name: { ...typography.subheading, color: colors.text, flexShrink: 1, minWidth: 0 },
   badge: {
+    flexShrink: 0,
     ...typography.caption,
     fontWeight: '700',
     color: colors.textInverse,

@@ -76,7 +76,7 @@ describe('PendingItemRow', () => {
     expect(screen.getByText(i18n.t('common.retry'))).toBeOnTheScreen();
   });
 
-  it('is a see-through bubble on the side of the own messages, with a generous Retry target', () => {
+  it("is a see-through bubble on the side of the own messages, with a Retry of a thumb's size", () => {
     render(<PendingItemRow item={failedPost()} uiLanguage="en" />);
     const style = StyleSheet.flatten(screen.getByTestId('pending-item-post-1').props.style);
     expect(style).toMatchObject({
@@ -85,11 +85,10 @@ describe('PendingItemRow', () => {
       backgroundColor: colors.bubbleMinePending,
     });
     expect(style.opacity).toBeUndefined();
-    expect(screen.getByRole('button').props.hitSlop).toEqual({
-      top: 8,
-      bottom: 8,
-      left: 8,
-      right: 8,
+    const retry = screen.getByRole('button', { name: i18n.t('common.retry') });
+    expect(retry.props.hitSlop).toBeUndefined();
+    expect(StyleSheet.flatten(retry.props.style)).toMatchObject({
+      minHeight: 44,
     });
   });
 });

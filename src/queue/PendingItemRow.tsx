@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { PrimaryButton } from '../components/Button';
 import { logger } from '../core/logger';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { formatRelative } from '../core/dates';
@@ -18,7 +19,6 @@ export interface PendingItemRowProps {
 }
 
 const THUMBNAIL_SIZE = 96;
-const RETRY_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export async function retryQueuedPost(clientItemId: string): Promise<void> {
   try {
@@ -53,21 +53,21 @@ export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowPr
       ) : null}
       <View style={styles.statusLine}>
         <Text style={styles.status}>{t('sync.failed')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          hitSlop={RETRY_HIT_SLOP}
+        <PrimaryButton
+          testID={`failed-post-retry-${item.clientItemId}`}
+          label={t('common.retry')}
+          variant="secondary"
+          size="small"
           onPress={() => void retryQueuedPost(item.clientItemId)}
-        >
-          <Text style={styles.retry}>{t('common.retry')}</Text>
-        </Pressable>
+        />
         {onDiscard ? (
-          <Pressable
-            accessibilityRole="button"
-            hitSlop={RETRY_HIT_SLOP}
+          <PrimaryButton
+            testID={`failed-post-discard-${item.clientItemId}`}
+            label={t('sync.discard')}
+            variant="secondary"
+            size="small"
             onPress={() => confirmDiscard(t, item, () => onDiscard(item))}
-          >
-            <Text style={styles.retry}>{t('sync.discard')}</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
       {item.lastError ? <Text style={styles.error}>{item.lastError}</Text> : null}
@@ -93,8 +93,7 @@ const styles = StyleSheet.create({
   comment: { ...typography.body, color: colors.text },
   strip: { gap: spacing.xs },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.sm },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   status: { ...typography.caption, color: colors.textMuted },
-  retry: { ...typography.caption, fontWeight: '700', color: colors.primary },
   error: { ...typography.caption, color: colors.danger },
 });

@@ -304,7 +304,7 @@ describe('MessageInput strip', () => {
 });
 
 describe('MessageInput controls', () => {
-  // Small-looking controls reach the minimum through their hitSlop.
+  // A browser widens nothing by a hit slop: each control's own box reaches the minimum.
   const reach = (testID: string, dimension: 'height' | 'width') => {
     const node = screen.getByTestId(testID);
     const style = StyleSheet.flatten(
@@ -312,10 +312,9 @@ describe('MessageInput controls', () => {
         ? node.props.style({ pressed: false })
         : node.props.style,
     );
-    const slop = typeof node.props.hitSlop === 'number' ? 2 * node.props.hitSlop : 0;
     const least = dimension === 'height' ? 'minHeight' : 'minWidth';
     const length = (value: unknown) => (typeof value === 'number' ? value : 0);
-    return Math.max(length(style[dimension]), length(style[least])) + slop;
+    return Math.max(length(style[dimension]), length(style[least]));
   };
 
   it.each([

@@ -1,11 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '../components/IconButton';
-import { hitSlopFor } from '../components/pressableStyle';
 import { TextField } from '../components/TextField';
 import { logger } from '../core/logger';
 import { colors, radii, spacing, typography } from '../core/theme';
@@ -36,7 +34,8 @@ export interface MessageInputProps {
 export const COMPOSER_MIN_HEIGHT = 48;
 export const COMPOSER_MAX_HEIGHT = 120;
 const THUMBNAIL_SIZE = 64;
-const REMOVE_SIZE = 22;
+const REMOVE_ICON_SIZE = 14;
+const REMOVE_BACKDROP = 'rgba(0,0,0,0.6)';
 
 export function composerHeight(contentHeight: number): number {
   return Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, Math.ceil(contentHeight)));
@@ -107,16 +106,17 @@ export function MessageInput({
                 contentFit="cover"
                 cachePolicy="memory-disk"
               />
-              <Pressable
-                testID={`message-input-remove-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={t('input.removePhoto')}
-                hitSlop={hitSlopFor(REMOVE_SIZE)}
-                onPress={() => onRemovePhoto(index)}
-                style={styles.remove}
-              >
-                <Ionicons name="close" size={14} color={colors.textInverse} />
-              </Pressable>
+              <View style={styles.remove}>
+                <IconButton
+                  testID={`message-input-remove-${index}`}
+                  icon="close"
+                  label={t('input.removePhoto')}
+                  size={REMOVE_ICON_SIZE}
+                  color={colors.textInverse}
+                  backdropColor={REMOVE_BACKDROP}
+                  onPress={() => onRemovePhoto(index)}
+                />
+              </View>
             </View>
           ))}
         </ScrollView>
@@ -189,17 +189,8 @@ const styles = StyleSheet.create({
   strip: { gap: spacing.sm, paddingTop: spacing.xs, paddingRight: spacing.xs },
   thumbnailFrame: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.sm },
-  remove: {
-    position: 'absolute',
-    top: -spacing.xs,
-    right: -spacing.xs,
-    width: REMOVE_SIZE,
-    height: REMOVE_SIZE,
-    borderRadius: REMOVE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
+  // The control's whole box stays inside the strip, where nothing clips it.
+  remove: { position: 'absolute', top: -spacing.xs, right: -spacing.xs },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
   left: { ...typography.caption, color: colors.textMuted, textAlign: 'right' },
   noneLeft: { color: colors.danger },

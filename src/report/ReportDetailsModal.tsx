@@ -7,8 +7,7 @@ import { IconButton } from '../components/IconButton';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { detailRows } from './detailRows';
 import type { ReportDetails } from './reportSummary';
-
-const CLOSE_HIT_SLOP = 12;
+import { useBackToClose } from './useBackToClose';
 
 export function ReportDetailsModal({
   visible,
@@ -27,6 +26,7 @@ export function ReportDetailsModal({
 }) {
   const { t } = useTranslation();
   const rows = visible ? detailRows(details, language, t) : [];
+  useBackToClose(visible, onClose);
   return (
     <Modal
       visible={visible}
@@ -42,7 +42,6 @@ export function ReportDetailsModal({
             testID="report.details.close"
             icon="close"
             label={t('common.close')}
-            hitSlop={CLOSE_HIT_SLOP}
             onPress={onClose}
             size={26}
           />
@@ -89,8 +88,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    paddingVertical: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },

@@ -9,8 +9,6 @@ import { colors, spacing, typography } from '../core/theme';
 import { headerSubtitle } from './detailRows';
 import type { ReportSummary } from './reportSummary';
 
-const BACK_HIT_SLOP = 12;
-
 export function ReportHeader({
   summary,
   language,
@@ -32,7 +30,6 @@ export function ReportHeader({
           testID="report.header.back"
           icon="chevron-back"
           label={t('common.back')}
-          hitSlop={BACK_HIT_SLOP}
           onPress={onBack}
           size={26}
           color={colors.primary}
@@ -70,7 +67,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: spacing.sm,
+    paddingRight: spacing.sm,
     paddingVertical: spacing.sm,
   },
   details: {

@@ -295,6 +295,15 @@ describe('ThreadItemPhotos', () => {
     expect(screen.queryByTestId('photo-viewer.image')).toBeNull();
   });
 
+  it('closes the viewer with its close control, named for a screen reader', async () => {
+    await renderSettled({ thread: [threadItem({ photos: [storagePhoto(1)] })] });
+    fireEvent.press(screen.getByTestId('thread-photo-0'));
+    const close = screen.getByTestId('photo-viewer.close');
+    expect(close).toHaveAccessibleName('Close');
+    fireEvent.press(close);
+    expect(screen.queryByTestId('photo-viewer.image')).toBeNull();
+  });
+
   it('closes the viewer with the back action', async () => {
     await renderSettled({ thread: [threadItem({ photos: [storagePhoto(1)] })] });
     fireEvent.press(screen.getByTestId('thread-photo-0'));

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { useCapabilities } from '../core/capabilities';
 import type { OpsRouteName, OpsStackParamList } from '../core/routes';
+import { backHeaderOptions } from './backHeaderOptions';
 import { sharedHeaderOptions } from './headerOptions';
 import { restoredOpsStack } from './restoredOpsStack';
 import {
@@ -29,7 +30,10 @@ export function OpsNavigator() {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={sharedHeaderOptions}
+      screenOptions={({ navigation }) => ({
+        ...sharedHeaderOptions,
+        ...backHeaderOptions(navigation.goBack, t('common.back')),
+      })}
       // Only a state restored from an address is partial; the stack under it is rebuilt.
       UNSTABLE_router={(original) => ({
         getRehydratedState(partial, options) {

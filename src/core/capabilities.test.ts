@@ -6,45 +6,62 @@ import {
   type Capability,
 } from './capabilities';
 
-const HOUSEKEEPER = [
-  'movements.view',
-  'reports.create',
-  'reports.view',
-  'reports.postThread',
-  'reports.markUnitReady',
-  'reports.confirmGuestDeparted',
-  'reports.translate',
-];
-const SUPERVISOR = [...HOUSEKEEPER, 'movements.viewAllAccessible', 'team.view'];
-const MANAGER = [...SUPERVISOR, 'settings.manageNotifications'];
-const ADMIN = [...MANAGER, 'maintenance.view', 'maintenance.manage'];
-const DEFAULT = ['movements.view', 'reports.view'];
-
 const TWO = ['housekeeping', 'settings'];
 const THREE = ['housekeeping', 'supervision', 'settings'];
 const FOUR = ['housekeeping', 'supervision', 'maintenance', 'settings'];
 
+const can = (role: string | null | undefined, capability: Capability) =>
+  effectiveAccess({ user: null, globalRole: role ?? null, capabilities: null, modules: null }).can(
+    capability,
+  );
+
+// What each kind of work needs, and what it must not reach.
+const WORK: [Capability, string][] = [
+  ['movements.view', 'see their movements'],
+  ['reports.view', 'open a report'],
+  ['reports.create', 'start a report'],
+  ['reports.postThread', 'post in a thread'],
+  ['reports.markUnitReady', 'mark a unit ready'],
+  ['reports.confirmGuestDeparted', 'confirm a departure'],
+  ['reports.translate', 'translate a post'],
+  ['movements.viewAllAccessible', "see every accessible home's movements"],
+  ['team.view', 'see the team'],
+  ['settings.manageNotifications', 'manage notifications'],
+  ['maintenance.view', 'see maintenance'],
+  ['maintenance.manage', 'manage maintenance'],
+];
+const HOUSEKEEPING_WORK = 7;
+const SUPERVISION_WORK = 9;
+const MANAGEMENT_WORK = 10;
+
 describe('fallbacks by role', () => {
-  it.each([
-    ['HOUSEKEEPER', HOUSEKEEPER, TWO],
-    ['SUPERVISOR', SUPERVISOR, THREE],
-    ['OWNER', MANAGER, THREE],
-    ['MANAGER', MANAGER, THREE],
-    ['ADMIN_SUPER', ADMIN, FOUR],
-    ['ADMIN', ADMIN, FOUR],
-    ['GUEST', DEFAULT, TWO],
-    ['housekeeper', DEFAULT, TWO],
-    ['constructor', DEFAULT, TWO],
-    [null, DEFAULT, TWO],
-    [undefined, DEFAULT, TWO],
-  ])('%s', (role, capabilities, modules) => {
-    expect(fallbackCapabilitiesForRole(role)).toEqual(capabilities);
+  it.each<[string | null | undefined, number, string[]]>([
+    ['HOUSEKEEPER', HOUSEKEEPING_WORK, TWO],
+    ['SUPERVISOR', SUPERVISION_WORK, THREE],
+    ['OWNER', MANAGEMENT_WORK, THREE],
+    ['MANAGER', MANAGEMENT_WORK, THREE],
+    ['ADMIN_SUPER', WORK.length, FOUR],
+    ['ADMIN', WORK.length, FOUR],
+  ])('%s may do the first %i kinds of work, and no more', (role, allowed, modules) => {
+    const may = WORK.filter(([capability]) => can(role, capability)).map(([, work]) => work);
+    expect(may).toEqual(WORK.slice(0, allowed).map(([, work]) => work));
     expect(fallbackModulesForCapabilities(fallbackCapabilitiesForRole(role))).toEqual(modules);
   });
 
+  it.each(['GUEST', 'housekeeper', 'constructor', null, undefined])(
+    'an unknown role %j may only look at movements and reports',
+    (role) => {
+      const may = WORK.filter(([capability]) => can(role, capability)).map(([, work]) => work);
+      expect(may).toEqual(['see their movements', 'open a report']);
+      expect(fallbackModulesForCapabilities(fallbackCapabilitiesForRole(role))).toEqual(TWO);
+    },
+  );
+
   it('hands out copies, so a caller cannot change the table', () => {
-    fallbackCapabilitiesForRole('ADMIN').push('team.view');
-    expect(fallbackCapabilitiesForRole('ADMIN')).toHaveLength(12);
+    const before = fallbackCapabilitiesForRole('HOUSEKEEPER');
+    fallbackCapabilitiesForRole('HOUSEKEEPER').push('team.view');
+    expect(fallbackCapabilitiesForRole('HOUSEKEEPER')).toEqual(before);
+    expect(can('HOUSEKEEPER', 'team.view')).toBe(false);
   });
 
   it.each([
@@ -66,14 +83,17 @@ describe('effective lists of a session', () => {
   const FROM_SERVER_CAPABILITIES = ['housekeeping', 'supervision', 'settings'];
   const SERVER_MODULES = ['maintenance'];
   const ROLES: [string, string[], string[]][] = [
-    ['HOUSEKEEPER', HOUSEKEEPER, TWO],
-    ['SUPERVISOR', SUPERVISOR, THREE],
-    ['OWNER', MANAGER, THREE],
-    ['MANAGER', MANAGER, THREE],
-    ['ADMIN_SUPER', ADMIN, FOUR],
-    ['ADMIN', ADMIN, FOUR],
-    ['GUEST', DEFAULT, TWO],
-  ];
+    'HOUSEKEEPER',
+    'SUPERVISOR',
+    'OWNER',
+    'MANAGER',
+    'ADMIN_SUPER',
+    'ADMIN',
+    'GUEST',
+  ].map((role) => {
+    const fallback = fallbackCapabilitiesForRole(role);
+    return [role, fallback, fallbackModulesForCapabilities(fallback)];
+  });
   type Sent = 'present' | 'empty' | 'absent';
   const SENT: Sent[] = ['present', 'empty', 'absent'];
   const cases = ROLES.flatMap(([role, roleCapabilities, roleModules]) =>
@@ -131,7 +151,7 @@ describe('effective lists of a session', () => {
       capabilities: null,
       modules: ['maintenance'],
     });
-    expect(access.capabilities).toEqual(HOUSEKEEPER);
+    expect(access.capabilities).toEqual(fallbackCapabilitiesForRole('HOUSEKEEPER'));
     expect(access.modules).toEqual(['maintenance']);
     expect(access.hasModule('housekeeping')).toBe(false);
     expect(access.hasModule('maintenance')).toBe(true);
@@ -159,7 +179,7 @@ describe('effective lists of a session', () => {
     });
     expect(access.user).toBe(PLACEHOLDER_USER);
     expect(PLACEHOLDER_USER).toEqual({ id: 0 });
-    expect(access.capabilities).toEqual(DEFAULT);
+    expect(access.capabilities).toEqual(['movements.view', 'reports.view']);
     expect(access.modules).toEqual(TWO);
   });
 });

@@ -1,6 +1,8 @@
 // Peak resident memory of the stand-in server while 20 clients post 10 photos of nearly 8 MB
 // each at the same time. The server runs as its own process, so only its memory is counted;
-// a post answered 503 is sent again after its Retry-After, so that all 20 are stored.
+// a post answered 503 is sent again after its Retry-After, so that all 20 are stored. One
+// account sends them all, so its own limits (places per user, photo bytes per day) are lifted
+// for the run: the server's places in flight are what is measured.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -109,6 +111,8 @@ async function main(): Promise<void> {
       TOLVAN_PORT: '0',
       TOLVAN_MODE: 'production',
       TOLVAN_DEMO_PASSWORD: PASSWORD,
+      TOLVAN_MAX_UPLOADS_PER_USER: String(POSTS),
+      TOLVAN_DAILY_PHOTO_BYTES: String(4 * 1024 * 1024 * 1024),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -39,6 +39,8 @@ describe('the next step of a report', () => {
     const report = await freshReport(token);
     await journey(t.name, async ({ page, open }) => {
       await openReport(page, open, report);
+      const hint = visible(page.getByText(es.report.minPhotosHint.replace('{{count}}', '5')));
+      await hint.waitFor({ timeout: 10000 });
       const photos = [];
       for (let seed = 0; seed < PHOTOS_TO_MARK_READY - 1; seed += 1) {
         photos.push(await jpegFrom(page, { width: 800, height: 600, seed: 10 + seed }));
@@ -50,10 +52,12 @@ describe('the next step of a report', () => {
         'four photos on the server',
       );
       assert.equal(await visible(page.getByTestId('report.fab.markReady')).count(), 0);
+      assert.equal(await hint.count(), 1, 'the hint stays below five photos');
 
       await post(page, { photos: [await jpegFrom(page, { width: 800, height: 600, seed: 20 })] });
       const markReady = visible(page.getByRole('button', { name: es.report.markReady }));
       await markReady.waitFor({ timeout: 20000 });
+      assert.equal(await hint.count(), 0, 'no hint once mark-ready is offered');
       await expectAccessible(page, 'ReportThread (mark ready)');
       await markReady.click();
       await visible(page.getByText(es.report.unitReadyToast)).waitFor({ timeout: 15000 });

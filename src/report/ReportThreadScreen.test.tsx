@@ -402,6 +402,44 @@ describe('marking the unit ready', () => {
     expect(screen.getByLabelText('Mark unit ready')).toBeOnTheScreen();
   });
 
+  it.each([
+    [
+      'a housekeeper with 4 photos in',
+      'HOUSEKEEPER',
+      'PREPARING',
+      4,
+      'en',
+      'Take 5 or more photos to mark ready.',
+    ],
+    [
+      'a housekeeper with none, in Spanish',
+      'HOUSEKEEPER',
+      'PREPARING',
+      0,
+      'es',
+      'Toma 5 fotos o más para marcar listo.',
+    ],
+    ['a housekeeper with 5 photos in', 'HOUSEKEEPER', 'PREPARING', 5, 'en', null],
+    ['a housekeeper once the unit is ready', 'HOUSEKEEPER', 'UNIT_READY', 0, 'en', null],
+    ['a supervisor, whose photos do not count', 'SUPERVISOR', 'PREPARING', 4, 'en', null],
+  ])(
+    'shows the photo hint, or not, to %s: %p',
+    async (_case, globalRole, status, photos, language, hint) => {
+      await i18n.changeLanguage(language);
+      report = {
+        ...preparing,
+        status: status as Report['status'],
+        thread: photos > 0 ? [photoItem(1, photos, 'HOUSEKEEPER')] : [],
+      };
+      await renderThread(STAY, signedIn({ globalRole }));
+      await until(() => expect(screen.getByText('Casa Azul')).toBeOnTheScreen());
+      await until(() => expect(requestsTo('GET', REPORT_PATH)).toBeGreaterThan(0));
+      await harness.pauseReal(20);
+      if (hint === null) expect(screen.queryByTestId('report.photoHint')).toBeNull();
+      else expect(within(screen.getByTestId('report.photoHint')).getByText(hint)).toBeOnTheScreen();
+    },
+  );
+
   it('is not offered below 5 housekeeper photos; photos of other roles do not count', async () => {
     report = { ...preparing, thread: [photoItem(1, 4, 'HOUSEKEEPER'), photoItem(2, 6, 'MANAGER')] };
     await shownReport();

@@ -23,6 +23,8 @@ import { resolvePickerMode, type PickedPhoto } from './photoPicker';
 import { useReport } from './queries';
 import { withQueuedPosts } from './queuedThreadItems';
 import { ReportDetailsModal } from './ReportDetailsModal';
+import { waitsForPhotos, type FabInputs } from './fabRule';
+import { PhotoHint } from './PhotoHint';
 import { ReportFab } from './ReportFab';
 import { ReportHeader } from './ReportHeader';
 import { ThreadFeed } from './ThreadFeed';
@@ -152,6 +154,13 @@ export function ReportThreadScreen({ route, navigation }: Props) {
         })
       : null;
 
+  const fabInputs: FabInputs = {
+    report: reportForFab(report, departedHere),
+    housekeeperPhotoCount: housekeeperPhotoCount(thread),
+    minPhotosToMarkReady,
+    daysUntilCheckout: daysUntilCheckOut(summary.checkOut, summary.timezone),
+  };
+
   return (
     <View style={styles.screen}>
       {header}
@@ -168,10 +177,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
           onDiscardPost={discardPost}
         />
         <ReportFab
-          report={reportForFab(report, departedHere)}
-          housekeeperPhotoCount={housekeeperPhotoCount(thread)}
-          minPhotosToMarkReady={minPhotosToMarkReady}
-          daysUntilCheckout={daysUntilCheckOut(summary.checkOut, summary.timezone)}
+          {...fabInputs}
           markingBusy={actions.markingBusy}
           departingBusy={actions.departingBusy}
           onMarkReady={() => void actions.handleMarkReady()}
@@ -179,6 +185,9 @@ export function ReportThreadScreen({ route, navigation }: Props) {
           onOpenDetails={openDetails}
         />
       </View>
+      {globalRole === 'HOUSEKEEPER' && waitsForPhotos(fabInputs) ? (
+        <PhotoHint minPhotos={minPhotosToMarkReady} />
+      ) : null}
       <View style={{ paddingBottom: Math.max(insets.bottom, COMPOSER_MIN_BOTTOM) }}>
         <MessageInput
           comment={actions.comment}

@@ -1,4 +1,4 @@
-import { fabAction } from './fabRule';
+import { fabAction, waitsForPhotos } from './fabRule';
 import type { Report } from './types';
 
 const report = (extra: Partial<Report>): Report => ({ id: 1, phase: 'CHECK_IN', ...extra });
@@ -44,6 +44,32 @@ describe('fabAction', () => {
         housekeeperPhotoCount: photos,
         minPhotosToMarkReady: 5,
         daysUntilCheckout: days,
+      }),
+    ).toBe(expected);
+  });
+});
+
+describe('waitsForPhotos', () => {
+  it.each([
+    ['preparing with 4 of 5 photos', report({ status: 'PREPARING' }), 4, true],
+    ['preparing with none', report({ status: 'PREPARING' }), 0, true],
+    ['preparing with 5 photos: the button is there', report({ status: 'PREPARING' }), 5, false],
+    ['a unit already ready', report({ status: 'UNIT_READY' }), 0, false],
+    ['another phase', report({ phase: 'CHECK_OUT', status: 'PREPARING' }), 0, false],
+    [
+      'departed guests',
+      report({ status: 'PREPARING', guestDepartedAt: '2025-03-01T10:00:00.000Z' }),
+      0,
+      false,
+    ],
+    ['no report', undefined, 0, false],
+  ])('%s: %p', (_name, held, photos, expected) => {
+    expect(
+      waitsForPhotos({
+        report: held,
+        housekeeperPhotoCount: photos,
+        minPhotosToMarkReady: 5,
+        daysUntilCheckout: 3,
       }),
     ).toBe(expected);
   });

@@ -25,3 +25,11 @@ export function fabAction({
   if (typeof daysUntilCheckout === 'number' && daysUntilCheckout > 0) return 'days';
   return 'departure';
 }
+
+/** Mark-ready would be offered but for the photos: the housekeepers have too few yet. */
+export function waitsForPhotos(inputs: FabInputs): boolean {
+  return (
+    inputs.housekeeperPhotoCount < inputs.minPhotosToMarkReady &&
+    fabAction({ ...inputs, housekeeperPhotoCount: inputs.minPhotosToMarkReady }) === 'markReady'
+  );
+}

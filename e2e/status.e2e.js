@@ -33,6 +33,61 @@ async function reportAwaitingDeparture(token) {
   throw new Error('no report awaiting its guests’ departure');
 }
 
+/**
+ * Scrolled to its end, the thread's last bubble, its time and any failed row sit above the
+ * floating button, not under it.
+ */
+async function expectThreadEndClear(page, fab) {
+  // Only a thread longer than the screen can reach under the button.
+  for (let n = 1; !(await feedOverflows(page)); n += 1) {
+    assert.ok(n <= 12, 'the thread grows longer than the screen');
+    await post(page, { text: `Nota ${n}` });
+    await visible(page.getByText(`Nota ${n}`, { exact: true })).waitFor({ timeout: 5000 });
+  }
+  const feed = page.locator('[data-testid="thread-feed"]').first();
+  await feed.hover();
+  await page.mouse.wheel(0, 20000);
+  await eventually(
+    async () => {
+      const before = await lowestRowEdge(page);
+      await page.waitForTimeout(300);
+      return before === (await lowestRowEdge(page));
+    },
+    5000,
+    'the thread at rest at its end',
+  );
+  const fabBox = await fab.boundingBox();
+  const lowest = await lowestRowEdge(page);
+  assert.ok(fabBox && lowest > 0, 'the thread and the button are drawn');
+  assert.ok(lowest <= fabBox.y, `the last row ends at ${lowest}, the button begins at ${fabBox.y}`);
+}
+
+function feedOverflows(page) {
+  return page.evaluate(() => {
+    const feed = document.querySelector('[data-testid="thread-feed"]');
+    if (!feed) return false;
+    return [feed, ...feed.querySelectorAll('*')].some(
+      (node) =>
+        node.scrollHeight > node.clientHeight + 1 &&
+        ['auto', 'scroll'].includes(getComputedStyle(node).overflowY),
+    );
+  });
+}
+
+/** The lowest bottom edge of any thread row or failed row on screen, with its parts. */
+function lowestRowEdge(page) {
+  return page.evaluate(() => {
+    let lowest = 0;
+    for (const node of document.querySelectorAll(
+      '[data-testid^="thread-item-"], [data-testid^="pending-item-"]',
+    )) {
+      const box = node.getBoundingClientRect();
+      if (box.height > 0 && box.top < window.innerHeight) lowest = Math.max(lowest, box.bottom);
+    }
+    return lowest;
+  });
+}
+
 describe('the next step of a report', () => {
   it('offers mark-ready once five photos are in, and the server holds the unit ready', async (t) => {
     const token = await tokenFor(HOUSEKEEPER);
@@ -58,6 +113,7 @@ describe('the next step of a report', () => {
       const markReady = visible(page.getByRole('button', { name: es.report.markReady }));
       await markReady.waitFor({ timeout: 20000 });
       assert.equal(await hint.count(), 0, 'no hint once mark-ready is offered');
+      await expectThreadEndClear(page, markReady);
       await expectAccessible(page, 'ReportThread (mark ready)');
       await markReady.click();
       await visible(page.getByText(es.report.unitReadyToast)).waitFor({ timeout: 15000 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import fs from 'node:fs';
@@ -439,6 +440,23 @@ describe('marking the unit ready', () => {
       else expect(within(screen.getByTestId('report.photoHint')).getByText(hint)).toBeOnTheScreen();
     },
   );
+
+  it.each([
+    ['the mark-ready button', preparing, 'Mark unit ready', 64 + 16 + 8],
+    [
+      'the days button',
+      { ...preparing, status: 'UNIT_READY', checkOut: '2025-03-09' },
+      'Details',
+      88,
+    ],
+    ['no button', { ...preparing, thread: [photoItem(1, 4, 'HOUSEKEEPER')] }, null, 8],
+  ] as const)('keeps room under the last row for %s', async (_case, held, fab, room) => {
+    report = held as Report;
+    await shownReport();
+    if (fab !== null) expect(screen.getByLabelText(fab)).toBeOnTheScreen();
+    const list = screen.UNSAFE_getByType(FlashList);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(room);
+  });
 
   it('is not offered below 5 housekeeper photos; photos of other roles do not count', async () => {
     report = { ...preparing, thread: [photoItem(1, 4, 'HOUSEKEEPER'), photoItem(2, 6, 'MANAGER')] };

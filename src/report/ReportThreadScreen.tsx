@@ -23,7 +23,8 @@ import { resolvePickerMode, type PickedPhoto } from './photoPicker';
 import { useReport } from './queries';
 import { withQueuedPosts } from './queuedThreadItems';
 import { ReportDetailsModal } from './ReportDetailsModal';
-import { waitsForPhotos, type FabInputs } from './fabRule';
+import { FAB_INSET, FAB_SIZE } from './FabShell';
+import { fabAction, waitsForPhotos, type FabInputs } from './fabRule';
 import { PhotoHint } from './PhotoHint';
 import { ReportFab } from './ReportFab';
 import { ReportHeader } from './ReportHeader';
@@ -175,6 +176,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
           refreshingEmpty={query.isFetching}
           pendingItems={pendingItems}
           onDiscardPost={discardPost}
+          bottomInset={fabAction(fabInputs) === null ? 0 : FAB_SIZE + FAB_INSET}
         />
         <ReportFab
           {...fabInputs}

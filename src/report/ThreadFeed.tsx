@@ -20,6 +20,8 @@ export interface ThreadFeedProps {
   pendingItems?: QueueItem[];
   /** Offers Discard on a failed post; called once the user has confirmed it. */
   onDiscardPost?: (post: QueueItem) => void;
+  /** Room kept under the last row for what floats over the list's end. */
+  bottomInset?: number;
 }
 
 export type FeedRow =
@@ -65,6 +67,7 @@ export function ThreadFeed({
   refreshingEmpty,
   pendingItems,
   onDiscardPost,
+  bottomInset = 0,
 }: ThreadFeedProps) {
   const { t } = useTranslation();
   const rows = useMemo(() => feedRows(thread, pendingItems), [thread, pendingItems]);
@@ -90,7 +93,7 @@ export function ThreadFeed({
     <FlashList
       testID="thread-feed"
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ ...styles.content, paddingBottom: spacing.sm + bottomInset }}
       data={rows}
       keyExtractor={(row) => row.key}
       getItemType={(row) => (row.kind === 'failed' ? 'failed' : row.item.itemType)}

@@ -11,6 +11,14 @@ config.cacheVersion = [config.cacheVersion ?? '', buildSettingsKey(process.env)]
 // expo-sqlite's web build loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
 
+// The database's development-tools client is required only under __DEV__, but a require is
+// bundled wherever it stands: production bundles get an empty module in its place.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // SQLite on the web needs SharedArrayBuffer, which browsers give only to isolated pages.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');

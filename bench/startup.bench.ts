@@ -8,7 +8,14 @@ import path from 'node:path';
 
 import en from '../src/i18n/en.json';
 import { startStaticServer } from '../e2e/staticServer';
-import { entryOf, exportProject, floorProject, gzipSize, ROOT } from './startup/builds';
+import {
+  bundleFiles,
+  entryOf,
+  exportProject,
+  floorProject,
+  gzipSize,
+  ROOT,
+} from './startup/builds';
 import {
   measureMark,
   median,
@@ -71,6 +78,17 @@ async function main() {
       appHermes.raw / floorHermes.raw,
       2,
       `${bytesText(appHermes.raw)} against ${bytesText(floorHermes.raw)}`,
+    );
+
+    // Code that only a development build runs, found by a name it alone holds.
+    const devOnly = [builds.appWeb, builds.appAndroid]
+      .flatMap((dir) => bundleFiles(dir))
+      .filter((file) => readFileSync(file, 'latin1').includes('DevToolsPluginClient'));
+    const devOnlyMet = devOnly.length === 0;
+    missed ||= !devOnlyMet;
+    console.log(
+      `development-only code in production bundles: ${devOnly.length} files ` +
+        `(target 0: ${devOnlyMet ? 'met' : 'NOT met'})`,
     );
 
     const [appPort, floorPort] = [await freePort(), await freePort()];

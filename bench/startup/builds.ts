@@ -81,6 +81,16 @@ export function entryOf(exportDir: string, platform: Platform): EntrySize {
   };
 }
 
+/** Every script bundle of an export, the ones loaded on demand included. */
+export function bundleFiles(exportDir: string): string[] {
+  const root = path.join(exportDir, '_expo', 'static', 'js');
+  return readdirSync(root).flatMap((platform) =>
+    readdirSync(path.join(root, platform))
+      .filter((file) => /\.(js|hbc)$/.test(file))
+      .map((file) => path.join(root, platform, file)),
+  );
+}
+
 export const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
 export { ROOT };

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '../components/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 

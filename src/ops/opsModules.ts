@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '../components/Ionicons';
 
 import type { Capability, OpsModuleId } from '../core/capabilities';
 

@@ -171,6 +171,27 @@ describe('failed answers', () => {
   });
 });
 
+describe('the HTTP library, fetched with the first request', () => {
+  it('fails that request as no connection when it cannot be fetched, and is asked for again', async () => {
+    let arrives = false;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('axios', () => {
+        if (!arrives) throw new Error('Loading chunk axios failed');
+        return jest.requireActual('axios');
+      });
+      const isolated = jest.requireActual<typeof import('./api')>('./api');
+      isolated.setApiBaseUrlForTests(server.url);
+      await expect(isolated.api.get('/x')).rejects.toMatchObject({
+        name: 'HttpError',
+        code: 'ERR_NETWORK',
+      });
+      arrives = true;
+      await expect(isolated.api.get('/x')).resolves.toMatchObject({ status: 200 });
+    });
+    jest.dontMock('axios');
+  });
+});
+
 describe('unwrap', () => {
   const ok = (data: unknown, status = 200) => ({ status, data });
 

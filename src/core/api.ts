@@ -1,10 +1,10 @@
-import {
-  create,
-  isAxiosError,
-  type AxiosError,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { API_BASE_URL } from './config';
@@ -55,9 +55,7 @@ export function setTokenRejectedHandler(handler: () => void): void {
   tokenRejected = handler;
 }
 
-const client = create({ baseURL: API_BASE_URL, timeout: DEFAULT_TIMEOUT_MS });
-
-client.interceptors.request.use(async (config) => {
+async function withToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   if (!isJwtHydrated()) await hydrateJwtCache();
   const token = getCachedJwt();
   if (typeof token === 'string' && token.length > 0) {
@@ -69,7 +67,7 @@ client.interceptors.request.use(async (config) => {
   // and the browser's transport send it; Node's would label it a form, which servers refuse.
   if (config.data === undefined) config.headers.setContentType(false);
   return config;
-});
+}
 
 const BEARER = 'Bearer ';
 
@@ -86,9 +84,9 @@ function rejectsHeldToken(error: AxiosError): boolean {
   return tokenCarried(error) === (getCachedJwt() || null);
 }
 
-client.interceptors.response.use(undefined, async (error: unknown) => {
+async function onFailure(error: unknown, fromTransport: (error: unknown) => error is AxiosError) {
   // Failures that never reached the wire (a storage failure before sending) pass as they are.
-  if (!isAxiosError(error)) throw error;
+  if (!fromTransport(error)) throw error;
   if (error.response?.status === 401 && rejectsHeldToken(error)) {
     let storageFailure: unknown = null;
     try {
@@ -100,7 +98,38 @@ client.interceptors.response.use(undefined, async (error: unknown) => {
     if (storageFailure) throw storageFailure;
   }
   throw toHttpError(error);
-});
+}
+
+let baseUrl = API_BASE_URL;
+let loading: Promise<AxiosInstance> | null = null;
+
+// The HTTP library arrives with the first request, or when asked ahead of it: the sign-in form
+// is drawn without waiting for it.
+function client(): Promise<AxiosInstance> {
+  loading ??= import('axios').then(
+    ({ create, isAxiosError }) => {
+      const instance = create({ baseURL: baseUrl, timeout: DEFAULT_TIMEOUT_MS });
+      instance.interceptors.request.use(withToken);
+      instance.interceptors.response.use(undefined, (error: unknown) =>
+        onFailure(error, isAxiosError),
+      );
+      return instance;
+    },
+    (failure: unknown) => {
+      loading = null;
+      // Only the web build fetches it, from the app's own server: unreachable is no connection.
+      throw new HttpError(failure instanceof Error ? failure.message : String(failure), {
+        code: 'ERR_NETWORK',
+      });
+    },
+  );
+  return loading;
+}
+
+/** Fetches the HTTP library ahead of the first request; a failure waits for that request. */
+export function preloadApiClient(): void {
+  client().catch(() => undefined);
+}
 
 export interface RequestOptions {
   params?: Record<string, string | number | boolean | undefined>;
@@ -130,27 +159,28 @@ function requestConfig(options: RequestOptions = {}): AxiosRequestConfig {
 
 export const api = {
   get<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>> {
-    return client.get<T>(path, requestConfig(options));
+    return client().then((http) => http.get<T>(path, requestConfig(options)));
   },
   post<T = unknown>(
     path: string,
     body?: unknown,
     options?: RequestOptions,
   ): Promise<AxiosResponse<T>> {
-    return client.post<T>(path, body, requestConfig(options));
+    return client().then((http) => http.post<T>(path, body, requestConfig(options)));
   },
   patch<T = unknown>(path: string, body?: unknown): Promise<AxiosResponse<T>> {
-    return client.patch<T>(path, body);
+    return client().then((http) => http.patch<T>(path, body));
   },
 };
 
 export function setApiBaseUrlForTests(url: string): void {
-  client.defaults.baseURL = url;
+  baseUrl = url;
+  loading = null;
 }
 
 /** Where the client sends its requests; plain requests to the same server start here too. */
 export function apiBaseUrl(): string {
-  return client.defaults.baseURL ?? API_BASE_URL;
+  return baseUrl;
 }
 
 interface Envelope {

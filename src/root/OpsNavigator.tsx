@@ -1,19 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useCapabilities } from '../core/capabilities';
 import type { OpsRouteName, OpsStackParamList } from '../core/routes';
 import { backHeaderOptions } from './backHeaderOptions';
 import { sharedHeaderOptions } from './headerOptions';
+import { OPS_SCREENS } from './opsScreens';
 import { restoredOpsStack } from './restoredOpsStack';
-import {
-  allowedOpsRoutes,
-  firstOpsRoute,
-  OPS_ROUTE_NAMES,
-  OPS_ROUTES,
-  screenOf,
-} from './routeTable';
+import { allowedOpsRoutes, firstOpsRoute, OPS_ROUTE_NAMES, OPS_ROUTES } from './routeTable';
 
 const Stack = createNativeStackNavigator<OpsStackParamList>();
 
@@ -51,7 +46,7 @@ export function OpsNavigator() {
           <Stack.Screen
             key={name}
             name={name}
-            component={screenOf(OPS_ROUTES[name])}
+            component={OPS_SCREENS[name] as ComponentType<object>}
             options={{
               ...(titleKey ? { title: t(titleKey) } : {}),
               ...(headerShown === false ? { headerShown } : {}),

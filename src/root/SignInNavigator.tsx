@@ -1,11 +1,20 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import type { ComponentType } from 'react';
+
+import { LoginScreen } from '../auth/LoginScreen';
+import { PinLoginScreen } from '../auth/PinLoginScreen';
 import type { SignInStackParamList } from '../core/routes';
 import { sharedHeaderOptions } from './headerOptions';
 import { restoredSignInStack } from './restoredSignInStack';
-import { screenOf, SIGN_IN_ROUTES } from './routeTable';
+import { SIGN_IN_ROUTES } from './routeTable';
 
 const SignInStack = createNativeStackNavigator<SignInStackParamList>();
+
+const SIGN_IN_SCREENS: Record<keyof SignInStackParamList, ComponentType<never>> = {
+  Login: LoginScreen,
+  PinLogin: PinLoginScreen,
+};
 
 /** The stack shown while nobody is signed in; it always starts on "Login". */
 export function SignInNavigator() {
@@ -24,7 +33,11 @@ export function SignInNavigator() {
       })}
     >
       {(Object.keys(SIGN_IN_ROUTES) as (keyof SignInStackParamList)[]).map((name) => (
-        <SignInStack.Screen key={name} name={name} component={screenOf(SIGN_IN_ROUTES[name])} />
+        <SignInStack.Screen
+          key={name}
+          name={name}
+          component={SIGN_IN_SCREENS[name] as ComponentType<object>}
+        />
       ))}
     </SignInStack.Navigator>
   );

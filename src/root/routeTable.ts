@@ -1,7 +1,3 @@
-import type { ComponentType } from 'react';
-
-import { LoginScreen } from '../auth/LoginScreen';
-import { PinLoginScreen } from '../auth/PinLoginScreen';
 import type { Capability, OpsModuleId } from '../core/capabilities';
 import type {
   OpsRouteName,
@@ -10,12 +6,6 @@ import type {
   SignInStackParamList,
 } from '../core/routes';
 import type { CatalogueKey } from '../i18n';
-import { MovementsScreen } from '../movements/MovementsScreen';
-import { MaintenanceScreen } from '../ops/MaintenanceScreen';
-import { ManagementScreen } from '../ops/ManagementScreen';
-import { OpsHomeScreen } from '../ops/OpsHomeScreen';
-import { ReportThreadScreen } from '../report/ReportThreadScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 
 export interface RouteEntry {
   /** The screen's address in the web build. */
@@ -30,8 +20,6 @@ export interface RouteEntry {
   headerShown?: boolean;
   /** Who may open it: holders of the module (and the capability); everyone when absent. */
   access?: { module: OpsModuleId; capability?: Capability };
-  /** Any screen: each takes its own route's props, which its navigator hands it. */
-  screen: ComponentType<never>;
 }
 
 /** One entry per route of the stack, its address ids among the route's own parameters. */
@@ -41,26 +29,20 @@ type RouteTable<ParamList> = {
   };
 };
 
-/** The screen as its navigator registers it, which checks no props against the route. */
-export function screenOf(entry: RouteEntry): ComponentType<object> {
-  return entry.screen as ComponentType<object>;
-}
-
 /** The sign-in stack, in registration order; it always starts on "Login". */
 export const SIGN_IN_ROUTES: RouteTable<SignInStackParamList> = {
-  Login: { path: 'sign-in', addressIds: [], screen: LoginScreen },
-  PinLogin: { path: 'sign-in/code', addressIds: [], screen: PinLoginScreen },
+  Login: { path: 'sign-in', addressIds: [] },
+  PinLogin: { path: 'sign-in/code', addressIds: [] },
 };
 
 /** The operations stack, in registration order. */
 export const OPS_ROUTES: RouteTable<OpsStackParamList> = {
-  OpsHome: { path: 'home', addressIds: [], titleKey: 'ops.title', screen: OpsHomeScreen },
+  OpsHome: { path: 'home', addressIds: [], titleKey: 'ops.title' },
   Movements: {
     path: 'movements',
     addressIds: [],
     titleKey: 'movements.title',
     access: { module: 'housekeeping' },
-    screen: MovementsScreen,
   },
   ReportThread: {
     path: 'listings/:listingId/reports/:reportId',
@@ -68,27 +50,23 @@ export const OPS_ROUTES: RouteTable<OpsStackParamList> = {
     titleKey: 'report.title',
     headerShown: false,
     access: { module: 'housekeeping', capability: 'reports.view' },
-    screen: ReportThreadScreen,
   },
   Management: {
     path: 'supervision',
     addressIds: [],
     titleKey: 'management.title',
     access: { module: 'supervision' },
-    screen: ManagementScreen,
   },
   Maintenance: {
     path: 'maintenance',
     addressIds: [],
     titleKey: 'maintenance.title',
     access: { module: 'maintenance' },
-    screen: MaintenanceScreen,
   },
   Settings: {
     path: 'settings',
     addressIds: [],
     titleKey: 'settings.title',
-    screen: SettingsScreen,
   },
 };
 

@@ -1,6 +1,7 @@
 // The queue store's database interface over better-sqlite3, for benchmarks in plain Node.
 // By default, like expo-sqlite's getFirstAsync/getAllAsync/runAsync, every call prepares its
 // statement, runs it and lets it go; `reuseStatements` keeps each prepared statement instead.
+// prepareAsync hands out a statement its caller keeps, as expo-sqlite's does.
 // Every call completes asynchronously, as on the device.
 import Database from 'better-sqlite3';
 
@@ -29,6 +30,16 @@ export function openBenchDatabase(
     raw,
     async execAsync(source: string) {
       raw.exec(source);
+    },
+    // Kept prepared by its caller in either mode, as expo-sqlite's prepareAsync is.
+    async prepareAsync(source: string) {
+      const held = raw.prepare(source);
+      return {
+        async executeAsync<T>(params: QueueBindValue[]) {
+          return { getAllAsync: async () => held.all(...params) as T[] };
+        },
+        async finalizeAsync() {},
+      };
     },
     async runAsync(source: string, params: QueueBindValue[]) {
       return statement(source).run(...params);

@@ -9,9 +9,16 @@ import {
 
 export type QueueBindValue = string | number | null;
 
+/** A statement kept prepared on its connection (expo-sqlite's SQLiteStatement). */
+export interface QueueStatement {
+  executeAsync<T>(params: QueueBindValue[]): Promise<{ getAllAsync(): Promise<T[]> }>;
+  finalizeAsync(): Promise<void>;
+}
+
 /** The part of an SQLite connection that the store uses (expo-sqlite's async API). */
 export interface QueueDatabase {
   execAsync(source: string): Promise<void>;
+  prepareAsync(source: string): Promise<QueueStatement>;
   runAsync(source: string, params: QueueBindValue[]): Promise<unknown>;
   getFirstAsync<T>(source: string, params: QueueBindValue[]): Promise<T | null>;
   getAllAsync<T>(source: string, params: QueueBindValue[]): Promise<T[]>;
@@ -52,17 +59,21 @@ export const QUEUE_SQL = {
   all: `SELECT ${COLUMNS} FROM queue_items ORDER BY createdAt ASC`,
   // Two halves that each walk idx_queue_status_next in an order the index can give: the rows
   // never tried (nextAttemptAt NULL) come in createdAt order, so that half stops at its first
-  // row of the user; the rows whose back-off has run out are few. One OR over both would sort
-  // every eligible row. "+userId" keeps the planner off idx_queue_user, which would sort too.
-  nextEligible: `SELECT ${COLUMNS} FROM (
-  SELECT * FROM (
-    SELECT ${COLUMNS} FROM queue_items
-    WHERE status = 'pending' AND nextAttemptAt IS NULL AND +userId = ?
-    ORDER BY createdAt ASC LIMIT 1)
+  // row of the user; the rows whose back-off has run out are few, and only those queued before
+  // that first row can win, which the index answers without reading the rows themselves. One OR
+  // over both would sort every eligible row. "+userId" keeps the planner off idx_queue_user,
+  // which would sort too. '9' sorts after every timestamp: no bound when nothing was untried.
+  nextEligible: `WITH untried AS (
+  SELECT ${COLUMNS} FROM queue_items
+  WHERE status = 'pending' AND nextAttemptAt IS NULL AND +userId = ?
+  ORDER BY createdAt ASC LIMIT 1)
+SELECT ${COLUMNS} FROM (
+  SELECT * FROM untried
   UNION ALL
   SELECT * FROM (
     SELECT ${COLUMNS} FROM queue_items
     WHERE status = 'pending' AND nextAttemptAt <= ? AND +userId = ?
+      AND createdAt < coalesce((SELECT createdAt FROM untried), '9')
     ORDER BY createdAt ASC LIMIT 1)
 ) ORDER BY createdAt ASC LIMIT 1`,
   waiting: `SELECT ${COLUMNS} FROM queue_items WHERE status = 'pending' AND nextAttemptAt > ? AND +userId = ? ORDER BY createdAt ASC`,
@@ -208,6 +219,26 @@ export function createQueueStore(open: () => Promise<QueueDatabase>): QueueStore
   const write = (source: string, params: QueueBindValue[]) =>
     statement((db) => db.runAsync(source, params)).then(settle);
 
+  // The worker asks for its next post after every upload, and preparing this statement costs
+  // more than running it: it stays prepared for as long as its connection is open.
+  let nextEligibleStatement: Promise<QueueStatement> | null = null;
+  const readNextEligible = (now: string, userId: number) =>
+    statement(async (db) => {
+      nextEligibleStatement ??= db.prepareAsync(QUEUE_SQL.nextEligible);
+      const prepared = nextEligibleStatement;
+      try {
+        const result = await (
+          await prepared
+        ).executeAsync<QueueRow>(nextEligibleParams(now, userId));
+        // Read to the end, so that the statement holds no read of the database open.
+        const [row] = await result.getAllAsync();
+        return row ?? null;
+      } catch (error) {
+        if (nextEligibleStatement === prepared) nextEligibleStatement = null;
+        throw error;
+      }
+    }).then((row) => (row ? rowToItem(row) : null));
+
   const getItem = (clientItemId: string) => readOne(QUEUE_SQL.byKey, [clientItemId]);
   const getItemsForUser = (userId: number) => readAll(QUEUE_SQL.byUser, [userId]);
 
@@ -227,8 +258,7 @@ export function createQueueStore(open: () => Promise<QueueDatabase>): QueueStore
     getItemsForUser,
     getItemsForReport: (reportId) => readAll(QUEUE_SQL.byReport, [reportId]),
     getAllItems: () => readAll(QUEUE_SQL.all, []),
-    getNextEligibleItem: (now, userId) =>
-      readOne(QUEUE_SQL.nextEligible, nextEligibleParams(now, userId)),
+    getNextEligibleItem: readNextEligible,
     getWaitingItems: (now, userId) => readAll(QUEUE_SQL.waiting, [now, userId]),
     getPendingCount: async (userId) => {
       const row = await statement((db) =>
@@ -265,8 +295,12 @@ export function createQueueStore(open: () => Promise<QueueDatabase>): QueueStore
     close: async () => {
       await tail;
       const db = connection;
+      const held = nextEligibleStatement;
       connection = null;
       opening = null;
+      nextEligibleStatement = null;
+      // A statement that never got prepared has nothing to finalize.
+      if (held) await held.then((prepared) => prepared.finalizeAsync(), settle);
       if (db) await db.closeAsync();
     },
   };

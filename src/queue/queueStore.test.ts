@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { queuedPost, workerFields } from '../../jest/queueFixtures';
-import { QUEUE_DATABASE_NAME, type QueueItemList } from './createQueueStore';
+import { QUEUE_DATABASE_NAME, createQueueStore, type QueueItemList } from './createQueueStore';
 import {
   enqueueItem,
   getAllItems,
@@ -232,6 +232,21 @@ describe('getNextEligibleItem', () => {
       expect((await getNextEligibleItem(NOW, 7))?.clientItemId).toBe('older');
     },
   );
+
+  it('reads the rows as they are now on every call, also once the store was closed', async () => {
+    const own = createQueueStore(rawDatabase);
+    try {
+      await own.enqueueItem(item('a'));
+      expect((await own.getNextEligibleItem(NOW, 7))?.clientItemId).toBe('a');
+      await own.removeItem('a');
+      await own.enqueueItem(item('b'));
+      expect((await own.getNextEligibleItem(NOW, 7))?.clientItemId).toBe('b');
+      await own.close();
+      expect((await own.getNextEligibleItem(NOW, 7))?.clientItemId).toBe('b');
+    } finally {
+      await own.close();
+    }
+  });
 
   it('skips rows in back-off and other users to find a younger eligible row', async () => {
     await store(

@@ -7,11 +7,10 @@ const { AxeBuilder } = require('@axe-core/playwright');
 
 const { AXE_REPORT } = require('./artifacts');
 const { PHONE } = require('./journey');
-const { MIN_TARGET_PX, smallControls } = require('./touchTargets');
+const { MIN_TARGET_PX, layoutSettled, smallControls } = require('./touchTargets');
 
 const VIEWPORTS = [PHONE, { width: 320, height: 568 }];
 const BLOCKING = new Set(['serious', 'critical']);
-const SETTLE_MS = 300;
 
 function describeViolation(violation) {
   const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 5);
@@ -22,9 +21,9 @@ async function expectAccessible(page, screen) {
   const failures = [];
   for (const viewport of VIEWPORTS) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(SETTLE_MS);
-    const results = await new AxeBuilder({ page }).analyze();
     const size = `${viewport.width}x${viewport.height}`;
+    await layoutSettled(page, viewport.width, `${screen} at ${size}`);
+    const results = await new AxeBuilder({ page }).analyze();
     fs.appendFileSync(
       AXE_REPORT,
       `${JSON.stringify({

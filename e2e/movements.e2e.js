@@ -5,6 +5,7 @@ const { dataOf, tokenFor } = require('./api');
 const { expectAccessible } = require('./axe');
 const { en, es } = require('./catalogue');
 const { movementsOf } = require('./reports');
+const { layoutSettled } = require('./touchTargets');
 const {
   FIRST_SCREEN_MS,
   PHONE,
@@ -159,6 +160,7 @@ describe('movement tiles on a narrow phone', () => {
       for (const viewport of [PHONE, NARROW]) {
         await page.setViewportSize(viewport);
         const size = `${viewport.width}x${viewport.height}`;
+        await layoutSettled(page, viewport.width, `the movements at ${size}`);
         const titles = await tileTitles(page);
         assert.deepEqual(faultsOf(titles), [], `badges and names at ${size}`);
         assert.ok(

@@ -46,4 +46,36 @@ function smallControls(page) {
   );
 }
 
-module.exports = { MIN_TARGET_PX, smallControls };
+const STABLE_MS = 250;
+const SETTLE_TIMEOUT_MS = 10000;
+
+/**
+ * Waits until the page is as wide as asked and no control has moved or resized for a while:
+ * the screens lay out again from their own measurements after a resize.
+ */
+async function layoutSettled(page, width, what) {
+  try {
+    await page.waitForFunction(
+      ({ selector, width, stableMs }) => {
+        const boxes = [...document.querySelectorAll(selector)].map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.x},${box.y},${box.width},${box.height}`;
+        });
+        const signature = `${window.innerWidth}|${boxes.join(';')}`;
+        const now = performance.now();
+        const last = window.__e2eLayout;
+        if (!last || last.signature !== signature) {
+          window.__e2eLayout = { signature, since: now };
+          return false;
+        }
+        return window.innerWidth === width && now - last.since >= stableMs;
+      },
+      { selector: CONTROLS, width, stableMs: STABLE_MS },
+      { polling: 50, timeout: SETTLE_TIMEOUT_MS },
+    );
+  } catch (failure) {
+    throw new Error(`layout of ${what} not settled in ${SETTLE_TIMEOUT_MS} ms`, { cause: failure });
+  }
+}
+
+module.exports = { MIN_TARGET_PX, layoutSettled, smallControls };

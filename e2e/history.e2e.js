@@ -1,10 +1,12 @@
 const assert = require('node:assert/strict');
 const { after, describe, it } = require('node:test');
 
+const { tokenFor } = require('./api');
 const { expectAccessible } = require('./axe');
-const { en } = require('./catalogue');
+const { en, es } = require('./catalogue');
 const { FIRST_SCREEN_MS, closeBrowser, eventually, journey, visible } = require('./journey');
-const { homeShown, pathOf, signInByPassword } = require('./steps');
+const { freshReport, openReport } = require('./reports');
+const { HOUSEKEEPER, homeShown, pathOf, signInByPassword } = require('./steps');
 
 const SUPERVISOR = 'supervisor@tolvan.test';
 
@@ -63,6 +65,25 @@ describe('browser history on the web build', () => {
       await open('/listings/1/reports/999999');
       await eventually(() => pathOf(page) === '/home', FIRST_SCREEN_MS, 'the first screen');
       await visible(page.getByText(en.ops.subtitle)).waitFor();
+    });
+  });
+
+  it("keeps the stay's guest in a report's header opened by its address and after a reload", async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const report = await freshReport(token);
+    const guest = report.arrival.reservation?.guestName ?? report.arrival.guestName;
+    assert.ok(guest, 'a guest name on the arrival');
+    await journey(t.name, async ({ page, open }) => {
+      const guestShown = () =>
+        visible(page.getByTestId('report.header.subtitle'))
+          .filter({ hasText: ` · ${guest}` })
+          .waitFor({ timeout: FIRST_SCREEN_MS });
+      // The address carries only the ids; the guest comes from her movements.
+      await openReport(page, open, report);
+      await guestShown();
+      await page.reload();
+      await visible(page.getByLabel(es.input.placeholder)).waitFor({ timeout: FIRST_SCREEN_MS });
+      await guestShown();
     });
   });
 });

@@ -1,7 +1,7 @@
 // Runs once per process when the root module loads, before anything is drawn.
 import '../i18n';
 
-import { setTokenRejectedHandler } from '../core/api';
+import { preloadApiClient, setTokenRejectedHandler } from '../core/api';
 import { removeUnownedDeviceCopies } from '../core/deviceCopy';
 import { logger } from '../core/logger';
 import { resetToLogin } from '../core/navigationRef';
@@ -22,8 +22,12 @@ removeUnownedDeviceCopies();
 // nobody is signed in; it sends nothing until the session gives it a user.
 whenSignedInArrives((modules) => modules.configureQueueWorker(serverCache));
 
-// A user still signed in from before needs the signed-in part at once: fetch it beside the
-// session's own restore instead of after it.
+// A user still signed in from before needs the HTTP library and the signed-in part at once:
+// fetch them beside the session's own restore instead of after it.
 loadJwt()
-  .then((token) => (token ? loadSignedIn() : undefined))
+  .then((token) => {
+    if (!token) return undefined;
+    preloadApiClient();
+    return loadSignedIn();
+  })
   .catch((failure: unknown) => logger.warn('Signed-in screens failed to load', failure));

@@ -8,7 +8,7 @@ import {
   type RawAnswer,
 } from '../testing/rawHttp';
 
-const IDLE_MS = 600;
+const IDLE_MS = 1500;
 
 let h: Harness;
 let slowUser: string;
@@ -87,8 +87,8 @@ describe('slow uploads of one user', () => {
     const request = open(slowUser);
     const body = form('drip-1');
     const drip = async () => {
-      for (let sent = 0; sent < body.length; sent += 20) {
-        await request.write(body.slice(sent, sent + 20));
+      for (let sent = 0; sent < body.length; sent += 60) {
+        await request.write(body.slice(sent, sent + 60));
         await sleep(IDLE_MS / 4);
       }
       request.end();

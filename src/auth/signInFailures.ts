@@ -1,5 +1,4 @@
 import { classifyFailure, type Failure } from '../core/failure';
-import { HttpError } from '../core/httpErrors';
 import type { CatalogueKey } from '../i18n';
 
 /** The alert of a failed sign-in step: a catalogue key, with the count its plural needs. */
@@ -41,22 +40,13 @@ export function pinSendFailureAlert(failure: unknown): SignInAlert {
   return { key: 'pinLogin.errors.generic' };
 }
 
-/** The server's lock of one code after too many wrong guesses: waiting does not lift it. */
-function isLockedCode(failure: unknown): boolean {
-  if (!(failure instanceof HttpError)) return false;
-  const data = failure.data;
-  return typeof data === 'object' && data !== null && 'errorCode' in data
-    ? data.errorCode === 'CODE_LOCKED'
-    : false;
-}
-
 export function pinConfirmFailureAlert(failure: unknown): SignInAlert {
   const classified = classifyFailure(failure);
   if (classified.kind === 'unauthorized') return { key: 'pinLogin.errors.invalid' };
   if (classified.kind === 'tooManyRequests') {
     // The code itself is used up (named so, or without a pause to wait out): only a new one
     // is let through.
-    return isLockedCode(failure) || classified.retryAfterMs === undefined
+    return classified.errorCode === 'CODE_LOCKED' || classified.retryAfterMs === undefined
       ? { key: 'pinLogin.errors.tooManyCodes' }
       : tooManyTries(classified);
   }

@@ -18,6 +18,8 @@ beforeAll(async () => {
       case 'drop':
         req.socket.destroy();
         return;
+      case 'busy':
+        return sendJson(res, 503, { success: false, errorCode: 'SERVER_BUSY' });
       case 'refused':
         return sendJson(res, 200, { success: false, error: 'Archived', errorCode: 'ARCHIVED' });
       case 'hollow':
@@ -70,6 +72,11 @@ describe('classifyFailure on real failures of the API client', () => {
     ['408', post('/s/408'), { kind: 'busy', status: 408, temporary: true }],
     ['503', post('/s/503'), { kind: 'busy', status: 503, temporary: true }],
     [
+      '503 naming its cause',
+      post('/busy'),
+      { kind: 'busy', status: 503, errorCode: 'SERVER_BUSY', temporary: true },
+    ],
+    [
       '429 without a pause',
       post('/s/429'),
       { kind: 'tooManyRequests', status: 429, temporary: true },
@@ -84,7 +91,7 @@ describe('classifyFailure on real failures of the API client', () => {
     [
       'an envelope with success false',
       post('/refused'),
-      { kind: 'rejected', status: 200, temporary: false },
+      { kind: 'rejected', status: 200, errorCode: 'ARCHIVED', temporary: false },
     ],
     [
       'a post answered by a portal page',
@@ -116,6 +123,7 @@ describe('classifyFailure on real failures of the API client', () => {
     expect(classifyFailure(failure, NOW)).toEqual({
       kind: 'tooManyRequests',
       status: 429,
+      errorCode: 'TOO_MANY_ATTEMPTS',
       retryAfterMs: waitMs,
       temporary: true,
     });

@@ -27,6 +27,8 @@ export interface Failure {
   kind: FailureKind;
   /** The answer's status, when one arrived. */
   status?: number;
+  /** The envelope's `errorCode`, when the answer named one. */
+  errorCode?: string;
   /** How long the server asked to wait before the next try, in milliseconds. */
   retryAfterMs?: number;
   /** Trying the same request again later may succeed. */
@@ -84,10 +86,15 @@ function member(failure: unknown, name: string): unknown {
     : undefined;
 }
 
-function made(kind: FailureKind, status?: number, waitMs?: number): Failure {
+function made(
+  kind: FailureKind,
+  status?: number,
+  details: { errorCode?: unknown; waitMs?: number } = {},
+): Failure {
   const failure: Failure = { kind, temporary: TEMPORARY_KINDS.has(kind) };
   if (status !== undefined) failure.status = status;
-  if (waitMs !== undefined) failure.retryAfterMs = waitMs;
+  if (typeof details.errorCode === 'string') failure.errorCode = details.errorCode;
+  if (details.waitMs !== undefined) failure.retryAfterMs = details.waitMs;
   return failure;
 }
 
@@ -95,10 +102,15 @@ function made(kind: FailureKind, status?: number, waitMs?: number): Failure {
 export function classifyFailure(failure: unknown, now: number = Date.now()): Failure {
   if (failure instanceof UnexpectedAnswerError) return made('malformed', failure.httpStatus);
   // The server answered, but with `success` false: it read the request and refused it.
-  if (failure instanceof ApiError) return made('rejected', failure.httpStatus);
+  if (failure instanceof ApiError) {
+    return made('rejected', failure.httpStatus, { errorCode: failure.errorCode });
+  }
   const status = member(failure, 'status');
   if (typeof status === 'number' && status !== 0) {
-    return made(kindOfStatus(status), status, retryAfterMs(member(failure, 'retryAfter'), now));
+    return made(kindOfStatus(status), status, {
+      errorCode: member(member(failure, 'data'), 'errorCode'),
+      waitMs: retryAfterMs(member(failure, 'retryAfter'), now),
+    });
   }
   const code = member(failure, 'code');
   return made((typeof code === 'string' && CONNECTION_CODES[code]) || 'unknown');

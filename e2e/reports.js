@@ -4,8 +4,8 @@ const assert = require('node:assert/strict');
 
 const { dataOf } = require('./api');
 const { es } = require('./catalogue');
-const { FIRST_SCREEN_MS, eventually, visible } = require('./journey');
-const { HOUSEKEEPER, SIGNED_IN_MS, signInByPassword } = require('./steps');
+const { FIRST_SCREEN_MS, eventually, shown, visible } = require('./journey');
+const { HOUSEKEEPER, SIGNED_IN_MS, scrollTo, signInByPassword } = require('./steps');
 
 const movementsOf = (token) => dataOf('GET', '/api/mobile/movements?days=30', { token });
 
@@ -132,6 +132,28 @@ async function openReport(page, open, report, identifier = HOUSEKEEPER) {
 }
 
 /**
+ * Signs the housekeeper in and opens the report from its tile in the movements, as she does:
+ * no page load between her sign-in and the report, so the queue's work is never cut short.
+ */
+async function openReportFromList(page, open, report) {
+  await signInByPassword(page, open, HOUSEKEEPER);
+  await shown(
+    page.getByRole('heading', { name: es.movements.today }),
+    'the movements',
+    SIGNED_IN_MS,
+  );
+  const tile = visible(
+    page.getByTestId(`movement.button.${report.arrival.reservation.id}-check_in`),
+  );
+  await (await scrollTo(page, tile)).click();
+  await shown(
+    page.getByLabel(es.input.placeholder),
+    'the report opened from its tile',
+    FIRST_SCREEN_MS,
+  );
+}
+
+/**
  * Sends a post from the composer, choosing each photo through the camera's file chooser.
  * @param {import('playwright-core').Page} page
  * @param {{ text?: string, photos?: { name: string, mimeType: string, buffer: Buffer }[], checkSheet?: () => Promise<void>, checkComposer?: () => Promise<void> }} options
@@ -165,6 +187,7 @@ module.exports = {
   jpegSize,
   movementsOf,
   openReport,
+  openReportFromList,
   post,
   queuedFiles,
   reportOf,

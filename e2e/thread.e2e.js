@@ -19,6 +19,7 @@ const {
   jpegFrom,
   jpegSize,
   openReport,
+  openReportFromList,
   post,
   queuedFiles,
   reportOf,
@@ -159,7 +160,8 @@ describe('posting without a connection', () => {
       assert.equal((await reportOf(token, report)).thread.length, 0, 'nothing sent while offline');
       await context.setOffline(false);
       await stopServing();
-      await openReport(page, open, report);
+      // Delivery starts at sign-in: a page load on the way to the report would cut it short.
+      await openReportFromList(page, open, report);
 
       await eventually(
         async () => (await reportOf(token, report)).thread.length >= 3,

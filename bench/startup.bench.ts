@@ -139,7 +139,7 @@ async function main() {
     }
   } finally {
     servers.forEach((server) => server.close());
-    standIn.stop();
+    await standIn.stop();
   }
   if (missed) process.exitCode = 1;
 }

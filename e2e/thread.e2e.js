@@ -101,7 +101,9 @@ async function serveAppWhileOffline(context) {
       body: Buffer.from(await answer.arrayBuffer()),
     });
   });
-  return () => context.unroute(`${origin}/**`);
+  // A load still in flight when serving stops is answered first; removed under it, its answer
+  // would meet a request already passed on to the network.
+  return () => context.unrouteAll({ behavior: 'wait' });
 }
 
 describe('posting without a connection', () => {

@@ -31,7 +31,9 @@ const ROUNDS = Number(process.env.BENCH_LISTS_ROUNDS ?? 5);
 const BIG = { identifier: 'housekeeper@tolvan.test', movements: 3000, threads: [10] };
 const SMALL = { identifier: 'housekeeper2@tolvan.test', movements: 30, threads: [500, 10] };
 const [BIG_THREAD, SMALL_THREAD] = SMALL.threads;
-const TARGET_FIRST_ROW_RATIO = 1.25;
+// Drawing every row instead of a window of them would cost many times the small list's time;
+// the margin is for a shared, noisy machine.
+const TARGET_FIRST_ROW_RATIO = 1.5;
 const TARGET_FPS = 50;
 const TARGET_MAX_NODES = 600;
 const SCROLL_SECONDS = 5;

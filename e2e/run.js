@@ -145,6 +145,7 @@ async function main() {
         ...process.env,
         E2E_APP_URL: appUrl,
         E2E_API_URL: apiUrl,
+        E2E_DATA_DIR: dataDir,
         TOLVAN_DEMO_PASSWORD: password,
       },
     });

@@ -1,0 +1,165 @@
+// The soak: posts written on the real screens reach the server exactly once whatever the
+// network, the page and the device do meanwhile. `npm run soak` runs it long; here it is short.
+const assert = require('node:assert/strict');
+const { after, describe, it } = require('node:test');
+
+const { addFault, call, clearFaults, tokenFor } = require('./api');
+const { closeBrowser, journey } = require('./journey');
+const { freshReport } = require('./reports');
+const { FAULT_KINDS, makePlan } = require('./soak/plan');
+const { compare, perSecond, printFigures } = require('./soak/checks');
+const { createDriver } = require('./soak/driver');
+const { queueDirectories } = require('./soak/device');
+const { freshSeed } = require('./soak/random');
+const { pendingUploadCount, retryFailedRows } = require('./soak/screens');
+const { countStoredOf, openServerDatabase } = require('./soak/serverState');
+const { SUPERVISOR } = require('./steps');
+
+after(closeBrowser);
+
+const POSTS = Number(process.env.SOAK_POSTS || 60);
+const SEED = process.env.SOAK_SEED ? Number(process.env.SOAK_SEED) : freshSeed();
+const THREAD_ROUTE = '/api/reports/:listingId/:reportId/thread';
+
+async function armFaults(fates) {
+  for (const fate of fates) {
+    await addFault({
+      method: 'POST',
+      path: THREAD_ROUTE,
+      ...(fate ? FAULT_KINDS[fate] : { pass: true }),
+    });
+  }
+}
+
+async function faultsLeft() {
+  const answer = await call('GET', '/api/dev/faults');
+  return answer.body.data.reduce((sum, fault) => sum + fault.remaining, 0);
+}
+
+describe('the soak', () => {
+  it(`delivers each of ${POSTS} posts once through faults, reloads, clock jumps and full storage`, async (t) => {
+    console.log(`soak: seed ${SEED}, ${POSTS} posts`);
+    const started = Date.now();
+    const plan = makePlan({ seed: SEED, posts: POSTS });
+    const token = await tokenFor(SUPERVISOR);
+    const reports = [];
+    for (let i = 0; i < plan.reports; i += 1) reports.push(await freshReport(token));
+    const reportIds = reports.map((report) => report.reportId);
+    const db = openServerDatabase();
+    const countStored = db.prepare(
+      `SELECT COUNT(*) AS n FROM thread_items t JOIN users u ON u.id = t.created_by_id
+        WHERE u.email = ? AND t.client_item_id IS NOT NULL
+          AND t.report_id IN (${reportIds.map(() => '?').join(', ')})`,
+    );
+    const storedCount = () => countStored.get(SUPERVISOR, ...reportIds).n;
+    await clearFaults();
+
+    try {
+      await journey(
+        t.name,
+        async (session) => {
+          await session.context.clock.install();
+          const storedAmong = (records) => countStoredOf(db, SUPERVISOR, records);
+          const driver = createDriver(session, { plan, reports, storedCount, storedAmong });
+          const baseline = await driver.runBaseline();
+
+          await armFaults(plan.faults);
+          await driver.runLoad();
+          const left = await faultsLeft();
+          const rest = await driver.drainRest(POSTS > 100 ? 20 * 60000 : 5 * 60000);
+
+          // Nothing is left failed, waiting or on the device.
+          for (let index = 0; index < reports.length; index += 1) {
+            await driver.show(index);
+            driver.tally.failedRowTexts.push(...(await retryFailedRows(session.page)));
+          }
+          await driver.reload();
+          const leftOnDevice = await queueDirectories(session.page);
+          const pending = await pendingUploadCount(session.page, session.open);
+
+          const result = compare(db, {
+            userEmail: SUPERVISOR,
+            reportIds,
+            accepted: driver.accepted,
+          });
+          const taken = plan.faults.slice(0, plan.faults.length - left);
+          const faultsByKind = {};
+          for (const fate of taken.filter(Boolean))
+            faultsByKind[fate] = (faultsByKind[fate] ?? 0) + 1;
+          const baselineRate = perSecond(baseline.posts, baseline.ms);
+          const restRate = perSecond(rest.posts, rest.ms);
+          printFigures({
+            seed: SEED,
+            accepted: driver.accepted.length,
+            stored: result.stored,
+            doubled: result.doubled.length + result.repeatedKeys.length,
+            lost: result.lost.length,
+            outOfOrder: result.outOfOrder,
+            refusedToQueue: driver.tally.refusedToQueue,
+            failedRows: driver.tally.failedRowTexts.length,
+            photos: driver.accepted.reduce((sum, post) => sum + post.photoKeys.length, 0),
+            photosCompared: result.photosCompared,
+            photoMismatches: result.photoMismatches.length,
+            deviceOrphans: leftOnDevice.length,
+            serverOrphans: result.serverOrphans.length,
+            reloads: driver.tally.reloads,
+            reloadsOnTheWire: driver.tally.reloadsOnTheWire,
+            clockJumps: driver.tally.clockJumps,
+            signIns: driver.tally.signIns,
+            faultsTaken: taken.filter(Boolean).length,
+            threadRequests: taken.length,
+            faultsByKind,
+            baselineRate,
+            baselinePosts: baseline.posts,
+            restRate,
+            restPosts: rest.posts,
+            runMs: Date.now() - started,
+          });
+
+          const uncertainTexts = new Set(driver.uncertain.map((post) => post.text));
+          assert.deepEqual(
+            result.lost.map((post) => post.text),
+            [],
+            'lost',
+          );
+          assert.deepEqual(
+            result.doubled.map((post) => post.text),
+            [],
+            'doubled',
+          );
+          assert.deepEqual(result.repeatedKeys, [], 'one clientItemId stored twice');
+          assert.deepEqual(
+            result.strangers.filter((item) => !uncertainTexts.has(item.comment)),
+            [],
+            'stored posts the composer never accepted',
+          );
+          assert.deepEqual(result.photoMismatches, [], 'photos differing from the queued ones');
+          assert.deepEqual(
+            leftOnDevice.map((name) =>
+              driver.tally.refusedFolders.includes(name)
+                ? `${name} (of the post refused for lack of storage)`
+                : name,
+            ),
+            [],
+            'post folders left on the device',
+          );
+          assert.deepEqual(result.serverOrphans, [], 'photo files on the server without a post');
+          assert.equal(pending, 0, 'posts the settings still count as not sent');
+          assert.equal(driver.tally.refusedToQueue, 1, 'the post refused for lack of storage');
+          for (const text of driver.tally.failedRowTexts) {
+            assert.match(text, /HTTP 401/, 'only the posts refused with 401 fail for good');
+          }
+          assert.ok(
+            driver.tally.reloadsOnTheWire * 3 >= driver.tally.reloads,
+            `reloads with an upload on the wire: ${driver.tally.reloadsOnTheWire} of ${driver.tally.reloads}`,
+          );
+          assert.ok(restRate >= baselineRate / 2, 'the rest drains at half the rate or better');
+        },
+        { dismiss: () => true },
+      );
+    } finally {
+      await clearFaults();
+      db.close();
+    }
+  });
+});

@@ -1,0 +1,100 @@
+// The end of a run: what the server holds against what the composer accepted, and the figures.
+const { photoBytes, serverOrphans, storedPosts } = require('./serverState');
+
+const contentOf = (post) => post.text || `photos ${post.photoKeys.join(',')}`;
+
+/**
+ * Matches each accepted post with what the server stored. Posts of text are found by their
+ * text; posts of photos only by the bytes of their first photo as the queue stored them.
+ */
+function compare(db, { userEmail, reportIds, accepted }) {
+  const stored = storedPosts(db, userEmail, reportIds);
+  const byClientItemId = new Map();
+  for (const item of stored) {
+    byClientItemId.set(item.clientItemId, [...(byClientItemId.get(item.clientItemId) ?? []), item]);
+  }
+  const firstPhotoOwner = new Map();
+  for (const post of accepted) {
+    const first = post.queuedPhotos?.['photo-0.jpg'];
+    if (!post.text && first) firstPhotoOwner.set(first.toString('base64'), post);
+  }
+  const matches = new Map(accepted.map((post) => [post, []]));
+  const byText = new Map(accepted.filter((post) => post.text).map((post) => [post.text, post]));
+  const strangers = [];
+  for (const item of stored) {
+    let owner = item.comment ? byText.get(item.comment) : undefined;
+    if (!owner && !item.comment && item.photos.length > 0) {
+      owner = firstPhotoOwner.get(photoBytes(item.photos[0]).toString('base64'));
+    }
+    if (owner) matches.get(owner).push(item);
+    else strangers.push(item);
+  }
+
+  let photosCompared = 0;
+  const photoMismatches = [];
+  for (const post of accepted) {
+    const [item] = matches.get(post);
+    if (!item || !post.queuedPhotos) continue;
+    if (item.photos.length !== post.photoKeys.length) {
+      photoMismatches.push(`${contentOf(post)}: ${item.photos.length} photos stored`);
+      continue;
+    }
+    item.photos.forEach((storagePath, index) => {
+      const queued = post.queuedPhotos[`photo-${index}.jpg`];
+      photosCompared += 1;
+      if (!queued || !queued.equals(photoBytes(storagePath))) {
+        photoMismatches.push(`${contentOf(post)}: photo ${index} differs`);
+      }
+    });
+  }
+
+  const lost = accepted.filter((post) => matches.get(post).length === 0);
+  const doubled = accepted.filter((post) => matches.get(post).length > 1);
+  const repeatedKeys = [...byClientItemId.values()].filter((items) => items.length > 1);
+  // Out of order: a post stored after one that its report's composer accepted later.
+  let outOfOrder = 0;
+  for (const reportId of reportIds) {
+    const ids = accepted
+      .filter((post) => post.reportId === reportId && matches.get(post).length > 0)
+      .map((post) => matches.get(post)[0].id);
+    let highest = -Infinity;
+    for (const id of ids) {
+      if (id < highest) outOfOrder += 1;
+      highest = Math.max(highest, id);
+    }
+  }
+  return {
+    stored: stored.length,
+    lost,
+    doubled,
+    repeatedKeys,
+    strangers,
+    outOfOrder,
+    photosCompared,
+    photoMismatches,
+    serverOrphans: serverOrphans(db, reportIds),
+  };
+}
+
+const perSecond = (posts, ms) => (ms > 0 ? posts / (ms / 1000) : Infinity);
+
+function printFigures(figures) {
+  const lines = [
+    `seed ${figures.seed} (SOAK_SEED=${figures.seed} repeats the run's choices)`,
+    `accepted ${figures.accepted}, stored ${figures.stored}, doubled ${figures.doubled}, lost ${figures.lost}, out of order ${figures.outOfOrder} (reported, not a failure)`,
+    `not queued for lack of storage, said so: ${figures.refusedToQueue}; failed for good and retried: ${figures.failedRows}`,
+    `photos compared ${figures.photosCompared} of ${figures.photos}, differing ${figures.photoMismatches}`,
+    `orphans: ${figures.deviceOrphans} post folders on the device, ${figures.serverOrphans} files on the server`,
+    `reloads ${figures.reloads} (${figures.reloadsOnTheWire} with an upload on the wire), clock jumps ${figures.clockJumps}, sign-ins again ${figures.signIns}`,
+    `faults ${figures.faultsTaken} of ${figures.threadRequests} thread-post requests: ${Object.entries(
+      figures.faultsByKind,
+    )
+      .map(([kind, count]) => `${kind} ${count}`)
+      .join(', ')}`,
+    `drain rate of a batch written offline: before any fault ${figures.baselineRate.toFixed(2)} posts/s (${figures.baselinePosts} posts), after the last fault ${figures.restRate.toFixed(2)} posts/s (${figures.restPosts} posts)`,
+    `run ${(figures.runMs / 1000).toFixed(1)} s`,
+  ];
+  for (const line of lines) console.log(`soak: ${line}`);
+}
+
+module.exports = { compare, contentOf, perSecond, printFigures };

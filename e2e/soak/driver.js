@@ -1,0 +1,356 @@
+// Drives one soak run through the app's screens: a first batch without faults, then the load
+// under faults with reloads, clock jumps and a nearly full storage, then the rest.
+const { clearFaults } = require('../api');
+const { APP_URL, eventually } = require('../journey');
+const {
+  bringStorageNearFull,
+  comeToForeground,
+  jumpClock,
+  queueDirectories,
+  queuedPhotos,
+} = require('./device');
+const { photoFile } = require('./photos');
+const {
+  openReport,
+  retryFailedRows,
+  sendAgain,
+  settleOnReport,
+  signIn,
+  signInShown,
+  writePost,
+} = require('./screens');
+const { watchWire } = require('./wire');
+
+// Storage left when it is brought near full: less than one queued photo needs.
+const STORAGE_LEFT_BYTES = 2048;
+const TRIGGER_EVERY_POSTS = 4;
+const TRIGGER_EVERY_MS = 1000;
+const HELD_MS = 1500;
+const SLOW_LATENCY_MS = 600;
+const SLOW_UPLOAD_BYTES_PER_S = 16 * 1024;
+
+const started = Date.now();
+const progress = (line) =>
+  console.log(`soak: ${((Date.now() - started) / 1000).toFixed(1)} s ${line}`);
+
+function createDriver(
+  { page, context, dialogs, open },
+  { plan, reports, storedCount, storedAmong },
+) {
+  const wire = watchWire(page);
+  const origin = new URL(APP_URL).origin;
+  const tally = {
+    reloads: 0,
+    reloadsOnTheWire: 0,
+    clockJumps: 0,
+    signIns: 0,
+    refusedToQueue: 0,
+    storageFullAccepted: 0,
+    failedRowTexts: [],
+    unattributedFolders: 0,
+    refusedFolders: [],
+    timing: {},
+  };
+  const accepted = [];
+  const uncertain = [];
+  const knownFolders = new Set();
+  let nextPhotoKey = 0;
+  let shown = null;
+
+  const setOnline = (online) => context.setOffline(!online);
+
+  async function slowConnection() {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const conditions = (latency, uploadThroughput) =>
+      cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput,
+      });
+    await conditions(SLOW_LATENCY_MS, SLOW_UPLOAD_BYTES_PER_S);
+    return {
+      async end() {
+        await conditions(0, -1);
+        await cdp.detach();
+      },
+    };
+  }
+
+  async function show(reportIndex) {
+    const { signedIn } = await openReport(page, open, reports[reportIndex]);
+    if (signedIn) tally.signIns += 1;
+    shown = reportIndex;
+  }
+
+  /** A 401 sent the user to sign in: sign in again and retry what it set aside, report by report. */
+  async function recoverFromSignOut() {
+    await signIn(page, open);
+    tally.signIns += 1;
+    shown = null;
+    for (let index = 0; index < reports.length; index += 1) {
+      await show(index);
+      tally.failedRowTexts.push(...(await retryFailedRows(page)));
+    }
+  }
+
+  async function onReport(reportIndex) {
+    if (await signInShown(page)) await recoverFromSignOut();
+    if (shown !== reportIndex) await show(reportIndex);
+  }
+
+  async function newFolders() {
+    const fresh = (await queueDirectories(page)).filter((name) => !knownFolders.has(name));
+    for (const name of fresh) knownFolders.add(name);
+    return fresh;
+  }
+
+  async function compose(post, { storageFull = false } = {}) {
+    const reportId = reports[post.report].reportId;
+    const photoKeys = Array.from({ length: post.photos }, () => nextPhotoKey++);
+    const files = photoKeys.map(photoFile);
+    const record = { text: post.text, reportId, photoKeys, queuedPhotos: null, clientItemId: null };
+    let storage = null;
+    const beforeSend = storageFull
+      ? async () => {
+          storage = await bringStorageNearFull(context, page, origin, STORAGE_LEFT_BYTES);
+        }
+      : undefined;
+    let outcome;
+    try {
+      outcome = await writePost(page, { text: post.text, files }, dialogs, { beforeSend });
+      if (storage) {
+        await storage.restore();
+        storage = null;
+        if (outcome === 'refused') {
+          tally.refusedToQueue += 1;
+          // Whatever the failed attempt left on disk is not this post's folder.
+          tally.refusedFolders.push(...(await newFolders()));
+          outcome = await sendAgain(page, dialogs);
+        } else {
+          tally.storageFullAccepted += 1;
+        }
+      }
+    } catch (failure) {
+      await storage?.restore();
+      // The screen went away under the composer (a 401): the post may or may not be queued.
+      if (!(await signInShown(page))) throw failure;
+      uncertain.push(record);
+      return false;
+    }
+    if (outcome !== 'accepted') throw new Error(`post ${post.index + 1} was refused twice`);
+    if (files.length > 0) {
+      const fresh = await newFolders();
+      // Read at once: a post written while an upload was held may leave as soon as it ends.
+      const queued =
+        fresh.length === 1 ? await queuedPhotos(page, fresh[0]).catch(() => null) : null;
+      if (queued) {
+        record.clientItemId = fresh[0];
+        record.queuedPhotos = queued;
+      } else {
+        tally.unattributedFolders += 1;
+      }
+    }
+    accepted.push(record);
+    return true;
+  }
+
+  /** Photo posts are written offline, so that their queued files can be read before they go. */
+  async function composeAndSend(post, options) {
+    const begun = Date.now();
+    try {
+      await composeAndSendTimed(post, options);
+    } finally {
+      const kind = post.photos > 0 ? 'photoPosts' : 'textPosts';
+      tally.timing[kind] = (tally.timing[kind] ?? 0) + Date.now() - begun;
+    }
+  }
+
+  async function composeAndSendTimed(post, options) {
+    await onReport(post.report);
+    // While the worker is held on another post, this one's files stay put without going offline.
+    const offline = post.photos > 0 && !holding();
+    if (offline) await setOnline(false);
+    try {
+      while (!(await compose(post, options))) {
+        await onReport(post.report);
+        post = { ...post, text: post.text && `${post.text} (again)` };
+      }
+    } finally {
+      if (offline) await setOnline(true);
+    }
+  }
+
+  /** Reloads the page; `slowLink` is the slow connection that keeps an upload on the wire. */
+  async function reload({ slowLink = null } = {}) {
+    if (slowLink) await wire.untilOnTheWire(5000);
+    const answeredBefore = wire.ended.answered;
+    const wasOnTheWire = wire.onTheWire();
+    const reloading = page.reload();
+    try {
+      // The old page is going: the new one loads over the usual link.
+      await page.waitForTimeout(100);
+    } finally {
+      await slowLink?.end();
+    }
+    await reloading;
+    tally.reloads += 1;
+    const reloadBegun = Date.now();
+    // Counted only when no answer came in before the old page went.
+    const cut = wasOnTheWire && wire.ended.answered === answeredBefore;
+    if (cut) tally.reloadsOnTheWire += 1;
+    progress(`reload${cut ? ' with an upload on the wire' : ''}`);
+    if (!(await settleOnReport(page))) await recoverFromSignOut();
+    tally.timing.reloads = (tally.timing.reloads ?? 0) + Date.now() - reloadBegun;
+  }
+
+  // An answer held past the client's time-out keeps the worker on one post: a page load would
+  // cut it off, and no other post can leave meanwhile.
+  const holding = () => wire.longestInFlightMs() >= HELD_MS;
+
+  /** The next post to write: while an upload is held, one that needs no other report. */
+  async function pickNext(remaining) {
+    if (!holding()) return remaining[0];
+    const here = remaining.find((post) => post.report === shown);
+    if (here) return here;
+    progress('an upload is held on the wire: waiting for it to end');
+    const waitBegun = Date.now();
+    await wire.untilQuiet(70000);
+    tally.timing.heldWaits = (tally.timing.heldWaits ?? 0) + Date.now() - waitBegun;
+    return remaining[0];
+  }
+
+  /** Writes a batch offline, then times its delivery from the moment the device is online. */
+  async function timedBatch(batch, what) {
+    await onReport(batch[0].report);
+    await setOnline(false);
+    const first = accepted.length;
+    for (const post of batch) {
+      if (!(await compose(post))) throw new Error(`signed out while writing the ${what}`);
+    }
+    const records = accepted.slice(first);
+    const storedBefore = storedCount();
+    const started = Date.now();
+    await setOnline(true);
+    await eventually(
+      async () => {
+        if (storedAmong(records) >= records.length) return true;
+        await comeToForegroundEvery();
+        return false;
+      },
+      120000,
+      `the ${what} on the server`,
+    );
+    const ms = Date.now() - started;
+    // Older posts whose back-off ended meanwhile went too: all count as drained.
+    const posts = storedCount() - storedBefore;
+    progress(
+      `${what} of ${batch.length} delivered in ${(ms / 1000).toFixed(1)} s, ${posts} in all`,
+    );
+    return { posts, ms };
+  }
+
+  let triggered = 0;
+  async function comeToForegroundEvery() {
+    if (Date.now() - triggered < TRIGGER_EVERY_MS) return;
+    triggered = Date.now();
+    await comeToForeground(page);
+  }
+
+  const runBaseline = () => timedBatch(plan.posts.slice(0, plan.baseline), 'first batch');
+
+  async function runLoad() {
+    const remaining = plan.posts.slice(plan.baseline, plan.posts.length - plan.baseline);
+    const { reloads, clockJumps, storageFull } = plan.events;
+    const pendingReloads = [...reloads];
+    const pendingJumps = [...clockJumps];
+    let fillStorageOnNextPhotoPost = false;
+    let count = plan.baseline;
+    while (remaining.length > 0) {
+      if (count >= storageFull && tally.refusedToQueue + tally.storageFullAccepted === 0) {
+        fillStorageOnNextPhotoPost = true;
+      }
+      while (pendingJumps.length > 0 && pendingJumps[0].post <= count) {
+        const { byMs } = pendingJumps.shift();
+        progress(`the page's clock jumps by ${byMs / 3600000} h`);
+        await jumpClock(context, page, byMs);
+        tally.clockJumps += 1;
+      }
+      const post = await pickNext(remaining);
+      remaining.splice(remaining.indexOf(post), 1);
+      const storageNow = fillStorageOnNextPhotoPost && post.photos > 0 && !holding();
+      const reloadDue = pendingReloads.length > 0 && pendingReloads[0].post <= count + 1;
+      // A reload meant to cut an upload off comes over a slow link, which keeps this post's
+      // upload on the wire long enough.
+      const slowLink =
+        reloadDue && pendingReloads[0].onTheWire && !holding() ? await slowConnection() : null;
+      await composeAndSend(post, { storageFull: storageNow });
+      if (storageNow) fillStorageOnNextPhotoPost = false;
+      count += 1;
+      if (slowLink) {
+        pendingReloads.shift();
+        await reload({ slowLink });
+      }
+      while (pendingReloads.length > 0 && pendingReloads[0].post <= count && !holding()) {
+        pendingReloads.shift();
+        await reload();
+      }
+      if (count % TRIGGER_EVERY_POSTS === 0) await comeToForeground(page);
+      if (count % 20 === 0) progress(`${count} posts written, ${storedCount()} stored`);
+    }
+    progress(
+      `time spent: ${Object.entries(tally.timing)
+        .map(([what, ms]) => `${what} ${(ms / 1000).toFixed(1)} s`)
+        .join(', ')}`,
+    );
+  }
+
+  /** Gives the triggers a person would until the server holds every accepted post. */
+  /**
+   * After the last fault: a last batch like the first, timed the same way, while the posts
+   * still in back-off go as their time comes; then every post is waited for.
+   */
+  async function drainRest(timeoutMs) {
+    await clearFaults();
+    // The last fault ends with its request: an answer held past the time-out may still be due.
+    await wire.untilQuiet(70000);
+    if (await signInShown(page)) await recoverFromSignOut();
+    progress(`faults cleared: ${accepted.length - storedCount()} posts to go`);
+    const last = await timedBatch(
+      plan.posts.slice(plan.posts.length - plan.baseline),
+      'last batch',
+    );
+    let told = Date.now();
+    await eventually(
+      async () => {
+        if (await signInShown(page)) await recoverFromSignOut();
+        if (storedCount() >= accepted.length) return true;
+        if (Date.now() - told > 30000) {
+          told = Date.now();
+          progress(`${storedCount()} of ${accepted.length} stored`);
+        }
+        await comeToForegroundEvery();
+        return false;
+      },
+      timeoutMs,
+      'every accepted post on the server',
+    );
+    return last;
+  }
+
+  return {
+    tally,
+    accepted,
+    uncertain,
+    wire,
+    knownFolders,
+    runBaseline,
+    runLoad,
+    drainRest,
+    show,
+    reload,
+  };
+}
+
+module.exports = { createDriver };

@@ -1,0 +1,101 @@
+// What a run will do, drawn from its seed: the posts, the fate of the thread posts' requests
+// while faults are on, and the moments of the reloads, the clock jumps and the full storage.
+const { seededRandom } = require('./random');
+
+const FAULT_SHARE = 0.4;
+const PHOTO_POST_SHARE = 1 / 3;
+/** The client gives a thread post 60 s; the server holds the answer past that. */
+const PAST_CLIENT_TIMEOUT_MS = 61000;
+
+const FAULT_KINDS = {
+  'HTTP 500': { status: 500 },
+  'HTTP 502': { status: 502 },
+  'HTTP 503': { status: 503 },
+  'HTTP 504': { status: 504 },
+  '503 with Retry-After': { status: 503, retryAfter: 5 },
+  'HTTP 429': { status: 429, retryAfter: 5 },
+  'delayed past the time-out': { delayMs: PAST_CLIENT_TIMEOUT_MS },
+  'dropped after storing': { drop: true },
+  'captive portal 200': { portal: true },
+  'HTTP 401': { status: 401 },
+};
+
+// A delayed answer holds the one upload on the wire for a minute, and a 401 sends the user to
+// sign in: both come now and then, the others as often as each other.
+const WEIGHTS = Object.fromEntries(
+  Object.keys(FAULT_KINDS).map((kind) => [
+    kind,
+    kind === 'delayed past the time-out' || kind === 'HTTP 401' ? 0.25 : 1,
+  ]),
+);
+
+function planPosts(random, { posts, reports, seed }) {
+  let report = 0;
+  return Array.from({ length: posts }, (_, index) => {
+    // A person stays on a report for a while before moving to another.
+    if (random.chance(0.1)) report = random.int(0, reports - 1);
+    const photos = random.chance(PHOTO_POST_SHARE) ? random.int(1, 10) : 0;
+    // Some photo posts carry no text: they are told apart by their photos' bytes.
+    const text =
+      photos > 0 && random.chance(0.25)
+        ? ''
+        : `Soak ${seed} post ${index + 1}: ${random.pick(['towels', 'kitchen', 'terrace', 'keys', 'beds', 'bathroom'])} checked`;
+    return { index, report, photos, text };
+  });
+}
+
+/** The fate of each of the next thread-post requests: a kind of fault or null (left alone). */
+function planFaults(random, requests) {
+  const kinds = Object.keys(FAULT_KINDS);
+  const faulted = Math.round(requests * FAULT_SHARE);
+  // Each held answer costs a minute of the run: one per hundred requests, at least one.
+  const mostDelays = Math.max(1, Math.floor(requests / 100));
+  // Every kind at least once; the rest drawn by weight.
+  const drawn = [...kinds];
+  while (drawn.length < faulted) {
+    const kind = random.weighted(Object.entries(WEIGHTS));
+    const delays = drawn.filter((other) => other === 'delayed past the time-out').length;
+    if (kind !== 'delayed past the time-out' || delays < mostDelays) drawn.push(kind);
+  }
+  const fates = [...drawn, ...Array.from({ length: requests - drawn.length }, () => null)];
+  return random.shuffle(fates);
+}
+
+function planEvents(random, { posts, reloads }) {
+  const at = (share) => Math.max(1, Math.round(posts * share));
+  const reloadAt = Array.from({ length: reloads }, () => random.int(1, posts - 1)).sort(
+    (a, b) => a - b,
+  );
+  return {
+    // Three in four reloads cut an upload off.
+    reloads: reloadAt.map((post, i) => ({ post, onTheWire: i % 4 !== 3 })),
+    clockJumps: [
+      { post: at(0.35), byMs: 3 * 3600 * 1000 },
+      { post: at(0.7), byMs: -3600 * 1000 },
+    ],
+    storageFull: at(0.5),
+  };
+}
+
+function makePlan({ seed, posts }) {
+  const random = seededRandom(seed);
+  const reports = Math.min(6, Math.max(3, Math.round(posts / 50)));
+  const load = planPosts(random, { posts, reports, seed });
+  // The first posts go without faults: the rate they drain at is the measure for the rest.
+  const baseline = Math.max(8, Math.round(posts / 10));
+  // The first and the last batch are written offline, where no other report can be opened.
+  for (const post of load.slice(0, baseline)) post.report = load[0].report;
+  const lastBatch = load.slice(posts - baseline);
+  for (const post of lastBatch) post.report = lastBatch[0].report;
+  return {
+    seed,
+    reports,
+    baseline,
+    posts: load,
+    faults: planFaults(random, posts),
+    events: planEvents(random, { posts, reloads: Math.max(6, Math.round(posts / 6)) }),
+    random,
+  };
+}
+
+module.exports = { FAULT_KINDS, makePlan };

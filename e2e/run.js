@@ -7,6 +7,8 @@ const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
 
+const Database = require('better-sqlite3');
+
 const { ARTIFACTS, AXE_REPORT, CONSOLE_LOG, SERVER_LOG } = require('./artifacts');
 const { WRONG_PASSWORD, secretsIn } = require('./secrets');
 const { startStaticServer } = require('./staticServer');
@@ -67,12 +69,29 @@ async function sentCodes(apiUrl) {
   return (body.data ?? []).map((message) => String(message.code));
 }
 
+/** The guest-link tokens of every report the server holds at the end of the run. */
+function guestTokensIn(dataDir) {
+  const db = new Database(path.join(dataDir, 'tolvan.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare('SELECT guest_link_token AS token FROM reports WHERE guest_link_token IS NOT NULL')
+      .all()
+      .map((row) => row.token);
+  } finally {
+    db.close();
+  }
+}
+
 /** Fails the run when a log holds a password, a token or a code sent during the run. */
-function checkLogsForSecrets(codes, password) {
+function checkLogsForSecrets(codes, password, guestTokens) {
   let clean = true;
   for (const file of [CONSOLE_LOG, SERVER_LOG]) {
     const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-    const findings = secretsIn(text, { codes, passwords: [password, WRONG_PASSWORD] });
+    const findings = secretsIn(text, {
+      codes,
+      passwords: [password, WRONG_PASSWORD],
+      guestTokens,
+    });
     for (const finding of findings) {
       console.error(`secret in ${path.relative(ROOT, file)}:${finding.line}: ${finding.kind}`);
     }
@@ -150,7 +169,7 @@ async function main() {
       },
     });
     status = await new Promise((resolve) => run.on('exit', (code) => resolve(code ?? 1)));
-    if (!checkLogsForSecrets(await sentCodes(apiUrl), password)) status = 1;
+    if (!checkLogsForSecrets(await sentCodes(apiUrl), password, guestTokensIn(dataDir))) status = 1;
   } finally {
     web?.close();
     server.kill();

@@ -1,5 +1,5 @@
-// What must never reach a log: passwords, bearer tokens and the one-time codes the server
-// sent during the run.
+// What must never reach a log: passwords, bearer tokens, the one-time codes the server sent
+// during the run and the reports' guest-link tokens.
 const PASSWORD = process.env.TOLVAN_DEMO_PASSWORD ?? 'tolvan-demo';
 const WRONG_PASSWORD = 'not-the-password-9731';
 
@@ -13,11 +13,12 @@ function escapeRegExp(text) {
 }
 
 /** The lines of `text` that hold a secret, each with the kind found (never the secret). */
-function secretsIn(text, { codes = [], passwords = [] }) {
+function secretsIn(text, { codes = [], passwords = [], guestTokens = [] }) {
   const kinds = [
     ['token', TOKEN_PATTERNS],
     ['password', passwords.map((word) => new RegExp(escapeRegExp(word)))],
     ['one-time code', codes.map((code) => new RegExp(`(^|\\D)${escapeRegExp(code)}(\\D|$)`))],
+    ['guest-link token', guestTokens.map((token) => new RegExp(escapeRegExp(token)))],
   ];
   const findings = [];
   text.split('\n').forEach((line, index) => {

@@ -1,6 +1,10 @@
 const { secretsIn } = require('./secrets');
 
-const given = { codes: ['042917'], passwords: ['e2e-s3cr3t', 'not-the-password'] };
+const given = {
+  codes: ['042917'],
+  passwords: ['e2e-s3cr3t', 'not-the-password'],
+  guestTokens: ['g7Hq2-ZkP9x'],
+};
 
 describe('finding secrets in a log', () => {
   it.each([
@@ -12,6 +16,8 @@ describe('finding secrets in a log', () => {
     ['a code and a token', '042917 Bearer abcdefghij', ['token', 'one-time code']],
     ['a longer number holding a code', 'id 10429170 took 3ms', []],
     ['a request line', 'POST /api/user/login 401 3.2ms', []],
+    ['a guest page request', 'GET /r/g7Hq2-ZkP9x 200 1.1ms', ['guest-link token']],
+    ['a redacted guest page request', 'GET /r/[redacted] 200 1.1ms', []],
     ['a sign-in failure', '[warn] Login failed HttpError: status=401 code=ERR_BAD_REQUEST', []],
   ])('%s', (_case, line, kinds) => {
     expect(secretsIn(`first line\n${line}`, given)).toEqual(

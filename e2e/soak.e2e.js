@@ -33,7 +33,10 @@ async function armFaults(fates) {
 
 async function faultsLeft() {
   const answer = await call('GET', '/api/dev/faults');
-  return answer.body.data.reduce((sum, fault) => sum + fault.remaining, 0);
+  // The run's own held answers (added first, for its reloads) are not of the plan.
+  return answer.body.data
+    .filter((fault) => !fault.first)
+    .reduce((sum, fault) => sum + fault.remaining, 0);
 }
 
 describe('the soak', () => {
@@ -91,6 +94,8 @@ describe('the soak', () => {
           printFigures({
             seed: SEED,
             accepted: driver.accepted.length,
+            uncertain: driver.uncertain.length,
+            unread: driver.tally.unattributedFolders,
             stored: result.stored,
             doubled: result.doubled.length + result.repeatedKeys.length,
             lost: result.lost.length,

@@ -29,6 +29,27 @@ function compare(db, { userEmail, reportIds, accepted }) {
     if (owner) matches.get(owner).push(item);
     else strangers.push(item);
   }
+  // A post of photos only whose files left before they could be read: known by its report
+  // and its number of photos, when those leave one choice.
+  for (const post of accepted) {
+    if (post.text || post.queuedPhotos || matches.get(post).length > 0) continue;
+    const like = (item) =>
+      !item.comment &&
+      item.reportId === post.reportId &&
+      item.photos.length === post.photoKeys.length;
+    const candidates = strangers.filter(like);
+    const rivals = accepted.filter(
+      (other) =>
+        !other.text &&
+        !other.queuedPhotos &&
+        other.reportId === post.reportId &&
+        other.photoKeys.length === post.photoKeys.length,
+    );
+    if (candidates.length === 1 && rivals.length === 1) {
+      matches.get(post).push(candidates[0]);
+      strangers.splice(strangers.indexOf(candidates[0]), 1);
+    }
+  }
 
   let photosCompared = 0;
   const photoMismatches = [];
@@ -81,9 +102,9 @@ const perSecond = (posts, ms) => (ms > 0 ? posts / (ms / 1000) : Infinity);
 function printFigures(figures) {
   const lines = [
     `seed ${figures.seed} (SOAK_SEED=${figures.seed} repeats the run's choices)`,
-    `accepted ${figures.accepted}, stored ${figures.stored}, doubled ${figures.doubled}, lost ${figures.lost}, out of order ${figures.outOfOrder} (reported, not a failure)`,
+    `accepted ${figures.accepted} (and ${figures.uncertain} whose queuing the screen could not show), stored ${figures.stored}, doubled ${figures.doubled}, lost ${figures.lost}, out of order ${figures.outOfOrder} (reported, not a failure)`,
     `not queued for lack of storage, said so: ${figures.refusedToQueue}; failed for good and retried: ${figures.failedRows}`,
-    `photos compared ${figures.photosCompared} of ${figures.photos}, differing ${figures.photoMismatches}`,
+    `photos compared ${figures.photosCompared} of ${figures.photos}, differing ${figures.photoMismatches} (posts whose queued files were gone before they could be read: ${figures.unread})`,
     `orphans: ${figures.deviceOrphans} post folders on the device, ${figures.serverOrphans} files on the server`,
     `reloads ${figures.reloads} (${figures.reloadsOnTheWire} with an upload on the wire), clock jumps ${figures.clockJumps}, sign-ins again ${figures.signIns}`,
     `faults ${figures.faultsTaken} of ${figures.threadRequests} thread-post requests: ${Object.entries(

@@ -1,6 +1,6 @@
 // Drives one soak run through the app's screens: a first batch without faults, then the load
 // under faults with reloads, clock jumps and a nearly full storage, then the rest.
-const { clearFaults } = require('../api');
+const { addFault, clearFaults } = require('../api');
 const { APP_URL, eventually } = require('../journey');
 const {
   bringStorageNearFull,
@@ -26,8 +26,9 @@ const STORAGE_LEFT_BYTES = 2048;
 const TRIGGER_EVERY_POSTS = 4;
 const TRIGGER_EVERY_MS = 1000;
 const HELD_MS = 1500;
-const SLOW_LATENCY_MS = 600;
-const SLOW_UPLOAD_BYTES_PER_S = 16 * 1024;
+// Long enough for a reload to come while it is held, well within the client's time-out.
+const SLOW_ANSWER_MS = 4000;
+const THREAD_ROUTE = '/api/reports/:listingId/:reportId/thread';
 
 const started = Date.now();
 const progress = (line) =>
@@ -59,23 +60,10 @@ function createDriver(
 
   const setOnline = (online) => context.setOffline(!online);
 
-  async function slowConnection() {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const conditions = (latency, uploadThroughput) =>
-      cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency,
-        downloadThroughput: -1,
-        uploadThroughput,
-      });
-    await conditions(SLOW_LATENCY_MS, SLOW_UPLOAD_BYTES_PER_S);
-    return {
-      async end() {
-        await conditions(0, -1);
-        await cdp.detach();
-      },
-    };
+  /** The server holds the next thread post's answer a while: a reload then cuts it off. */
+  async function slowAnswer() {
+    await addFault({ method: 'POST', path: THREAD_ROUTE, delayMs: SLOW_ANSWER_MS, first: true });
+    return true;
   }
 
   async function show(reportIndex) {
@@ -150,6 +138,9 @@ function createDriver(
         record.queuedPhotos = queued;
       } else {
         tally.unattributedFolders += 1;
+        progress(
+          `post ${post.index + 1}: ${fresh.length} new folders, files ${queued ? 'read' : 'not read'}`,
+        );
       }
     }
     accepted.push(record);
@@ -182,23 +173,15 @@ function createDriver(
     }
   }
 
-  /** Reloads the page; `slowLink` is the slow connection that keeps an upload on the wire. */
-  async function reload({ slowLink = null } = {}) {
-    if (slowLink) await wire.untilOnTheWire(5000);
-    const answeredBefore = wire.ended.answered;
-    const wasOnTheWire = wire.onTheWire();
-    const reloading = page.reload();
-    try {
-      // The old page is going: the new one loads over the usual link.
-      await page.waitForTimeout(100);
-    } finally {
-      await slowLink?.end();
-    }
-    await reloading;
+  /** Reloads the page; with `cutOff`, once an upload is on the wire. */
+  async function reload({ cutOff = false } = {}) {
+    if (cutOff) await wire.untilOnTheWire(SLOW_ANSWER_MS);
+    const onTheWire = wire.inFlightNow();
+    await page.reload();
     tally.reloads += 1;
     const reloadBegun = Date.now();
-    // Counted only when no answer came in before the old page went.
-    const cut = wasOnTheWire && wire.ended.answered === answeredBefore;
+    // Counted only when an upload on the wire got no answer before the old page went.
+    const cut = wire.anyUnanswered(onTheWire);
     if (cut) tally.reloadsOnTheWire += 1;
     progress(`reload${cut ? ' with an upload on the wire' : ''}`);
     if (!(await settleOnReport(page))) await recoverFromSignOut();
@@ -281,18 +264,16 @@ function createDriver(
       remaining.splice(remaining.indexOf(post), 1);
       const storageNow = fillStorageOnNextPhotoPost && post.photos > 0 && !holding();
       const reloadDue = pendingReloads.length > 0 && pendingReloads[0].post <= count + 1;
-      // A reload meant to cut an upload off comes over a slow link, which keeps this post's
-      // upload on the wire long enough.
-      const slowLink =
-        reloadDue && pendingReloads[0].onTheWire && !holding() ? await slowConnection() : null;
+      // A reload meant to cut an upload off comes while the server holds this post's answer.
+      const cutOff = reloadDue && pendingReloads[0].onTheWire && !holding() && (await slowAnswer());
       await composeAndSend(post, { storageFull: storageNow });
       if (storageNow) fillStorageOnNextPhotoPost = false;
       count += 1;
-      if (slowLink) {
+      // One reload after a post at most, so that each one meant to cut an upload off has one.
+      if (cutOff) {
         pendingReloads.shift();
-        await reload({ slowLink });
-      }
-      while (pendingReloads.length > 0 && pendingReloads[0].post <= count && !holding()) {
+        await reload({ cutOff });
+      } else if (reloadDue && !holding()) {
         pendingReloads.shift();
         await reload();
       }

@@ -81,13 +81,31 @@ async function sendAgain(page, dialogs) {
   return writePost(page, { text: '', files: [] }, dialogs);
 }
 
+/** Scrolls the thread until its list stands at its end (a virtualised list draws as it goes). */
 async function toEndOfThread(page) {
   const { width, height } = page.viewportSize();
   await page.mouse.move(width / 2, height / 2);
-  for (let step = 0; step < 6; step += 1) {
-    await page.mouse.wheel(0, 200000);
-    await page.waitForTimeout(100);
-  }
+  const atEnd = () =>
+    page.evaluate(
+      ({ x, y }) => {
+        const scrolls = (node) =>
+          node.scrollHeight > node.clientHeight &&
+          ['auto', 'scroll'].includes(getComputedStyle(node).overflowY);
+        let element = document.elementFromPoint(x, y);
+        while (element && !scrolls(element)) element = element.parentElement;
+        return !element || element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+      },
+      { x: width / 2, y: height / 2 },
+    );
+  await eventually(
+    async () => {
+      if (await atEnd()) return true;
+      await page.mouse.wheel(0, 200000);
+      return false;
+    },
+    15000,
+    'the end of the thread',
+  );
 }
 
 /** The failed rows under the thread: their texts, and Retry pressed on each. */

@@ -3,6 +3,7 @@ const THREAD_POST = /\/api\/reports\/\d+\/\d+\/thread$/;
 
 function watchWire(page) {
   const inFlight = new Map();
+  const answered = new WeakSet();
   const ended = { answered: 0, failed: 0, unauthorized: 0 };
   let waiters = [];
   const settle = () => {
@@ -24,6 +25,7 @@ function watchWire(page) {
     if (!isThreadPost(request)) return;
     const response = await request.response().catch(() => null);
     if (response?.status() === 401) ended.unauthorized += 1;
+    answered.add(request);
     end(request, 'answered');
   });
   page.on('requestfailed', (request) => end(request, 'failed'));
@@ -49,6 +51,9 @@ function watchWire(page) {
   return {
     ended,
     onTheWire: () => inFlight.size > 0,
+    /** The requests in flight now; `anyUnanswered` tells later whether one never got its answer. */
+    inFlightNow: () => [...inFlight.keys()],
+    anyUnanswered: (requests) => requests.some((request) => !answered.has(request)),
     /** The oldest request still in flight began this long ago, in ms (0 when none). */
     longestInFlightMs: () =>
       Math.max(0, ...[...inFlight.values()].map((started) => Date.now() - started)),

@@ -13,6 +13,8 @@ export interface FaultRule {
   portal?: boolean;
   /** Leave the request alone: a place in a planned sequence of faults. */
   pass?: boolean;
+  /** Taken before the faults added earlier, as the next request's fate. */
+  first?: boolean;
 }
 
 export interface Fault extends FaultRule {
@@ -34,7 +36,8 @@ export function createFaults(): Faults {
   return {
     add(rule) {
       const fault: Fault = { ...rule, id: nextId++, remaining: rule.count };
-      faults.push(fault);
+      if (rule.first) faults.unshift(fault);
+      else faults.push(fault);
       return fault;
     },
     take(method, routePattern, path) {

@@ -25,6 +25,7 @@ const faultBody = {
     retryAfter: { type: 'integer', minimum: 0, maximum: 3600 },
     portal: { type: 'boolean' },
     pass: { type: 'boolean' },
+    first: { type: 'boolean' },
   },
 } as const;
 

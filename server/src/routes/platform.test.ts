@@ -197,6 +197,15 @@ describe('fault routes', () => {
     ]);
   });
 
+  it('takes a fault added with first before those added earlier', async () => {
+    const route = '/api/mobile/latest-version';
+    await h.request('POST', '/api/dev/faults', { json: { path: route, status: 502 } });
+    await h.request('POST', '/api/dev/faults', { json: { path: route, status: 504, first: true } });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await fetch(`${h.url}${route}`)).status);
+    expect(statuses).toEqual([504, 502, 200]);
+  });
+
   it('announces a release set on demand until it is reset', async () => {
     const latest = () => h.request('GET', '/api/mobile/latest-version').then(dataOf);
     const json = { minSupportedVersionCode: 30, versionCode: 31 };

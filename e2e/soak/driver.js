@@ -158,18 +158,22 @@ function createDriver(
     }
   }
 
-  async function composeAndSendTimed(post, options) {
-    await onReport(post.report);
-    // While the worker is held on another post, this one's files stay put without going offline.
-    const offline = post.photos > 0 && !holding();
-    if (offline) await setOnline(false);
-    try {
-      while (!(await compose(post, options))) {
-        await onReport(post.report);
-        post = { ...post, text: post.text && `${post.text} (again)` };
+  async function composeAndSendTimed(given, options) {
+    let post = given;
+    for (;;) {
+      await onReport(post.report);
+      // While the worker is held on another post, this one's files stay put without going offline.
+      const offline = post.photos > 0 && !holding();
+      if (offline) await setOnline(false);
+      let queued;
+      try {
+        queued = await compose(post, options);
+      } finally {
+        // Online again before anything else: signing in again needs the server.
+        if (offline) await setOnline(true);
       }
-    } finally {
-      if (offline) await setOnline(true);
+      if (queued) return;
+      post = { ...post, text: post.text && `${post.text} (again)` };
     }
   }
 

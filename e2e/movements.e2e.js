@@ -150,8 +150,18 @@ const faultsOf = (titles) =>
         .map((title) => `"${title.name}" cut without an ellipsis`),
     );
 
+/** The stay and party lines (the two under the guest's name) of each drawn tile that are cut. */
+const cutStayLines = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="movement.badge."]')]
+      .filter((badge) => badge.checkVisibility())
+      .flatMap((badge) => [...badge.parentElement.parentElement.children].slice(2))
+      .filter((line) => line.scrollWidth > line.clientWidth + 0.5)
+      .map((line) => line.textContent),
+  );
+
 describe('movement tiles on a narrow phone', () => {
-  it('keep each badge on one line with its word whole, and the name gives way', async (t) => {
+  it('keep each badge on one line with its word whole, the name gives way and the stay shows whole', async (t) => {
     await journey(t.name, async ({ page, open }) => {
       await signInByPassword(page, open, SUPERVISOR);
       await shown(page.getByText(en.ops.subtitle), 'the first screen', SIGNED_IN_MS);
@@ -163,6 +173,7 @@ describe('movement tiles on a narrow phone', () => {
         await layoutSettled(page, viewport.width, `the movements at ${size}`);
         const titles = await tileTitles(page);
         assert.deepEqual(faultsOf(titles), [], `badges and names at ${size}`);
+        assert.deepEqual(await cutStayLines(page), [], `dates, nights and guests cut at ${size}`);
         assert.ok(
           titles.some((title) => title.badge === en.movements.departure),
           `a departure drawn at ${size}`,

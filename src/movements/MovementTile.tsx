@@ -62,12 +62,9 @@ export const MovementTile = memo(function MovementTile({
           <Text style={styles.line} numberOfLines={1}>
             {texts.guestName}
           </Text>
-          <Text style={styles.line} numberOfLines={1}>
-            {texts.stay}
-          </Text>
-          <Text style={styles.line} numberOfLines={1}>
-            {texts.timeAndParty}
-          </Text>
+          {/* The dates, nights and party wrap rather than lose a number to an ellipsis. */}
+          <Text style={styles.line}>{texts.stay}</Text>
+          <Text style={styles.line}>{texts.timeAndParty}</Text>
         </View>
       </View>
       <PrimaryButton

@@ -46,15 +46,17 @@ async function expectThreadEndClear(page, fab) {
   }
   const feed = page.locator('[data-testid="thread-feed"]').first();
   await feed.hover();
-  await page.mouse.wheel(0, 20000);
+  // The list measures its rows after drawing them and may grow under a finished scroll: she
+  // scrolls again until its end is reached and nothing moves.
   await eventually(
     async () => {
+      await page.mouse.wheel(0, 20000);
       const before = await lowestRowEdge(page);
       await page.waitForTimeout(300);
-      return before === (await lowestRowEdge(page));
+      return (await feedAtEnd(page)) && before === (await lowestRowEdge(page));
     },
-    5000,
-    'the thread at rest at its end',
+    10000,
+    'the thread scrolled to its end and at rest',
   );
   const fabBox = await fab.boundingBox();
   const lowest = await lowestRowEdge(page);
@@ -70,6 +72,22 @@ function feedOverflows(page) {
       (node) =>
         node.scrollHeight > node.clientHeight + 1 &&
         ['auto', 'scroll'].includes(getComputedStyle(node).overflowY),
+    );
+  });
+}
+
+/** True when the thread's scrolling box shows the end of its content. */
+function feedAtEnd(page) {
+  return page.evaluate(() => {
+    const feed = document.querySelector('[data-testid="thread-feed"]');
+    const scroller = [feed, ...feed.querySelectorAll('*')].find(
+      (node) =>
+        node.scrollHeight > node.clientHeight + 1 &&
+        ['auto', 'scroll'].includes(getComputedStyle(node).overflowY),
+    );
+    return (
+      scroller !== undefined &&
+      scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
     );
   });
 }

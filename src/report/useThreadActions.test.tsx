@@ -9,7 +9,7 @@ import type { PickedPhoto } from './photoPicker';
 import type { ThreadItemRecord } from './types';
 import { useThreadActions } from './useThreadActions';
 
-const { harness, state, providersFor } = setUpReportThread();
+const { harness, state, requestsTo, providersFor } = setUpReportThread();
 const { until, advance, pauseReal } = harness;
 
 // Each photo waits for an idle moment of the (fake) clock before it is resized.
@@ -183,6 +183,34 @@ describe('picked photos', () => {
     expect(screen.getByText('Up to 10 photos per message')).toBeOnTheScreen();
     expect(shownToastKind()).toBe('error');
     expect(result.current.photos).toHaveLength(2);
+  });
+});
+
+describe("the report's next step", () => {
+  it.each([
+    ['marking the unit ready', 'handleMarkReady', '/api/reports/4/9/mark-unit-ready'],
+    [
+      'confirming the guests departed',
+      'handleConfirmDeparted',
+      '/api/reports/4/9/confirm-guest-departed',
+    ],
+  ] as const)('sends one request for a double press when %s', async (_name, handler, path) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    state.route = () => ({ status: 200, data: { isNewTransition: true }, held });
+    const { result } = renderActions();
+    let presses: Promise<void>[] = [];
+    act(() => {
+      presses = [result.current[handler](), result.current[handler]()];
+    });
+    release();
+    await act(() => Promise.all(presses));
+    expect(requestsTo('POST', path)).toBe(1);
+    // Once the first has ended, a new press is heard again.
+    await act(() => result.current[handler]());
+    expect(requestsTo('POST', path)).toBe(2);
   });
 });
 

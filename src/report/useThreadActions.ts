@@ -10,6 +10,7 @@ import { logger } from '../core/logger';
 import { useToast } from '../core/toast';
 import { usePostThreadItem, type PostPhoto } from '../queue/posting';
 import { SignedOutWhileQueuingError } from '../queue/types';
+import { useSingleRun } from '../auth/useSingleRun';
 import { useConfirmGuestDeparted, useMarkUnitReady, useTranslateItem } from './queries';
 import { commentAfterPost, photosAfterPost } from './composerAfterPost';
 import { shareLink } from './shareLink';
@@ -45,6 +46,8 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
   // Set before the first wait: a second press of a double click comes before the composer
   // is drawn as sending.
   const queuing = useRef(false);
+  const markingRun = useSingleRun();
+  const departingRun = useSingleRun();
   const { listingId, reportId } = inputs;
 
   const failedToast = (error: unknown, warning: string) => {
@@ -56,9 +59,10 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
     toast.show(t('errors.generic'), { variant: 'error' });
   };
 
-  // No confirmation step: a press marks the unit ready at once.
+  // No confirmation step: a press marks the unit ready at once, and a second press of a double
+  // click, which comes before the button is drawn busy, sends nothing more.
   function handleMarkReady(): Promise<void> {
-    return doMarkReady();
+    return markingRun.run(doMarkReady);
   }
 
   async function doMarkReady(): Promise<void> {
@@ -76,7 +80,11 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
     }
   }
 
-  async function handleConfirmDeparted(): Promise<void> {
+  function handleConfirmDeparted(): Promise<void> {
+    return departingRun.run(doConfirmDeparted);
+  }
+
+  async function doConfirmDeparted(): Promise<void> {
     try {
       const result = await confirmDeparted.mutateAsync({ listingId, reportId });
       if (result?.isNewTransition === true) {

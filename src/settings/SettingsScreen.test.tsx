@@ -449,4 +449,17 @@ describe('sign-out', () => {
     expect(await queue.pendingCount()).toBe(0);
     expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
   });
+
+  it('asks nothing more for a press while signing out', async () => {
+    await renderSettings();
+    const question = await askToSignOut();
+    await act(async () => {
+      const signingOut = question.press('Sign out');
+      // The second press of a double click comes while the first sign-out runs.
+      fireEvent.press(button('Sign out'));
+      await signingOut;
+    });
+    await waitFor(() => expect(screen.getByTestId('session.unauthenticated')).toBeOnTheScreen());
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+  });
 });

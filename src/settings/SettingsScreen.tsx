@@ -14,6 +14,7 @@ import { forceSync } from '../queue/uploadWorker';
 import { installedVersionCode, installedVersionName } from '../updates/installedVersion';
 import { UpdateBanner } from '../updates/UpdateBanner';
 import { useUpdateCheck } from '../updates/useUpdateCheck';
+import { useSingleRun } from '../auth/useSingleRun';
 import { confirmSignOut } from './confirmSignOut';
 import { SettingsSection } from './SettingsSection';
 import { accountName, updateCheckToast } from './settingsTexts';
@@ -28,6 +29,7 @@ export function SettingsScreen() {
   const pendingCount = usePendingUploadCount();
   const unsentCount = useUnsentPostCount(user?.id);
   const language = useLanguageChoice(user?.id);
+  const signingOut = useSingleRun();
 
   const segments: Segment<AppLanguage>[] = [
     { value: 'es', label: t('settings.languageEs') },
@@ -62,10 +64,17 @@ export function SettingsScreen() {
   };
 
   const signOutNow = () => {
-    signOut().catch((error: unknown) => {
-      logger.warn('Sign out failed', error);
-      show(t('errors.generic'), { variant: 'error' });
-    });
+    void signingOut.run(() =>
+      signOut().catch((error: unknown) => {
+        logger.warn('Sign out failed', error);
+        show(t('errors.generic'), { variant: 'error' });
+      }),
+    );
+  };
+
+  // A press while the sign-out runs (a double click's second) asks nothing more.
+  const askToSignOut = () => {
+    if (!signingOut.isRunning()) confirmSignOut(t, unsentCount, signOutNow);
   };
 
   return (
@@ -130,7 +139,7 @@ export function SettingsScreen() {
         testID="settings.signOut"
         variant="danger"
         label={t('settings.signOut')}
-        onPress={() => confirmSignOut(t, unsentCount, signOutNow)}
+        onPress={askToSignOut}
       />
     </ScrollView>
   );

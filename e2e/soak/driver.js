@@ -284,6 +284,12 @@ function createDriver(
       if (count % TRIGGER_EVERY_POSTS === 0) await comeToForeground(page);
       if (count % 20 === 0) progress(`${count} posts written, ${storedCount()} stored`);
     }
+    // Reloads put off while an answer was held come now, once it is over.
+    while (pendingReloads.length > 0) {
+      pendingReloads.shift();
+      await wire.untilQuiet(70000);
+      await reload();
+    }
     progress(
       `time spent: ${Object.entries(tally.timing)
         .map(([what, ms]) => `${what} ${(ms / 1000).toFixed(1)} s`)

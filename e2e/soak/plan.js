@@ -57,13 +57,24 @@ function planFaults(random, requests) {
     const delays = drawn.filter((other) => other === 'delayed past the time-out').length;
     if (kind !== 'delayed past the time-out' || delays < mostDelays) drawn.push(kind);
   }
-  const fates = [...drawn, ...Array.from({ length: requests - drawn.length }, () => null)];
-  return random.shuffle(fates);
+  const fates = random.shuffle([
+    ...drawn,
+    ...Array.from({ length: requests - drawn.length }, () => null),
+  ]);
+  // A held answer late in the run would hold up its end, where nothing else is left to do:
+  // those of the last third change places with a fate of the first half.
+  for (let at = Math.ceil((requests * 2) / 3); at < requests; at += 1) {
+    if (fates[at] !== 'delayed past the time-out') continue;
+    const early = random.int(0, Math.floor(requests / 2));
+    [fates[at], fates[early]] = [fates[early], fates[at]];
+  }
+  return fates;
 }
 
-function planEvents(random, { posts, reloads }) {
-  const at = (share) => Math.max(1, Math.round(posts * share));
-  const reloadAt = Array.from({ length: reloads }, () => random.int(1, posts - 1)).sort(
+/** Moments as counts of posts written, all within the load (after `from`, before `to`). */
+function planEvents(random, { from, to, reloads }) {
+  const at = (share) => from + Math.max(1, Math.round((to - from) * share));
+  const reloadAt = Array.from({ length: reloads }, () => random.int(from + 1, to - 1)).sort(
     (a, b) => a - b,
   );
   return {
@@ -93,7 +104,11 @@ function makePlan({ seed, posts }) {
     baseline,
     posts: load,
     faults: planFaults(random, posts),
-    events: planEvents(random, { posts, reloads: Math.max(6, Math.round(posts / 6)) }),
+    events: planEvents(random, {
+      from: baseline,
+      to: posts - baseline,
+      reloads: Math.max(6, Math.round(posts / 6)),
+    }),
     random,
   };
 }

@@ -70,9 +70,12 @@ describe('browser history on the web build', () => {
 
   it("keeps the stay's guest in a report's header opened by its address and after a reload", async (t) => {
     const token = await tokenFor(HOUSEKEEPER);
-    const report = await freshReport(token);
-    const guest = report.arrival.reservation?.guestName ?? report.arrival.guestName;
-    assert.ok(guest, 'a guest name on the arrival');
+    const guestOf = (arrival) => arrival.reservation?.guestName ?? arrival.guestName;
+    const report = await freshReport(token, {
+      what: 'an arrival without a report, with a guest name',
+      fits: (arrival) => Boolean(guestOf(arrival)),
+    });
+    const guest = guestOf(report.arrival);
     await journey(t.name, async ({ page, open }) => {
       const guestShown = () =>
         visible(page.getByTestId('report.header.subtitle'))

@@ -9,12 +9,20 @@ const { HOUSEKEEPER, SIGNED_IN_MS, scrollTo, signInByPassword } = require('./ste
 
 const movementsOf = (token) => dataOf('GET', '/api/mobile/movements?days=30', { token });
 
-/** A new report for the first arrival that has none yet, made through the API. */
-async function freshReport(token) {
+/**
+ * A new report for the first arrival that has none yet and fits `wanted`, made through the API.
+ * Which arrivals are listed moves with the day in each listing's zone, so a journey that needs
+ * something of the stay asks for it here rather than trusting the first one to have it.
+ */
+async function freshReport(
+  token,
+  wanted = { what: 'an arrival without a report', fits: () => true },
+) {
   const arrival = (await movementsOf(token)).find(
-    (movement) => movement.type === 'check_in' && movement.reportId === null,
+    (movement) =>
+      movement.type === 'check_in' && movement.reportId === null && wanted.fits(movement),
   );
-  assert.ok(arrival, 'an arrival without a report');
+  assert.ok(arrival, wanted.what);
   const report = await dataOf('POST', `/api/reports/${arrival.listing.id}`, {
     token,
     json: { reservationId: arrival.reservation.id, phase: 'CHECK_IN' },

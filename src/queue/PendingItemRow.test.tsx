@@ -233,4 +233,24 @@ describe('Discard', () => {
       expect(onDiscard).toHaveBeenCalledWith(item);
     },
   );
+
+  it('asks nothing more while its discard runs, and again once it has ended', async () => {
+    // The screen's discard ends, also when it fails (toasted there), leaving the row drawn.
+    let end = () => undefined as void;
+    const onDiscard = jest.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          end = resolve;
+        }),
+    );
+    render(<PendingItemRow item={failedPost()} uiLanguage="en" onDiscard={onDiscard} />);
+    fireEvent.press(screen.getByText('Discard'));
+    asked()[0][2]?.[1].onPress?.();
+    // The second press of a double click comes while the first discard runs.
+    fireEvent.press(screen.getByText('Discard'));
+    expect(asked()).toHaveLength(1);
+    await act(async () => end());
+    fireEvent.press(screen.getByText('Discard'));
+    expect(asked()).toHaveLength(2);
+  });
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,8 +15,8 @@ import { forceSync } from './uploadWorker';
 export interface PendingItemRowProps {
   item: QueueItem;
   uiLanguage: string;
-  /** Offers Discard; called once the user has confirmed what is lost. */
-  onDiscard?: (item: QueueItem) => void;
+  /** Offers Discard; called once the user has confirmed what is lost, ending when it has. */
+  onDiscard?: (item: QueueItem) => void | Promise<void>;
 }
 
 const THUMBNAIL_SIZE = 96;
@@ -32,6 +33,17 @@ export async function retryQueuedPost(clientItemId: string): Promise<void> {
 
 export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowProps) {
   const { t } = useTranslation();
+  // A press while the discard runs (a double click's second) asks nothing more.
+  const discarding = useRef(false);
+  const askToDiscard = (discard: (post: QueueItem) => void | Promise<void>) => {
+    if (discarding.current) return;
+    confirmDiscard(t, item, () => {
+      discarding.current = true;
+      void Promise.resolve(discard(item)).finally(() => {
+        discarding.current = false;
+      });
+    });
+  };
   return (
     <View style={styles.bubble} testID={`pending-item-${item.clientItemId}`}>
       <View style={styles.header}>
@@ -66,7 +78,7 @@ export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowPr
             label={t('sync.discard')}
             variant="secondary"
             size="small"
-            onPress={() => confirmDiscard(t, item, () => onDiscard(item))}
+            onPress={() => askToDiscard(onDiscard)}
           />
         ) : null}
       </View>

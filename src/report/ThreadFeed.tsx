@@ -19,7 +19,7 @@ export interface ThreadFeedProps {
   refreshingEmpty: boolean;
   pendingItems?: QueueItem[];
   /** Offers Discard on a failed post; called once the user has confirmed it. */
-  onDiscardPost?: (post: QueueItem) => void;
+  onDiscardPost?: (post: QueueItem) => void | Promise<void>;
   /** Room kept under the last row for what floats over the list's end. */
   bottomInset?: number;
 }

@@ -7,14 +7,13 @@ import { discardQueuedPost } from '../queue/discardPost';
 import type { QueueItem } from '../queue/types';
 
 /** Throws a failed post away, row, photos and local item; a failure leaves it as it was. */
-export function useDiscardPost(): (post: QueueItem) => void {
+export function useDiscardPost(): (post: QueueItem) => Promise<void> {
   const { t } = useTranslation();
   const toast = useToast();
   const cache = useQueryClient();
-  return (post) => {
+  return (post) =>
     discardQueuedPost(post, cache).catch((error: unknown) => {
       logger.warn('Discard queued post failed', error);
       toast.show(t('errors.generic'), { variant: 'error' });
     });
-  };
 }

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { preloadApiClient } from '../core/api';
@@ -11,9 +11,8 @@ import { navigationRef } from '../core/navigationRef';
 import { webLinking } from './linking';
 import { SignInNavigator } from './SignInNavigator';
 import { loadSignedIn } from './signedInChunk';
+import { SignedInGate } from './SignedInGate';
 import { SplashView } from './SplashView';
-
-const SignedInStack = lazy(loadSignedIn);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -49,9 +48,7 @@ export function RootNavigator() {
       {status === 'loading' ? (
         <SplashView />
       ) : status === 'authenticated' ? (
-        <Suspense fallback={<SplashView />}>
-          <SignedInStack />
-        </Suspense>
+        <SignedInGate />
       ) : (
         <SignInNavigator />
       )}

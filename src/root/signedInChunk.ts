@@ -4,6 +4,7 @@
 type SignedInModules = typeof import('./SignedInStack');
 
 let loading: Promise<SignedInModules> | null = null;
+let arrived: SignedInModules | null = null;
 let onArrival: ((modules: SignedInModules) => void) | null = null;
 
 /** What start-up does with the chunk the moment it first arrives. */
@@ -14,6 +15,7 @@ export function whenSignedInArrives(step: (modules: SignedInModules) => void): v
 export function loadSignedIn(): Promise<SignedInModules> {
   loading ??= import('./SignedInStack').then(
     (modules) => {
+      arrived = modules;
       onArrival?.(modules);
       return modules;
     },
@@ -24,4 +26,9 @@ export function loadSignedIn(): Promise<SignedInModules> {
     },
   );
   return loading;
+}
+
+/** The chunk's modules once they have arrived, so that a screen can draw them at once. */
+export function signedInIfArrived(): SignedInModules | null {
+  return arrived;
 }

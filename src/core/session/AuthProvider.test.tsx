@@ -134,7 +134,7 @@ describe('start-up restore', () => {
     );
     expect(kvStore.getString(KV_KEYS.LOCALE)).toBe('en');
     expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('stored-token');
-    expect(events).toEqual(['worker 42 token=true']);
+    expect(events).toEqual(['cleanup', 'worker 42 token=true']);
   });
 
   it('deletes the token and signs out when the server cannot be reached', async () => {

@@ -77,6 +77,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         const payload = await fetchMe();
         await applyPreferredLanguage(payload.user);
+        // An app closed between a delivered post's row and its files leaves the files behind:
+        // a restored session sweeps them as a sign-in does.
+        startQueueFileCleanup();
         if (commit(signedIn(payload))) setWorkerUser(payload.user.id);
       } catch (error) {
         logger.warn('Auth hydrate failed', error);

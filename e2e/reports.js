@@ -75,13 +75,28 @@ async function queuedFiles(page) {
     } catch {
       return found;
     }
+    // The queue deletes a delivered post's folder while this walks it: what is gone by the
+    // time it is read is not there.
+    const gone = (error) => error instanceof DOMException && error.name === 'NotFoundError';
     const walk = async (directory, prefix) => {
       for await (const [name, handle] of directory.entries()) {
         if (handle.kind === 'directory') {
           found[`${prefix}${name}/`] = null;
-          await walk(handle, `${prefix}${name}/`);
+          try {
+            await walk(handle, `${prefix}${name}/`);
+          } catch (error) {
+            if (!gone(error)) throw error;
+            delete found[`${prefix}${name}/`];
+          }
         } else {
-          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          let file;
+          try {
+            file = await handle.getFile();
+          } catch (error) {
+            if (gone(error)) continue;
+            throw error;
+          }
+          const bytes = new Uint8Array(await file.arrayBuffer());
           let binary = '';
           for (const byte of bytes) binary += String.fromCharCode(byte);
           found[`${prefix}${name}`] = btoa(binary);

@@ -176,9 +176,25 @@ describe('the orphan sweep', () => {
     await writePhotos('preparing');
 
     await sweep();
-    await preparation.end();
 
     expect(postDirectories()).toEqual(['preparing']);
+    await preparation.end();
+  });
+
+  it('leaves no photos of a post whose queuing failed, and keeps those of a stored one', async () => {
+    const failing = queue.prepare('failed', 7);
+    const photo = await writePhotos('failed');
+    // A row the database refuses (no comment), as a full disk or a broken store would.
+    const refused = { ...item('failed', { photoPaths: [photo] }), comment: null } as never;
+    await expect(queue.enqueue(refused)).rejects.toThrow();
+    await failing.end();
+
+    const stored = queue.prepare('stored', 7);
+    const kept = await writePhotos('stored');
+    await queue.enqueue(item('stored', { photoPaths: [kept] }));
+    await stored.end();
+
+    expect(postDirectories()).toEqual(['stored']);
   });
 
   it('is not run again after it failed, and its failure reaches nobody', async () => {

@@ -27,7 +27,7 @@ import {
 const watchers = new Set<QueueWatcher>();
 let sweepDone = false;
 // Posts whose photos are being written before their row exists, by clientItemId.
-const preparing = new Map<string, { userId: number; signedOut: boolean }>();
+const preparing = new Map<string, { userId: number; signedOut: boolean; stored: boolean }>();
 // While the sweep runs: the posts it must spare, growing as posts begin their preparation.
 let sparedBySweep: Set<string> | null = null;
 // Rows that cannot be read back and were already dealt with in this run.
@@ -120,13 +120,15 @@ export interface QueuePreparation {
  * user's posts are cleared (sign-out) meanwhile, it is never stored and its photos go.
  */
 export function beginQueuePreparation(clientItemId: string, userId: number): QueuePreparation {
-  const entry = { userId, signedOut: false };
+  const entry = { userId, signedOut: false, stored: false };
   preparing.set(clientItemId, entry);
   sparedBySweep?.add(clientItemId);
   return {
     async end() {
       if (preparing.get(clientItemId) === entry) preparing.delete(clientItemId);
-      if (!entry.signedOut) return;
+      // The photos of a post that was never stored (its queuing failed, or its user signed out
+      // meanwhile) belong to nothing; this run's sweep has already been.
+      if (entry.stored && !entry.signedOut) return;
       try {
         await deleteQueuedFiles(clientItemId);
       } catch (error) {
@@ -161,6 +163,8 @@ export async function enqueueQueueItem(item: QueueItem): Promise<void> {
     throw new SignedOutWhileQueuingError(item.clientItemId);
   }
   await enqueueItem(item);
+  const preparation = preparing.get(item.clientItemId);
+  if (preparation) preparation.stored = true;
   notify();
 }
 

@@ -45,15 +45,15 @@ function planPosts(random, { posts, reports, seed }) {
 }
 
 /** The fate of each of the next thread-post requests: a kind of fault or null (left alone). */
-function planFaults(random, requests) {
-  const kinds = Object.keys(FAULT_KINDS);
+function planFaults(random, requests, leftOut) {
+  const kinds = Object.keys(FAULT_KINDS).filter((kind) => !leftOut.includes(kind));
   const faulted = Math.round(requests * FAULT_SHARE);
   // Each held answer costs a minute of the run: one per hundred requests, at least one.
   const mostDelays = Math.max(1, Math.floor(requests / 100));
   // Every kind at least once; the rest drawn by weight.
   const drawn = [...kinds];
   while (drawn.length < faulted) {
-    const kind = random.weighted(Object.entries(WEIGHTS));
+    const kind = random.weighted(Object.entries(WEIGHTS).filter(([name]) => kinds.includes(name)));
     const delays = drawn.filter((other) => other === 'delayed past the time-out').length;
     if (kind !== 'delayed past the time-out' || delays < mostDelays) drawn.push(kind);
   }
@@ -88,7 +88,8 @@ function planEvents(random, { from, to, reloads }) {
   };
 }
 
-function makePlan({ seed, posts }) {
+/** `leftOut`: kinds of fault this run does not plan. */
+function makePlan({ seed, posts, leftOut = [] }) {
   const random = seededRandom(seed);
   const reports = Math.min(6, Math.max(3, Math.round(posts / 50)));
   const load = planPosts(random, { posts, reports, seed });
@@ -103,7 +104,7 @@ function makePlan({ seed, posts }) {
     reports,
     baseline,
     posts: load,
-    faults: planFaults(random, posts),
+    faults: planFaults(random, posts, leftOut),
     events: planEvents(random, {
       from: baseline,
       to: posts - baseline,

@@ -81,8 +81,15 @@ describe('the soak', () => {
             await driver.show(index);
             driver.tally.failedRowTexts.push(...(await retryFailedRows(session.page)));
           }
+          // The app sweeps folders without a row when it starts, after its first screen: the
+          // folders are read once that sweep has had its time.
           await driver.reload();
-          const leftOnDevice = await queueDirectories(session.page);
+          const sweptBy = Date.now() + 15000;
+          let leftOnDevice = await queueDirectories(session.page);
+          while (leftOnDevice.length > 0 && Date.now() < sweptBy) {
+            await session.page.waitForTimeout(250);
+            leftOnDevice = await queueDirectories(session.page);
+          }
           const pending = await pendingUploadCount(session.page, session.open);
 
           const result = compare(db, {

@@ -56,12 +56,7 @@ describe('guest-link tokens', () => {
 });
 
 describe('refusals the server means to give', () => {
-  const threadPath = () => {
-    const row = h.server.context.db
-      .prepare("SELECT id FROM reports WHERE listing_id = 1 AND status = 'PREPARING'")
-      .get() as { id: number };
-    return `/api/reports/1/${row.id}/thread`;
-  };
+  const threadPath = () => `/api/reports/1/${h.preparingReportId()}/thread`;
 
   it('are one line each, without a stack: busy, too many tries, bad input', async () => {
     const holder = openRequest(h.url, 'POST', threadPath(), {

@@ -22,10 +22,7 @@ const jpeg = demoRoomJpeg(2);
 beforeAll(async () => {
   h = await startHarness({ maxPhotoBytes: MAX_PHOTO_BYTES });
   token = await h.login(USERS.housekeeper);
-  const row = h.server.context.db
-    .prepare("SELECT id FROM reports WHERE listing_id = 1 AND status = 'PREPARING'")
-    .get() as { id: number };
-  reportId = row.id;
+  reportId = h.preparingReportId();
   threadPath = `/api/reports/1/${reportId}/thread`;
 });
 afterAll(() => h.close());

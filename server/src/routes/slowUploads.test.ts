@@ -1,9 +1,8 @@
 import { startHarness, USERS, type Harness } from '../testing/harness';
 import {
-  FORM_END,
   FORM_TYPE,
   openRequest,
-  textPart,
+  textPostForm,
   type OpenRequest,
   type RawAnswer,
 } from '../testing/rawHttp';
@@ -19,10 +18,7 @@ beforeAll(async () => {
   h = await startHarness({ maxUploadsInFlight: 3, maxUploadsPerUser: 2, uploadIdleMs: IDLE_MS });
   slowUser = await h.login(USERS.housekeeper);
   otherUser = await h.login(USERS.supervisor);
-  const row = h.server.context.db
-    .prepare("SELECT id FROM reports WHERE listing_id = 1 AND status = 'PREPARING'")
-    .get() as { id: number };
-  threadPath = `/api/reports/1/${row.id}/thread`;
+  threadPath = `/api/reports/1/${h.preparingReportId()}/thread`;
 });
 afterAll(() => h.close());
 
@@ -32,15 +28,9 @@ const open = (token: string) =>
     'Content-Type': FORM_TYPE,
   });
 
-const form = (clientItemId: string) =>
-  textPart('clientItemId', clientItemId) +
-  textPart('sourceLanguage', 'en') +
-  textPart('comment', `post ${clientItemId}`) +
-  FORM_END;
-
 async function post(token: string, clientItemId: string): Promise<RawAnswer> {
   const request = open(token);
-  request.end(form(clientItemId));
+  request.end(textPostForm(clientItemId));
   return request.answer;
 }
 
@@ -55,7 +45,7 @@ async function until(condition: () => boolean): Promise<void> {
 async function stall(token: string, clientItemId: string): Promise<OpenRequest> {
   const request = open(token);
   const taken = h.server.context.uploads.inFlight();
-  await request.write(form(clientItemId).slice(0, 50));
+  await request.write(textPostForm(clientItemId).slice(0, 50));
   await until(() => h.server.context.uploads.inFlight() === taken + 1);
   return request;
 }
@@ -85,7 +75,7 @@ describe('slow uploads of one user', () => {
 
   it('are not cut while they keep sending, however slowly', async () => {
     const request = open(slowUser);
-    const body = form('drip-1');
+    const body = textPostForm('drip-1');
     const drip = async () => {
       for (let sent = 0; sent < body.length; sent += 60) {
         await request.write(body.slice(sent, sent + 60));

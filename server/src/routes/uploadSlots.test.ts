@@ -1,5 +1,5 @@
 import { startHarness, USERS, type Harness } from '../testing/harness';
-import { FORM_END, FORM_TYPE, openRequest, textPart, type RawAnswer } from '../testing/rawHttp';
+import { FORM_TYPE, openRequest, textPostForm, type RawAnswer } from '../testing/rawHttp';
 
 let h: Harness;
 let token: string;
@@ -8,10 +8,7 @@ let threadPath: string;
 beforeAll(async () => {
   h = await startHarness({ maxUploadsInFlight: 1, uploadTimeoutMs: 1500 });
   token = await h.login(USERS.housekeeper);
-  const row = h.server.context.db
-    .prepare("SELECT id FROM reports WHERE listing_id = 1 AND status = 'PREPARING'")
-    .get() as { id: number };
-  threadPath = `/api/reports/1/${row.id}/thread`;
+  threadPath = `/api/reports/1/${h.preparingReportId()}/thread`;
 });
 afterAll(() => h.close());
 
@@ -21,15 +18,9 @@ const open = () =>
     'Content-Type': FORM_TYPE,
   });
 
-const form = (clientItemId: string) =>
-  textPart('clientItemId', clientItemId) +
-  textPart('sourceLanguage', 'en') +
-  textPart('comment', `post ${clientItemId}`) +
-  FORM_END;
-
 async function post(clientItemId: string): Promise<RawAnswer> {
   const request = open();
-  request.end(form(clientItemId));
+  request.end(textPostForm(clientItemId));
   return request.answer;
 }
 
@@ -52,7 +43,7 @@ const leftInDelay: Hang = async (id) => {
   await addFault({ method: 'POST', path: threadPath, delayMs: 300 });
   const gone = open();
   gone.answer.catch(() => undefined);
-  gone.end(form(id));
+  gone.end(textPostForm(id));
   await sleep(50);
   gone.abort();
   await sleep(400);
@@ -61,14 +52,14 @@ const leftInDelay: Hang = async (id) => {
 const brokenMidBody: Hang = async (id) => {
   const gone = open();
   gone.answer.catch(() => undefined);
-  await gone.write(form(id).slice(0, 60));
+  await gone.write(textPostForm(id).slice(0, 60));
   await until(() => h.server.context.uploads.inFlight() === 1);
   gone.abort();
 };
 
 const pastTheBound: Hang = async (id) => {
   const slow = open();
-  const body = form(id);
+  const body = textPostForm(id);
   await slow.write(body.slice(0, 40));
   await until(() => h.server.context.uploads.inFlight() === 1);
   let sent = 40;

@@ -24,6 +24,8 @@ export interface Harness {
     options?: { token?: string; json?: unknown; raw?: string; type?: string; form?: FormData },
   ): Promise<Answer>;
   login(identifier: string): Promise<string>;
+  /** The seeded report still being prepared at listing 1, where thread posts are taken. */
+  preparingReportId(): number;
   /** Stops the server and starts it again on the same data, as after a crash or a deploy. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -81,6 +83,12 @@ export async function startHarness(
     clock,
     lines,
     request,
+    preparingReportId() {
+      const row = server.context.db
+        .prepare("SELECT id FROM reports WHERE listing_id = 1 AND status = 'PREPARING'")
+        .get() as { id: number };
+      return row.id;
+    },
     async login(identifier) {
       const answer = await request('POST', '/api/user/login', {
         json: { identifier, password: DEMO_PASSWORD, keepMeLoggedIn: true },

@@ -65,3 +65,10 @@ export function photoPartHead(filename: string): string {
 
 export const FORM_END = `--${BOUNDARY}--\r\n`;
 export const FORM_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
+
+/** A whole thread post of text only, under its idempotency key. */
+export const textPostForm = (clientItemId: string) =>
+  textPart('clientItemId', clientItemId) +
+  textPart('sourceLanguage', 'en') +
+  textPart('comment', `post ${clientItemId}`) +
+  FORM_END;

@@ -36,9 +36,12 @@ function locale(languageTag: string, languageCode: string | null): Locale {
 
 // Loads the catalogue afresh on a device with the given locales and a store holding `stored`.
 function startWith(stored: string | undefined, locales: Locale[]) {
-  let started: { language: string; storedAfter: string | undefined; title: string } | undefined;
+  let started:
+    | { language: string; storedAfter: string | undefined; title: string; deviceAsked: boolean }
+    | undefined;
+  const getLocales = jest.fn(() => locales);
   jest.isolateModules(() => {
-    jest.doMock('expo-localization', () => ({ getLocales: () => locales }));
+    jest.doMock('expo-localization', () => ({ getLocales }));
     const { kvStore, KV_KEYS, resetKvStoreForTests } =
       jest.requireActual<typeof import('../core/kvStore')>('../core/kvStore');
     resetKvStoreForTests();
@@ -48,6 +51,7 @@ function startWith(stored: string | undefined, locales: Locale[]) {
       language: catalogue.getCurrentLanguage(),
       storedAfter: kvStore.getString(KV_KEYS.LOCALE),
       title: catalogue.i18n.t('login.title'),
+      deviceAsked: getLocales.mock.calls.length > 0,
     };
   });
   jest.dontMock('expo-localization');
@@ -140,5 +144,28 @@ describe('language at start', () => {
     expect(started.title).toBe(title);
     // The device's language is never written as a choice.
     expect(started.storedAfter).toBe(stored);
+    // A stored choice is enough: the device is not asked.
+    expect(started.deviceAsked).toBe(stored !== 'en' && stored !== 'es');
+  });
+});
+
+describe("the browser's language", () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+  });
+
+  it.each([
+    { languages: ['en-GB', 'es'], language: 'es-ES', code: 'en' },
+    { languages: ['es-MX'], language: 'en-US', code: 'es' },
+    { languages: [], language: 'pt-BR', code: 'pt' },
+    { languages: undefined, language: 'fr', code: 'fr' },
+  ])('$languages and $language give $code', ({ languages, language, code }) => {
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { languages, language },
+    });
+    const web = jest.requireActual<typeof import('./deviceLanguage.web')>('./deviceLanguage.web');
+    expect(web.deviceLanguageCode()).toBe(code);
   });
 });

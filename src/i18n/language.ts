@@ -1,6 +1,5 @@
-import { getLocales } from 'expo-localization';
-
 import { KV_KEYS, kvStore } from '../core/kvStore';
+import { deviceLanguageCode } from './deviceLanguage';
 
 export type AppLanguage = 'en' | 'es';
 
@@ -12,22 +11,18 @@ export function otherLanguage(language: string): AppLanguage {
   return language === 'es' ? 'en' : 'es';
 }
 
-export function deviceLanguageCode(): string | undefined {
-  const first = getLocales()[0];
-  return first?.languageCode ?? first?.languageTag ?? undefined;
-}
-
 // Only the exact codes count as a stored choice: a stored "EN" or "en-US" leaves it to the device.
+// The device is asked only when nothing was chosen: on the web its answer is slow to compute.
 export function chooseStartLanguage(
   stored: string | undefined,
-  deviceCode: string | null | undefined,
+  deviceCode: () => string | null | undefined,
 ): AppLanguage {
   if (stored === 'en' || stored === 'es') return stored;
-  return normalizeLanguage(deviceCode);
+  return normalizeLanguage(deviceCode());
 }
 
 export function startLanguage(): AppLanguage {
-  return chooseStartLanguage(kvStore.getString(KV_KEYS.LOCALE), deviceLanguageCode());
+  return chooseStartLanguage(kvStore.getString(KV_KEYS.LOCALE), deviceLanguageCode);
 }
 
 export function persistLocale(language: AppLanguage): void {

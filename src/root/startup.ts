@@ -5,7 +5,7 @@ import { preloadApiClient, setTokenRejectedHandler } from '../core/api';
 import { removeUnownedDeviceCopies } from '../core/deviceCopy';
 import { logger } from '../core/logger';
 import { resetToLogin } from '../core/navigationRef';
-import { registerSessionQueue } from '../core/session';
+import { registerSessionQueue, restoreSessionAhead } from '../core/session';
 import { loadJwt } from '../core/tokenStore';
 import { createServerCache } from './serverCache';
 import { emptyCacheWhenSessionEnds } from './sessionCache';
@@ -21,6 +21,10 @@ removeUnownedDeviceCopies();
 // The upload worker listens for its triggers from the moment its code arrives, also while
 // nobody is signed in; it sends nothing until the session gives it a user.
 whenSignedInArrives((modules) => modules.configureQueueWorker(serverCache));
+
+// The session's restore starts here rather than at its first frame: the user's request then
+// travels while the rest of the app's code is evaluated and drawn.
+restoreSessionAhead();
 
 // A user still signed in from before needs the HTTP library and the signed-in part at once:
 // fetch them beside the session's own restore instead of after it.

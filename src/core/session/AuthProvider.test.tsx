@@ -16,10 +16,16 @@ import { api, ApiError, HttpError, setApiBaseUrlForTests, setTokenRejectedHandle
 import { useCapabilities } from '../capabilities';
 import { KV_KEYS, kvStore, resetKvStoreForTests } from '../kvStore';
 import { logger } from '../logger';
-import { getCachedJwt, resetTokenStoreForTests } from '../tokenStore';
+import {
+  getCachedJwt,
+  hydrateJwtCache,
+  isJwtHydrated,
+  resetTokenStoreForTests,
+} from '../tokenStore';
 import { AuthProvider } from './AuthProvider';
 import { useAuth } from './context';
 import * as queueHooks from './queueHooks';
+import { restoreSessionAhead, takeStoredSession } from './storedSession';
 import { patchPreferredLanguage } from './userApi';
 
 let server: TestServer;
@@ -166,6 +172,54 @@ describe('start-up restore', () => {
     expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
     expect(warn).toHaveBeenCalledWith('Auth hydrate failed', expect.any(Error));
     expect(view.result.current.auth.user).toBeNull();
+  });
+
+  it('draws signed out from the first frame when the start found no stored token', async () => {
+    await hydrateJwtCache();
+    const view = renderSession();
+    expect(view.renders[0]).toBe('unauthenticated es');
+    await settle(view, 'unauthenticated');
+    expect(server.requests).toHaveLength(0);
+    expect(view.renders.some((line) => line.startsWith('loading'))).toBe(false);
+  });
+
+  it.each([
+    ['the server answers', 'authenticated'],
+    ['the server cannot be reached', 'unauthenticated'],
+  ])('takes over the read started at start-up when %s', async (_name, status) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = ok(payload());
+    if (status === 'unauthenticated') setApiBaseUrlForTests(await closedPort());
+    restoreSessionAhead();
+    // The request leaves before the provider is drawn.
+    if (status === 'authenticated') await waitFor(() => expect(server.requests).toHaveLength(1));
+    const view = renderSession();
+    expect(view.renders[0]).toBe('loading es');
+    await settle(view, status);
+
+    expect(server.requests.length).toBeLessThanOrEqual(1);
+    expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(status === 'authenticated');
+    if (status === 'unauthenticated') {
+      expect(warn).toHaveBeenCalledWith('Auth hydrate failed', expect.any(HttpError));
+    }
+    // Taken once: the next restore reads for itself.
+    replies['GET /api/user/auth'] = ok(payload());
+    setApiBaseUrlForTests(server.url);
+    server.requests.length = 0;
+    await takeStoredSession();
+    expect(server.requests).toHaveLength(status === 'authenticated' ? 1 : 0);
+  });
+
+  it('reads again when the token changed after the read at start-up', async () => {
+    restoreSessionAhead();
+    await waitFor(() => expect(isJwtHydrated()).toBe(true));
+    resetTokenStoreForTests();
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = ok(payload());
+    const view = renderSession();
+    await settle(view, 'authenticated');
+    expect(server.requests[0].headers.authorization).toBe('Bearer stored-token');
   });
 
   it('signs out even when the token cannot be deleted', async () => {

@@ -4,11 +4,12 @@ import { onTokenRejected } from '../navigationRef';
 import { normalizeLanguage, setAppLanguage } from '../../i18n';
 import { logger } from '../logger';
 import { setSessionUser } from '../sessionUser';
-import { clearJwt, hydrateJwtCache, saveJwt } from '../tokenStore';
+import { clearJwt, saveJwt } from '../tokenStore';
 import { AuthContext } from './context';
 import { clearQueuedPostsOf, setWorkerUser, startQueueFileCleanup } from './queueHooks';
 import type { AuthContextValue, AuthPayload, AuthStatus, SessionData, User } from './types';
-import { confirmPinLogin, fetchMe, initiatePinLogin, loginWithPassword } from './userApi';
+import { knownSignedOut, takeStoredSession } from './storedSession';
+import { confirmPinLogin, initiatePinLogin, loginWithPassword } from './userApi';
 
 interface SessionState extends SessionData {
   status: AuthStatus;
@@ -42,9 +43,11 @@ async function applyPreferredLanguage(user: User): Promise<void> {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<SessionState>(LOADING);
+  // When the start already found no stored token, the first frame is the sign-in form.
+  const [initial] = useState<SessionState>(() => (knownSignedOut() ? SIGNED_OUT : LOADING));
+  const [state, setState] = useState<SessionState>(initial);
   // Mirrors of the state for steps that finish after a render has moved on.
-  const current = useRef<SessionState>(LOADING);
+  const current = useRef<SessionState>(initial);
   const alive = useRef(true);
   const restoreStarted = useRef(false);
 
@@ -69,13 +72,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     restoreStarted.current = true;
     const restore = async () => {
       try {
-        const token = await hydrateJwtCache();
-        if (!token) {
+        const payload = await takeStoredSession();
+        if (!payload) {
           commit(SIGNED_OUT);
           setWorkerUser(null);
           return;
         }
-        const payload = await fetchMe();
         await applyPreferredLanguage(payload.user);
         // An app closed between a delivered post's row and its files leaves the files behind:
         // a restored session sweeps them as a sign-in does.

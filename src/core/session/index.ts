@@ -1,6 +1,7 @@
 export { AuthProvider } from './AuthProvider';
 export { useAuth } from './context';
 export { registerSessionQueue, type SessionQueue } from './queueHooks';
+export { restoreSessionAhead } from './storedSession';
 export type {
   AuthContextValue,
   AuthPayload,

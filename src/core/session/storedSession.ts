@@ -1,0 +1,53 @@
+import { getCachedJwt, hydrateJwtCache, isJwtHydrated } from '../tokenStore';
+import type { AuthPayload } from './types';
+import { fetchMe } from './userApi';
+
+/** The user of the stored token as the server gives it; none when no token is stored. */
+async function readStoredSession(): Promise<AuthPayload | null> {
+  const token = await hydrateJwtCache();
+  if (!token) return null;
+  return fetchMe();
+}
+
+interface AheadRead {
+  session: Promise<AuthPayload | null>;
+  /** The token it read, once read. */
+  token?: string | null;
+}
+
+let ahead: AheadRead | null = null;
+
+/**
+ * Starts reading the stored session when the app starts, before anything is drawn: the user's
+ * request is then on its way while the rest of the app's code is still being evaluated. The
+ * session's restore takes it over, failures included.
+ */
+export function restoreSessionAhead(): void {
+  if (ahead) return;
+  const read: AheadRead = {
+    session: hydrateJwtCache().then((token) => {
+      read.token = token;
+      return token ? fetchMe() : null;
+    }),
+  };
+  read.session.catch(() => undefined);
+  ahead = read;
+}
+
+/**
+ * The read started ahead, taken once, while the token it read is still the one held; a restore
+ * without one reads for itself.
+ */
+export function takeStoredSession(): Promise<AuthPayload | null> {
+  const started = ahead;
+  ahead = null;
+  const current =
+    started !== null &&
+    (started.token === undefined || (isJwtHydrated() && getCachedJwt() === started.token));
+  return current ? started.session : readStoredSession();
+}
+
+/** The token store has been read and holds no token: nobody can be restored. */
+export function knownSignedOut(): boolean {
+  return isJwtHydrated() && !getCachedJwt();
+}

@@ -33,6 +33,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // An icon set of the package brings the font's whole glyph map into every bundle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/components/Ionicons.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with src/components/Ionicons, which holds only the glyphs used.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every visible text comes from the catalogue.
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],

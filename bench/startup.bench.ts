@@ -3,6 +3,7 @@
 // Sizes: the entry bundle of the web export (gzip) and the Hermes bundle of the Android export.
 // Times (Chromium, phone viewport, CPU slowed 4x, cold cache, medians): the floor's first text,
 // the sign-in form usable, and the first movements row for a user still signed in from before.
+// BENCH_STARTUP_SIZES_ONLY=1 prints the sizes alone, skipping the browser (for work on a bundle).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -91,6 +92,11 @@ async function main() {
         `(target 0: ${devOnlyMet ? 'met' : 'NOT met'})`,
     );
 
+    if (process.env.BENCH_STARTUP_SIZES_ONLY === '1') {
+      console.log('times skipped (BENCH_STARTUP_SIZES_ONLY=1)');
+      return;
+    }
+
     const [appPort, floorPort] = [await freePort(), await freePort()];
     servers.push(await startStaticServer(builds.appWeb, appPort));
     servers.push(await startStaticServer(builds.floorWeb, floorPort));
@@ -140,8 +146,8 @@ async function main() {
   } finally {
     servers.forEach((server) => server.close());
     await standIn.stop();
+    if (missed) process.exitCode = 1;
   }
-  if (missed) process.exitCode = 1;
 }
 
 main().catch((failure) => {

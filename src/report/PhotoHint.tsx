@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../components/Ionicons';
 import { colors, spacing, typography } from '../core/theme';
 
 /** Why mark-ready is not offered yet: how many photos it takes. */

@@ -1,10 +1,6 @@
-import { format } from 'date-fns/format';
-import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
-import type { Locale } from 'date-fns/locale';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-
+import { ENGLISH_WORDS, SPANISH_WORDS, type DateWords } from './dateWords';
 import { logger } from './logger';
+import { wholeDistance } from './wholeDistance';
 import {
   calendarDayNumber,
   hourMinuteOf,
@@ -24,10 +20,12 @@ export interface Headcounts {
 /** A calendar date text, an instant text, or nothing. */
 export type DateText = string | null | undefined;
 
-const SHORT_DAY = 'EEE d';
-const DAY_MONTH = 'EEE d MMM';
-const DAY_MONTH_YEAR = 'EEE d MMM yyyy';
-const WEEKDAY_HEADER = 'EEEE d MMM';
+/** "Tue 3", "Tue 3 Jun", "Tue 3 Jun 2025", "Tuesday 3 Jun" and their Spanish forms. */
+type DayPattern = 'shortDay' | 'dayMonth' | 'dayMonthYear' | 'weekdayHeader';
+const SHORT_DAY: DayPattern = 'shortDay';
+const DAY_MONTH: DayPattern = 'dayMonth';
+const DAY_MONTH_YEAR: DayPattern = 'dayMonthYear';
+const WEEKDAY_HEADER: DayPattern = 'weekdayHeader';
 export const MAX_CACHED_DAY_TEXTS = 2000;
 
 const DAY_WORDS = {
@@ -39,8 +37,8 @@ function isEnglish(language: string): boolean {
   return language === 'en';
 }
 
-function localeOf(language: string): Locale {
-  return isEnglish(language) ? enUS : es;
+function wordsOf(language: string): DateWords {
+  return isEnglish(language) ? ENGLISH_WORDS : SPANISH_WORDS;
 }
 
 /** The validated day key of a value in the zone, or null when it cannot be read. */
@@ -58,23 +56,39 @@ function dayNumber(dayKey: string): number {
   return calendarDayNumber(dayKey) ?? 0;
 }
 
-// Day texts repeat across a list and across builds; date-fns' format is the slow part of them.
-// Kept by locale, pattern and day in turn, so that finding a kept one builds no key text.
+// Day texts repeat across a list and across builds: kept by language, pattern and day in turn,
+// so that finding a kept one builds no key text.
 const dayTexts = {
-  en: new Map<string, Map<string, string>>(),
-  es: new Map<string, Map<string, string>>(),
+  en: new Map<DayPattern, Map<string, string>>(),
+  es: new Map<DayPattern, Map<string, string>>(),
 };
 let dayTextCount = 0;
 
-function formatDay(dayKey: string, pattern: string, language: string): string {
+// The calendar's own weekday of a day key, whatever clock the device keeps: 1970-01-01 was a
+// Thursday.
+function weekdayOf(dayKey: string): number {
+  return (((dayNumber(dayKey) + 4) % 7) + 7) % 7;
+}
+
+function buildDayText(dayKey: string, pattern: DayPattern, words: DateWords): string {
+  const [year, month, day] = dayKey.split('-').map(Number);
+  const weekday = weekdayOf(dayKey);
+  if (pattern === WEEKDAY_HEADER) {
+    return `${words.weekdays[weekday]} ${day} ${words.shortMonths[month - 1]}`;
+  }
+  const shortDay = `${words.shortWeekdays[weekday]} ${day}`;
+  if (pattern === SHORT_DAY) return shortDay;
+  const dayMonth = `${shortDay} ${words.shortMonths[month - 1]}`;
+  // Year 0 is 1 BC, written 0001, as the calendar's own texts have it.
+  const era = year > 0 ? year : 1 - year;
+  return pattern === DAY_MONTH ? dayMonth : `${dayMonth} ${String(era).padStart(4, '0')}`;
+}
+
+function formatDay(dayKey: string, pattern: DayPattern, language: string): string {
   const byPattern = isEnglish(language) ? dayTexts.en : dayTexts.es;
   const known = byPattern.get(pattern)?.get(dayKey);
   if (known !== undefined) return known;
-  const [year, month, day] = dayKey.split('-').map(Number);
-  // Noon on the device's clock is that very day in every zone, even on a day that skips midnight.
-  const date = new Date(2000, 0, 1, 12);
-  date.setFullYear(year, month - 1, day);
-  const text = format(date, pattern, { locale: localeOf(language) });
+  const text = buildDayText(dayKey, pattern, wordsOf(language));
   if (dayTextCount >= MAX_CACHED_DAY_TEXTS) clearDayTexts();
   let byDay = byPattern.get(pattern);
   if (byDay === undefined) {
@@ -178,17 +192,15 @@ function instantOf(value: DateText | number | Date): number | null {
 export function formatRelative(value: DateText | number | Date, language: string): string {
   const ms = instantOf(value);
   if (ms === null) return '';
-  try {
-    return formatDistanceStrict(ms, Date.now(), {
-      addSuffix: true,
-      locale: localeOf(language),
-      // Whole units that have fully passed: 59.7 seconds is not yet "60 seconds".
-      roundingMethod: 'floor',
-    });
-  } catch (error) {
-    logger.warn('Relative time failed', error);
+  if (Number.isNaN(new Date(ms).getTime())) {
+    logger.warn('Relative time failed', new RangeError(`${ms} is past the calendar`));
     return '';
   }
+  const words = wordsOf(language);
+  const { unit, count, ahead } = wholeDistance(ms, Date.now());
+  const [one, many] = words.units[unit];
+  const distance = count === 1 ? one : many.replace('#', String(count));
+  return ahead ? words.ahead(distance) : words.ago(distance);
 }
 
 /** How many day texts are kept; for tests and measurements. */

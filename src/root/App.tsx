@@ -8,12 +8,13 @@ import { AuthProvider } from '../core/session';
 import { ToastProvider } from '../core/toast';
 import { i18n } from '../i18n';
 import { RootNavigator } from './RootNavigator';
+import { startMetrics } from './startMetrics';
 import { serverCache } from './startup';
 
 export function App() {
   return (
     <ErrorBoundary>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <QueryClientProvider client={serverCache}>
           <I18nextProvider i18n={i18n}>
             <AuthProvider>

@@ -11,7 +11,7 @@ const { compare, perSecond, printFigures } = require('./soak/checks');
 const { createDriver } = require('./soak/driver');
 const { queueDirectories } = require('./soak/device');
 const { freshSeed } = require('./soak/random');
-const { pendingUploadCount, retryFailedRows } = require('./soak/screens');
+const { pendingUploadCount } = require('./soak/screens');
 const { countStoredOf, openServerDatabase } = require('./soak/serverState');
 const { SUPERVISOR } = require('./steps');
 
@@ -19,11 +19,6 @@ after(closeBrowser);
 
 const POSTS = Number(process.env.SOAK_POSTS || 60);
 const SEED = process.env.SOAK_SEED ? Number(process.env.SOAK_SEED) : freshSeed();
-// The short form that every browser run holds leaves the 401 to `npm run soak`: the run's own
-// signing in again does not yet cope with two 401s close together, nor with a 401 for a token
-// it has already replaced (a failed row while still signed in), and a run that stops on its own
-// script would fail every submission.
-const LEFT_OUT = process.env.SOAK_POSTS ? [] : ['HTTP 401'];
 const THREAD_ROUTE = '/api/reports/:listingId/:reportId/thread';
 
 async function armFaults(fates) {
@@ -48,7 +43,7 @@ describe('the soak', () => {
   it(`delivers each of ${POSTS} posts once through faults, reloads, clock jumps and full storage`, async (t) => {
     console.log(`soak: seed ${SEED}, ${POSTS} posts`);
     const started = Date.now();
-    const plan = makePlan({ seed: SEED, posts: POSTS, leftOut: LEFT_OUT });
+    const plan = makePlan({ seed: SEED, posts: POSTS });
     const token = await tokenFor(SUPERVISOR);
     const reports = [];
     for (let i = 0; i < plan.reports; i += 1) reports.push(await freshReport(token));
@@ -77,10 +72,7 @@ describe('the soak', () => {
           const rest = await driver.drainRest(POSTS > 100 ? 20 * 60000 : 5 * 60000);
 
           // Nothing is left failed, waiting or on the device.
-          for (let index = 0; index < reports.length; index += 1) {
-            await driver.show(index);
-            driver.tally.failedRowTexts.push(...(await retryFailedRows(session.page)));
-          }
+          await driver.retryEverywhere();
           // The app sweeps folders without a row when it starts, after its first screen: the
           // folders are read once that sweep has had its time.
           await driver.reload();

@@ -29,6 +29,9 @@ const HELD_MS = 1500;
 // Long enough for a reload to come while it is held, well within the client's time-out.
 const SLOW_ANSWER_MS = 4000;
 const THREAD_ROUTE = '/api/reports/:listingId/:reportId/thread';
+// Well under the longest back-off: a failed row is found without waiting out the drain's time-out.
+const STALLED_MS = 15000;
+const MOST_RETRY_ROUNDS = 10;
 
 const started = Date.now();
 const progress = (line) =>
@@ -70,6 +73,7 @@ function createDriver(
     const { signedIn } = await openReport(page, open, reports[reportIndex]);
     if (signedIn) tally.signIns += 1;
     shown = reportIndex;
+    return { signedIn };
   }
 
   /** A 401 sent the user to sign in: sign in again and retry what it set aside, report by report. */
@@ -77,10 +81,7 @@ function createDriver(
     await signIn(page, open);
     tally.signIns += 1;
     shown = null;
-    for (let index = 0; index < reports.length; index += 1) {
-      await show(index);
-      tally.failedRowTexts.push(...(await retryFailedRows(page)));
-    }
+    await retryEverywhere();
   }
 
   async function onReport(reportIndex) {
@@ -297,7 +298,32 @@ function createDriver(
     );
   }
 
-  /** Gives the triggers a person would until the server holds every accepted post. */
+  /**
+   * Visits every report and presses Retry on each failed row, as a person would. A retried
+   * post answered 401 signs the user out again: signed in, the round starts over, since a post
+   * of a report already visited may have failed again meanwhile.
+   */
+  async function retryEverywhere() {
+    let index = 0;
+    let rounds = 1;
+    const startOver = () => {
+      index = 0;
+      rounds += 1;
+      if (rounds > MOST_RETRY_ROUNDS) throw new Error('signed out on every round of retries');
+    };
+    while (index < reports.length) {
+      const { signedIn } = await show(index);
+      if (signedIn && index > 0) {
+        startOver();
+        continue;
+      }
+      const { texts, signedOut } = await retryFailedRows(page);
+      tally.failedRowTexts.push(...texts);
+      if (signedOut) startOver();
+      else index += 1;
+    }
+  }
+
   /**
    * After the last fault: a last batch like the first, timed the same way, while the posts
    * still in back-off go as their time comes; then every post is waited for.
@@ -313,20 +339,40 @@ function createDriver(
       'last batch',
     );
     let told = Date.now();
+    let stored = storedCount();
+    let movedAt = Date.now();
     await eventually(
       async () => {
         if (await signInShown(page)) await recoverFromSignOut();
         if (storedCount() >= accepted.length) return true;
+        if (storedCount() !== stored) {
+          stored = storedCount();
+          movedAt = Date.now();
+        }
         if (Date.now() - told > 30000) {
           told = Date.now();
           progress(`${storedCount()} of ${accepted.length} stored`);
+        }
+        // A 401 for a token already replaced fails its post and keeps the session: nothing
+        // tells the run, so when nothing moves it looks for failed rows everywhere.
+        if (Date.now() - movedAt > STALLED_MS && !wire.onTheWire()) {
+          progress('the drain stalls: looking for failed rows on every report');
+          await retryEverywhere();
+          movedAt = Date.now();
         }
         await comeToForegroundEvery();
         return false;
       },
       timeoutMs,
       'every accepted post on the server',
-    );
+    ).catch(async (failure) => {
+      for (const record of accepted.filter((post) => storedAmong([post]) === 0)) {
+        progress(
+          `not stored: "${record.text}" (report ${record.reportId}, ${record.photoKeys.length} photos, folder ${record.clientItemId ?? 'not read'})`,
+        );
+      }
+      throw failure;
+    });
     return last;
   }
 
@@ -339,6 +385,7 @@ function createDriver(
     runBaseline,
     runLoad,
     drainRest,
+    retryEverywhere,
     show,
     reload,
   };

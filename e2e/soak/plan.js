@@ -45,15 +45,15 @@ function planPosts(random, { posts, reports, seed }) {
 }
 
 /** The fate of each of the next thread-post requests: a kind of fault or null (left alone). */
-function planFaults(random, requests, leftOut) {
-  const kinds = Object.keys(FAULT_KINDS).filter((kind) => !leftOut.includes(kind));
+function planFaults(random, requests) {
+  const kinds = Object.keys(FAULT_KINDS);
   const faulted = Math.round(requests * FAULT_SHARE);
   // Each held answer costs a minute of the run: one per hundred requests, at least one.
   const mostDelays = Math.max(1, Math.floor(requests / 100));
   // Every kind at least once; the rest drawn by weight.
   const drawn = [...kinds];
   while (drawn.length < faulted) {
-    const kind = random.weighted(Object.entries(WEIGHTS).filter(([name]) => kinds.includes(name)));
+    const kind = random.weighted(Object.entries(WEIGHTS));
     const delays = drawn.filter((other) => other === 'delayed past the time-out').length;
     if (kind !== 'delayed past the time-out' || delays < mostDelays) drawn.push(kind);
   }
@@ -88,8 +88,7 @@ function planEvents(random, { from, to, reloads }) {
   };
 }
 
-/** `leftOut`: kinds of fault this run does not plan. */
-function makePlan({ seed, posts, leftOut = [] }) {
+function makePlan({ seed, posts }) {
   const random = seededRandom(seed);
   const reports = Math.min(6, Math.max(3, Math.round(posts / 50)));
   const load = planPosts(random, { posts, reports, seed });
@@ -104,7 +103,7 @@ function makePlan({ seed, posts, leftOut = [] }) {
     reports,
     baseline,
     posts: load,
-    faults: planFaults(random, posts, leftOut),
+    faults: planFaults(random, posts),
     events: planEvents(random, {
       from: baseline,
       to: posts - baseline,

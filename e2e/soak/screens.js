@@ -3,9 +3,12 @@
 const { en } = require('../catalogue');
 const { FIRST_SCREEN_MS, eventually, visible } = require('../journey');
 const { reportPath } = require('../reports');
-const { SUPERVISOR, eitherLanguage, homeShown, signInByPassword } = require('../steps');
+const { SIGNED_IN_MS, SUPERVISOR, eitherLanguage, signInByPassword } = require('../steps');
 
 const ACCEPTED_MS = 20000;
+const SIGN_INS_IN_A_ROW = 5;
+const RETRIES_MS = 120000;
+const THREAD_POST = /\/api\/reports\/\d+\/\d+\/thread$/;
 
 const signInButton = (page) =>
   visible(page.getByRole('button', { name: eitherLanguage((c) => c.login.submit) }));
@@ -13,10 +16,42 @@ const composerText = (page) => visible(page.getByLabel(en.input.placeholder));
 const removeButtons = (page) => visible(page.getByRole('button', { name: en.input.removePhoto }));
 
 const signInShown = async (page) => (await signInButton(page).count()) > 0;
+const homeShownNow = async (page) => (await visible(page.getByText(en.ops.subtitle)).count()) > 0;
 
+/**
+ * Signs in until the first screen shows. The first upload under the new session may be
+ * answered 401 too, which ends it again before the first screen came.
+ */
 async function signIn(page, open) {
-  await signInByPassword(page, open, SUPERVISOR);
-  await homeShown(page);
+  for (let attempt = 1; attempt <= SIGN_INS_IN_A_ROW; attempt += 1) {
+    let refused = false;
+    const onResponse = (response) => {
+      const request = response.request();
+      if (
+        response.status() === 401 &&
+        request.method() === 'POST' &&
+        THREAD_POST.test(new URL(request.url()).pathname)
+      )
+        refused = true;
+    };
+    page.on('response', onResponse);
+    try {
+      await signInByPassword(page, open, SUPERVISOR);
+      const outcome = await eventually(
+        async () => {
+          if (await homeShownNow(page)) return 'home';
+          // An upload was refused under the new session and the sign-in screen is back.
+          return refused && (await signInShown(page)) && 'again';
+        },
+        SIGNED_IN_MS,
+        'the first screen after signing in',
+      );
+      if (outcome === 'home') return;
+    } finally {
+      page.off('response', onResponse);
+    }
+  }
+  throw new Error(`signed out again ${SIGN_INS_IN_A_ROW} times in a row`);
 }
 
 /** Waits for the first screen of a page load: the report's composer, or the sign-in screen. */
@@ -33,10 +68,12 @@ async function settleOnReport(page) {
 async function openReport(page, open, report) {
   await open(reportPath(report));
   if (await settleOnReport(page)) return { signedIn: false };
-  await signIn(page, open);
-  await open(reportPath(report));
-  if (!(await settleOnReport(page))) throw new Error('signed out again at once');
-  return { signedIn: true };
+  for (let attempt = 1; attempt <= SIGN_INS_IN_A_ROW; attempt += 1) {
+    await signIn(page, open);
+    await open(reportPath(report));
+    if (await settleOnReport(page)) return { signedIn: true };
+  }
+  throw new Error(`signed out again ${SIGN_INS_IN_A_ROW} times in a row`);
 }
 
 async function choosePhotos(page, files) {
@@ -108,19 +145,33 @@ async function toEndOfThread(page) {
   );
 }
 
-/** The failed rows under the thread: their texts, and Retry pressed on each. */
+/**
+ * Presses Retry on each failed row under the thread. Gives their texts, and whether a 401 on
+ * a retried post took the screen away before the rows were done.
+ */
 async function retryFailedRows(page) {
   await toEndOfThread(page);
-  const rows = visible(page.locator('[data-testid^="pending-item-"]'));
+  // The row, not the strip of photos inside it that shares the prefix.
+  const rows = visible(
+    page.locator('[data-testid^="pending-item-"]:not([data-testid="pending-item-photos"])'),
+  );
   const texts = [];
-  while ((await rows.count()) > 0) {
+  const deadline = Date.now() + RETRIES_MS;
+  for (;;) {
+    if (await signInShown(page)) return { texts, signedOut: true };
+    if ((await rows.count()) === 0) return { texts, signedOut: false };
+    if (Date.now() > deadline) throw new Error('failed rows do not go away on Retry');
     const row = rows.first();
-    texts.push(await row.innerText());
-    await row.getByRole('button', { name: en.common.retry }).click();
+    try {
+      const text = await row.innerText({ timeout: 2000 });
+      await row.getByRole('button', { name: en.common.retry }).click({ timeout: 5000 });
+      texts.push(text);
+    } catch {
+      // The row went (delivered, or the screen changed) between the look and the press.
+      continue;
+    }
     await row.waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
-    if (texts.length > 50) throw new Error('failed rows do not go away on Retry');
   }
-  return texts;
 }
 
 async function pendingUploadCount(page, open) {

@@ -6,7 +6,8 @@ const { after, describe, it } = require('node:test');
 const { addFault, call, clearFaults, tokenFor } = require('./api');
 const { closeBrowser, journey } = require('./journey');
 const { freshReport } = require('./reports');
-const { FAULT_KINDS, makePlan } = require('./soak/plan');
+const { FAULT_KINDS, HELD, makePlan } = require('./soak/plan');
+const { createSecondDevice } = require('./soak/secondDevice');
 const { compare, perSecond, printFigures } = require('./soak/checks');
 const { createDriver } = require('./soak/driver');
 const { queueDirectories } = require('./soak/device');
@@ -47,7 +48,8 @@ describe('the soak', () => {
     const token = await tokenFor(SUPERVISOR);
     const reports = [];
     for (let i = 0; i < plan.reports; i += 1) reports.push(await freshReport(token));
-    const reportIds = reports.map((report) => report.reportId);
+    const secondReport = await freshReport(token);
+    const reportIds = [...reports, secondReport].map((report) => report.reportId);
     const db = openServerDatabase();
     const countStored = db.prepare(
       `SELECT COUNT(*) AS n FROM thread_items t JOIN users u ON u.id = t.created_by_id
@@ -64,10 +66,32 @@ describe('the soak', () => {
           await session.context.clock.install();
           const storedAmong = (records) => countStoredOf(db, SUPERVISOR, records);
           const driver = createDriver(session, { plan, reports, storedCount, storedAmong });
+          let startHolding;
+          const faultsArmed = new Promise((resolve) => {
+            startHolding = resolve;
+          });
+          let second;
+          const secondRun = journey(`${t.name}, the second device`, async (other) => {
+            second = createSecondDevice(other, {
+              plan,
+              report: secondReport,
+              accepted: driver.accepted,
+              storedAmong,
+            });
+            await second.signIn();
+            await faultsArmed;
+            await second.run();
+            second.left = await second.leftOver();
+          });
+          // Awaited below; a failure meanwhile must not end the process unhandled.
+          secondRun.catch(() => undefined);
           const baseline = await driver.runBaseline();
 
           await armFaults(plan.faults);
+          startHolding();
           await driver.runLoad();
+          // The second device's held answers are faults too: the last batch comes after them.
+          await driver.carryOnUntil(secondRun);
           const left = await faultsLeft();
           const rest = await driver.drainRest(POSTS > 100 ? 20 * 60000 : 5 * 60000);
 
@@ -93,6 +117,7 @@ describe('the soak', () => {
           const faultsByKind = {};
           for (const fate of taken.filter(Boolean))
             faultsByKind[fate] = (faultsByKind[fate] ?? 0) + 1;
+          faultsByKind[HELD] = second.tally.held;
           const baselineRate = perSecond(baseline.posts, baseline.ms);
           const restRate = perSecond(rest.posts, rest.ms);
           printFigures({
@@ -109,14 +134,15 @@ describe('the soak', () => {
             photos: driver.accepted.reduce((sum, post) => sum + post.photoKeys.length, 0),
             photosCompared: result.photosCompared,
             photoMismatches: result.photoMismatches.length,
-            deviceOrphans: leftOnDevice.length,
+            deviceOrphans: leftOnDevice.length + second.left.folders.length,
             serverOrphans: result.serverOrphans.length,
             reloads: driver.tally.reloads,
             reloadsOnTheWire: driver.tally.reloadsOnTheWire,
             clockJumps: driver.tally.clockJumps,
-            signIns: driver.tally.signIns,
-            faultsTaken: taken.filter(Boolean).length,
-            threadRequests: taken.length,
+            signIns: driver.tally.signIns + second.tally.signIns,
+            faultsTaken: taken.filter(Boolean).length + second.tally.held,
+            threadRequests: taken.length + second.tally.requests,
+            movedForwardMs: driver.tally.movedForwardMs,
             faultsByKind,
             baselineRate,
             baselinePosts: baseline.posts,
@@ -153,7 +179,10 @@ describe('the soak', () => {
             'post folders left on the device',
           );
           assert.deepEqual(result.serverOrphans, [], 'photo files on the server without a post');
+          assert.deepEqual(second.left.folders, [], 'post folders left on the second device');
           assert.equal(pending, 0, 'posts the settings still count as not sent');
+          assert.equal(second.left.pending, 0, 'posts the second device still counts as not sent');
+          assert.equal(second.tally.held, plan.held, 'answers held past the time-out');
           assert.equal(driver.tally.refusedToQueue, 1, 'the post refused for lack of storage');
           for (const text of driver.tally.failedRowTexts) {
             assert.match(text, /HTTP 401/, 'only the posts refused with 401 fail for good');

@@ -106,7 +106,7 @@ function printFigures(figures) {
     `not queued for lack of storage, said so: ${figures.refusedToQueue}; failed for good and retried: ${figures.failedRows}`,
     `photos compared ${figures.photosCompared} of ${figures.photos}, differing ${figures.photoMismatches} (posts whose queued files were gone before they could be read: ${figures.unread})`,
     `orphans: ${figures.deviceOrphans} post folders on the device, ${figures.serverOrphans} files on the server`,
-    `reloads ${figures.reloads} (${figures.reloadsOnTheWire} with an upload on the wire), clock jumps ${figures.clockJumps}, sign-ins again ${figures.signIns}`,
+    `reloads ${figures.reloads} (${figures.reloadsOnTheWire} with an upload on the wire), clock jumps ${figures.clockJumps}, clock moved on ${figures.movedForwardMs / 1000} s while the drain stalled, sign-ins again ${figures.signIns}`,
     `faults ${figures.faultsTaken} of ${figures.threadRequests} thread-post requests: ${Object.entries(
       figures.faultsByKind,
     )

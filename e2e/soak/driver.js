@@ -30,7 +30,10 @@ const HELD_MS = 1500;
 const SLOW_ANSWER_MS = 4000;
 const THREAD_ROUTE = '/api/reports/:listingId/:reportId/thread';
 // Well under the longest back-off: a failed row is found without waiting out the drain's time-out.
-const STALLED_MS = 15000;
+const STALLED_MS = 10000;
+const STALL_FORWARD_MS = 60000;
+// The app's back-off is at most 15 min.
+const LONGEST_BACKOFF_MS = 15 * 60000;
 const MOST_RETRY_ROUNDS = 10;
 
 const started = Date.now();
@@ -51,6 +54,7 @@ function createDriver(
     refusedToQueue: 0,
     storageFullAccepted: 0,
     failedRowTexts: [],
+    movedForwardMs: 0,
     unattributedFolders: 0,
     refusedFolders: [],
     timing: {},
@@ -193,8 +197,8 @@ function createDriver(
     tally.timing.reloads = (tally.timing.reloads ?? 0) + Date.now() - reloadBegun;
   }
 
-  // An answer held past the client's time-out keeps the worker on one post: a page load would
-  // cut it off, and no other post can leave meanwhile.
+  // An answer the server holds keeps the worker on one post: a page load would cut it off
+  // before its time, and no other post can leave meanwhile.
   const holding = () => wire.longestInFlightMs() >= HELD_MS;
 
   /** The next post to write: while an upload is held, one that needs no other report. */
@@ -328,9 +332,23 @@ function createDriver(
    * After the last fault: a last batch like the first, timed the same way, while the posts
    * still in back-off go as their time comes; then every post is waited for.
    */
+  /** Gives the triggers a person would while the load's last faults run elsewhere. */
+  async function carryOnUntil(promise) {
+    let settled = false;
+    const over = promise.finally(() => {
+      settled = true;
+    });
+    while (!settled) {
+      if (await signInShown(page)) await recoverFromSignOut();
+      await comeToForegroundEvery();
+      await page.waitForTimeout(250);
+    }
+    await over;
+  }
+
   async function drainRest(timeoutMs) {
     await clearFaults();
-    // The last fault ends with its request: an answer held past the time-out may still be due.
+    // The last fault ends with its request: a held answer may still be due.
     await wire.untilQuiet(70000);
     if (await signInShown(page)) await recoverFromSignOut();
     progress(`faults cleared: ${accepted.length - storedCount()} posts to go`);
@@ -354,10 +372,19 @@ function createDriver(
           progress(`${storedCount()} of ${accepted.length} stored`);
         }
         // A 401 for a token already replaced fails its post and keeps the session: nothing
-        // tells the run, so when nothing moves it looks for failed rows everywhere.
+        // tells the run, so when nothing moves it looks for failed rows everywhere. A post in a
+        // long back-off (many failures in a row) waits by design: the person comes back later,
+        // never later in all than the longest back-off, so a wait longer than that still fails.
         if (Date.now() - movedAt > STALLED_MS && !wire.onTheWire()) {
-          progress('the drain stalls: looking for failed rows on every report');
+          const forward = Math.min(STALL_FORWARD_MS, LONGEST_BACKOFF_MS - tally.movedForwardMs);
+          progress(
+            `the drain stalls: looking for failed rows on every report${forward > 0 ? `, the clock moves on ${forward / 1000} s` : ''}`,
+          );
           await retryEverywhere();
+          if (forward > 0) {
+            await jumpClock(context, page, forward);
+            tally.movedForwardMs += forward;
+          }
           movedAt = Date.now();
         }
         await comeToForegroundEvery();
@@ -384,6 +411,7 @@ function createDriver(
     knownFolders,
     runBaseline,
     runLoad,
+    carryOnUntil,
     drainRest,
     retryEverywhere,
     show,

@@ -20,13 +20,14 @@ const FAULT_KINDS = {
   'HTTP 401': { status: 401 },
 };
 
-// A delayed answer holds the one upload on the wire for a minute, and a 401 sends the user to
-// sign in: both come now and then, the others as often as each other.
+/** Held on a second device of the same user, so that its minute overlaps the writing. */
+const HELD = 'delayed past the time-out';
+
+// A 401 sends the user to sign in: it comes now and then, the others as often as each other.
 const WEIGHTS = Object.fromEntries(
-  Object.keys(FAULT_KINDS).map((kind) => [
-    kind,
-    kind === 'delayed past the time-out' || kind === 'HTTP 401' ? 0.25 : 1,
-  ]),
+  Object.keys(FAULT_KINDS)
+    .filter((kind) => kind !== HELD)
+    .map((kind) => [kind, kind === 'HTTP 401' ? 0.25 : 1]),
 );
 
 function planPosts(random, { posts, reports, seed }) {
@@ -44,31 +45,20 @@ function planPosts(random, { posts, reports, seed }) {
   });
 }
 
-/** The fate of each of the next thread-post requests: a kind of fault or null (left alone). */
-function planFaults(random, requests) {
-  const kinds = Object.keys(FAULT_KINDS);
-  const faulted = Math.round(requests * FAULT_SHARE);
-  // Each held answer costs a minute of the run: one per hundred requests, at least one.
-  const mostDelays = Math.max(1, Math.floor(requests / 100));
+/**
+ * The fate of each of the next thread-post requests: a kind of fault or null (left alone).
+ * The held answers are not among them: the second device takes those.
+ */
+function planFaults(random, requests, held) {
+  const kinds = Object.keys(WEIGHTS);
+  const faulted = Math.round(requests * FAULT_SHARE) - held;
   // Every kind at least once; the rest drawn by weight.
   const drawn = [...kinds];
-  while (drawn.length < faulted) {
-    const kind = random.weighted(Object.entries(WEIGHTS));
-    const delays = drawn.filter((other) => other === 'delayed past the time-out').length;
-    if (kind !== 'delayed past the time-out' || delays < mostDelays) drawn.push(kind);
-  }
-  const fates = random.shuffle([
+  while (drawn.length < faulted) drawn.push(random.weighted(Object.entries(WEIGHTS)));
+  return random.shuffle([
     ...drawn,
-    ...Array.from({ length: requests - drawn.length }, () => null),
+    ...Array.from({ length: requests - held - drawn.length }, () => null),
   ]);
-  // A held answer late in the run would hold up its end, where nothing else is left to do:
-  // those of the last third change places with a fate of the first half.
-  for (let at = Math.ceil((requests * 2) / 3); at < requests; at += 1) {
-    if (fates[at] !== 'delayed past the time-out') continue;
-    const early = random.int(0, Math.floor(requests / 2));
-    [fates[at], fates[early]] = [fates[early], fates[at]];
-  }
-  return fates;
 }
 
 /** Moments as counts of posts written, all within the load (after `from`, before `to`). */
@@ -98,12 +88,15 @@ function makePlan({ seed, posts }) {
   for (const post of load.slice(0, baseline)) post.report = load[0].report;
   const lastBatch = load.slice(posts - baseline);
   for (const post of lastBatch) post.report = lastBatch[0].report;
+  // Each held answer costs its device a minute: one per hundred posts, at least one.
+  const held = Math.max(1, Math.floor(posts / 100));
   return {
     seed,
     reports,
     baseline,
     posts: load,
-    faults: planFaults(random, posts),
+    held,
+    faults: planFaults(random, posts, held),
     events: planEvents(random, {
       from: baseline,
       to: posts - baseline,
@@ -113,4 +106,4 @@ function makePlan({ seed, posts }) {
   };
 }
 
-module.exports = { FAULT_KINDS, makePlan };
+module.exports = { FAULT_KINDS, HELD, PAST_CLIENT_TIMEOUT_MS, makePlan };

@@ -1,0 +1,82 @@
+// The same supervisor on a second device: its posts to a report of its own get their first
+// answer held past the client's time-out. That minute holds up only this device's queue (posts
+// go one at a time), so the first device writes on meanwhile.
+const { addFault } = require('../api');
+const { eventually } = require('../journey');
+const { comeToForeground, queueDirectories } = require('./device');
+const { FAULT_KINDS, HELD, PAST_CLIENT_TIMEOUT_MS } = require('./plan');
+const { openReport, pendingUploadCount, writePost } = require('./screens');
+const { watchWire } = require('./wire');
+
+// The client gives up at 60 s; a request that ended later than this was held to its time-out.
+const TIMED_OUT_AFTER_MS = 59000;
+// The device's own requests after each held one go untouched: more than it will ever send.
+const LEFT_ALONE = 20;
+const ON_THE_WIRE_MS = 30000;
+const STORED_MS = 2 * 60000;
+const TRIGGER_EVERY_MS = 1000;
+
+function createSecondDevice({ page, dialogs, open }, { plan, report, accepted, storedAmong }) {
+  const wire = watchWire(page);
+  const threadPath = `/api/reports/${report.listingId}/${report.reportId}/thread`;
+  const tally = { held: 0, signIns: 0, requests: 0 };
+
+  async function signIn() {
+    const { signedIn } = await openReport(page, open, report);
+    if (signedIn) tally.signIns += 1;
+  }
+
+  /** Writes its posts one after another, each stored before the next is written. */
+  async function run() {
+    for (let number = 1; number <= plan.held; number += 1) {
+      // Added first, in this order: the held answer, then the requests left alone, all ahead
+      // of the planned faults but for this report's address only.
+      await addFault({
+        method: 'POST',
+        path: threadPath,
+        pass: true,
+        count: LEFT_ALONE,
+        first: true,
+      });
+      await addFault({ method: 'POST', path: threadPath, ...FAULT_KINDS[HELD], first: true });
+      const text = `Soak ${plan.seed} second device post ${number}`;
+      if ((await writePost(page, { text, files: [] }, dialogs)) !== 'accepted') {
+        throw new Error(`the second device could not queue post ${number}`);
+      }
+      const record = { text, reportId: report.reportId, photoKeys: [], queuedPhotos: null };
+      accepted.push(record);
+      if (!(await wire.untilOnTheWire(ON_THE_WIRE_MS))) {
+        throw new Error(`the second device's post ${number} never left`);
+      }
+      const sent = Date.now() - wire.longestInFlightMs();
+      await wire.untilQuiet(PAST_CLIENT_TIMEOUT_MS + 10000);
+      if (Date.now() - sent >= TIMED_OUT_AFTER_MS) tally.held += 1;
+      let triggered = 0;
+      await eventually(
+        async () => {
+          if (storedAmong([record]) > 0) return true;
+          if (Date.now() - triggered > TRIGGER_EVERY_MS) {
+            triggered = Date.now();
+            await comeToForeground(page);
+          }
+          return false;
+        },
+        STORED_MS,
+        `the second device's post ${number} on the server`,
+      );
+    }
+  }
+
+  /** What the device still holds once its posts are stored: post folders, and unsent posts. */
+  async function leftOver() {
+    tally.requests = wire.ended.answered + wire.ended.failed;
+    return {
+      folders: await queueDirectories(page),
+      pending: await pendingUploadCount(page, open),
+    };
+  }
+
+  return { tally, signIn, run, leftOver };
+}
+
+module.exports = { createSecondDevice };

@@ -46,7 +46,7 @@ export function OpsNavigator() {
           <Stack.Screen
             key={name}
             name={name}
-            component={OPS_SCREENS[name] as ComponentType<object>}
+            getComponent={OPS_SCREENS[name] as () => ComponentType<object>}
             options={{
               ...(titleKey ? { title: t(titleKey) } : {}),
               ...(headerShown === false ? { headerShown } : {}),

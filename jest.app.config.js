@@ -15,7 +15,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   moduleNameMapper: {
-    // The browser build cannot send over the stand-in XMLHttpRequest; tests talk real HTTP.
+    // jest-expo's stand-in XMLHttpRequest cannot send: the API client talks real HTTP over Node.
+    '^\\./httpTransport$': '<rootDir>/jest/nodeHttpTransport.ts',
+    // The browser build cannot send over the stand-in XMLHttpRequest either.
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),
   },
   transformIgnorePatterns: [

@@ -26,6 +26,7 @@ beforeAll(async () => {
       heldArrived();
       return;
     }
+    if (status === 429) res.setHeader('Retry-After', '120');
     sendJson(res, status, { success: status < 400, data: { path: req.url } });
   });
 });
@@ -87,7 +88,47 @@ describe('the request body', () => {
   });
 });
 
+describe('the request address', () => {
+  it('carries the query without the parameters left undefined, encoded', async () => {
+    const response = await api.get('/api/movements', {
+      params: { from: '2025-05-01', to: undefined, q: 'a b&c', page: 2, all: true },
+    });
+    expect(server.requests[0].url).toBe('/api/movements?from=2025-05-01&q=a+b%26c&page=2&all=true');
+    expect(unwrap(response)).toEqual({ path: server.requests[0].url });
+  });
+});
+
+describe('a form body', () => {
+  it('goes up as multipart, its progress told up to the whole', async () => {
+    const form = new FormData();
+    form.append('text', 'Towels replaced');
+    form.append('photo', new Blob([new Uint8Array(200_000)], { type: 'image/jpeg' }), 'a.jpg');
+    const told: number[] = [];
+    await api.post('/upload', form, { onUploadProgress: (fraction) => told.push(fraction) });
+    expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(told.length).toBeGreaterThan(1);
+    expect(told.at(-1)).toBe(1);
+    expect([...told].sort((a, b) => a - b)).toEqual(told);
+  });
+});
+
 describe('failed answers', () => {
+  it.each([
+    [404, 'ERR_BAD_REQUEST', undefined],
+    [429, 'ERR_BAD_REQUEST', '120'],
+    [503, 'ERR_BAD_RESPONSE', undefined],
+  ])('%i gives its status, body, code and Retry-After', async (code, httpCode, retryAfter) => {
+    status = code;
+    await expect(api.get('/x')).rejects.toMatchObject({
+      name: 'HttpError',
+      message: `Request failed with status code ${code}`,
+      status: code,
+      code: httpCode,
+      data: { success: false, data: { path: '/x' } },
+      retryAfter,
+    });
+  });
+
   it('forgets the token on 401, returns to sign-in once, and still reports 401', async () => {
     await saveJwt('old');
     status = 401;
@@ -168,27 +209,6 @@ describe('failed answers', () => {
       code: 'ECONNABORTED',
       status: undefined,
     });
-  });
-});
-
-describe('the HTTP library, fetched with the first request', () => {
-  it('fails that request as no connection when it cannot be fetched, and is asked for again', async () => {
-    let arrives = false;
-    await jest.isolateModulesAsync(async () => {
-      jest.doMock('axios', () => {
-        if (!arrives) throw new Error('Loading chunk axios failed');
-        return jest.requireActual('axios');
-      });
-      const isolated = jest.requireActual<typeof import('./api')>('./api');
-      isolated.setApiBaseUrlForTests(server.url);
-      await expect(isolated.api.get('/x')).rejects.toMatchObject({
-        name: 'HttpError',
-        code: 'ERR_NETWORK',
-      });
-      arrives = true;
-      await expect(isolated.api.get('/x')).resolves.toMatchObject({ status: 200 });
-    });
-    jest.dontMock('axios');
   });
 });
 

@@ -1,51 +1,17 @@
-import type {
-  AxiosError,
-  AxiosInstance,
-  AxiosProgressEvent,
-  AxiosRequestConfig,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios';
-
 import { API_BASE_URL } from './config';
 import { ApiError, HttpError } from './httpErrors';
+import { send, type TransportAnswer, type TransportRequest } from './httpTransport';
 import { clearJwt, getCachedJwt, hydrateJwtCache, isJwtHydrated } from './tokenStore';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 
 export { ApiError, HttpError } from './httpErrors';
 
-// Node reports a failed connection by its socket error; the phone says ERR_NETWORK.
-// Callers only ever see the phone's code.
-const CONNECTION_FAILURES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-  'ETIMEDOUT',
-  'ERR_SOCKET_CONNECTION_TIMEOUT',
-]);
-
-function toHttpError(error: AxiosError): HttpError {
-  if (error.response) {
-    const retryAfter: unknown = error.response.headers['retry-after'];
-    return new HttpError(error.message, {
-      status: error.response.status,
-      data: error.response.data,
-      code: error.code,
-      retryAfter: typeof retryAfter === 'string' ? retryAfter : undefined,
-    });
-  }
-  let code = error.code;
-  if (code === 'ETIMEDOUT' && /timeout of \d+ms exceeded/.test(error.message))
-    code = 'ECONNABORTED';
-  else if (code !== 'ECONNABORTED' && (code === undefined || CONNECTION_FAILURES.has(code)))
-    code = 'ERR_NETWORK';
-  return new HttpError(error.message, { code });
+/** An answer in the 2xx range, its JSON body read. */
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+  header(name: string): string | null;
 }
 
 // The app's root says what a rejected token leads to (back to sign-in); core knows no screens.
@@ -55,81 +21,46 @@ export function setTokenRejectedHandler(handler: () => void): void {
   tokenRejected = handler;
 }
 
-async function withToken(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  if (!isJwtHydrated()) await hydrateJwtCache();
-  const token = getCachedJwt();
-  if (typeof token === 'string' && token.length > 0) {
-    config.headers.set('Authorization', `Bearer ${token}`);
-  } else {
-    config.headers.delete('Authorization');
+/** The body as JSON when it is JSON, else the text itself; the empty text when there is none. */
+function bodyOf(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
-  // A POST without a body (a status action) goes out without a content type, as the phone's
-  // and the browser's transport send it; Node's would label it a form, which servers refuse.
-  if (config.data === undefined) config.headers.setContentType(false);
-  return config;
 }
 
-const BEARER = 'Bearer ';
-
-function tokenCarried(error: AxiosError): string | null {
-  const header = error.config?.headers?.get('Authorization');
-  return typeof header === 'string' && header.startsWith(BEARER)
-    ? header.slice(BEARER.length)
-    : null;
+function failureOf(answer: TransportAnswer, data: unknown): HttpError {
+  const retryAfter = answer.header('retry-after');
+  return new HttpError(`Request failed with status code ${answer.status}`, {
+    status: answer.status,
+    data,
+    code:
+      answer.status >= 500
+        ? 'ERR_BAD_RESPONSE'
+        : answer.status >= 400
+          ? 'ERR_BAD_REQUEST'
+          : undefined,
+    retryAfter: retryAfter ?? undefined,
+  });
 }
 
 // A 401 speaks of the token its request carried. A slow upload sent before the user signed in
 // again answers for a token already replaced: the new one must stay.
-function rejectsHeldToken(error: AxiosError): boolean {
-  return tokenCarried(error) === (getCachedJwt() || null);
-}
-
-async function onFailure(error: unknown, fromTransport: (error: unknown) => error is AxiosError) {
-  // Failures that never reached the wire (a storage failure before sending) pass as they are.
-  if (!fromTransport(error)) throw error;
-  if (error.response?.status === 401 && rejectsHeldToken(error)) {
-    let storageFailure: unknown = null;
-    try {
-      await clearJwt();
-    } catch (failure) {
-      storageFailure = failure;
-    }
-    tokenRejected();
-    if (storageFailure) throw storageFailure;
+async function onTokenRefused(carried: string | null): Promise<void> {
+  if (carried !== (getCachedJwt() || null)) return;
+  let storageFailure: unknown = null;
+  try {
+    await clearJwt();
+  } catch (failure) {
+    storageFailure = failure;
   }
-  throw toHttpError(error);
+  tokenRejected();
+  if (storageFailure) throw storageFailure;
 }
 
 let baseUrl = API_BASE_URL;
-let loading: Promise<AxiosInstance> | null = null;
-
-// The HTTP library arrives with the first request, or when asked ahead of it: the sign-in form
-// is drawn without waiting for it.
-function client(): Promise<AxiosInstance> {
-  loading ??= import('axios').then(
-    ({ create, isAxiosError }) => {
-      const instance = create({ baseURL: baseUrl, timeout: DEFAULT_TIMEOUT_MS });
-      instance.interceptors.request.use(withToken);
-      instance.interceptors.response.use(undefined, (error: unknown) =>
-        onFailure(error, isAxiosError),
-      );
-      return instance;
-    },
-    (failure: unknown) => {
-      loading = null;
-      // Only the web build fetches it, from the app's own server: unreachable is no connection.
-      throw new HttpError(failure instanceof Error ? failure.message : String(failure), {
-        code: 'ERR_NETWORK',
-      });
-    },
-  );
-  return loading;
-}
-
-/** Fetches the HTTP library ahead of the first request; a failure waits for that request. */
-export function preloadApiClient(): void {
-  client().catch(() => undefined);
-}
 
 export interface RequestOptions {
   params?: Record<string, string | number | boolean | undefined>;
@@ -139,43 +70,78 @@ export interface RequestOptions {
   onUploadProgress?: (fraction: number) => void;
 }
 
-function uploadListener(
-  listener: ((fraction: number) => void) | undefined,
-): AxiosRequestConfig['onUploadProgress'] {
-  if (!listener) return undefined;
-  return (event: AxiosProgressEvent) => {
-    if (typeof event.total === 'number' && event.total > 0) listener(event.loaded / event.total);
-  };
+function addressOf(path: string, params: RequestOptions['params']): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params ?? {})) {
+    if (value !== undefined) query.append(name, String(value));
+  }
+  const search = query.toString();
+  const base = baseUrl.replace(/\/+$/, '');
+  const address = /^https?:\/\//.test(path) ? path : `${base}/${path.replace(/^\/+/, '')}`;
+  return search === '' ? address : `${address}${address.includes('?') ? '&' : '?'}${search}`;
 }
 
-function requestConfig(options: RequestOptions = {}): AxiosRequestConfig {
-  return {
-    params: options.params,
-    timeout: options.timeout,
-    headers: options.headers,
-    onUploadProgress: uploadListener(options.onUploadProgress),
+async function request<T>(
+  method: TransportRequest['method'],
+  path: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T>> {
+  // A failure to read the token (a storage failure) stops the request before it is sent.
+  if (!isJwtHydrated()) await hydrateJwtCache();
+  const token = getCachedJwt();
+  const carried = typeof token === 'string' && token.length > 0 ? token : null;
+  const headers: Record<string, string> = {
+    Accept: 'application/json, text/plain, */*',
+    ...options.headers,
   };
+  if (carried) headers.Authorization = `Bearer ${carried}`;
+  // A POST without a body (a status action) goes out without a content type; a form's is the
+  // platform's own, with its boundary.
+  let payload: string | FormData | undefined;
+  if (body instanceof FormData) {
+    payload = body;
+  } else if (typeof body === 'string') {
+    payload = body;
+  } else if (body !== undefined) {
+    payload = JSON.stringify(body);
+    headers['Content-Type'] = 'application/json';
+  }
+  const listener = options.onUploadProgress;
+  const answer = await send({
+    method,
+    url: addressOf(path, options.params),
+    headers,
+    body: payload,
+    timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    onUploadProgress: listener && ((sent, total) => total > 0 && listener(sent / total)),
+  });
+  const data = bodyOf(answer.text);
+  if (answer.status >= 200 && answer.status < 300) {
+    return { status: answer.status, data: data as T, header: answer.header };
+  }
+  if (answer.status === 401) await onTokenRefused(carried);
+  throw failureOf(answer, data);
 }
 
 export const api = {
-  get<T = unknown>(path: string, options?: RequestOptions): Promise<AxiosResponse<T>> {
-    return client().then((http) => http.get<T>(path, requestConfig(options)));
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return request<T>('GET', path, undefined, options);
   },
   post<T = unknown>(
     path: string,
     body?: unknown,
     options?: RequestOptions,
-  ): Promise<AxiosResponse<T>> {
-    return client().then((http) => http.post<T>(path, body, requestConfig(options)));
+  ): Promise<ApiResponse<T>> {
+    return request<T>('POST', path, body, options);
   },
-  patch<T = unknown>(path: string, body?: unknown): Promise<AxiosResponse<T>> {
-    return client().then((http) => http.patch<T>(path, body));
+  patch<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>> {
+    return request<T>('PATCH', path, body);
   },
 };
 
 export function setApiBaseUrlForTests(url: string): void {
   baseUrl = url;
-  loading = null;
 }
 
 /** Where the client sends its requests; plain requests to the same server start here too. */

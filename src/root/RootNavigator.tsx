@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { preloadApiClient } from '../core/api';
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
 import { colors } from '../core/theme';
@@ -31,7 +30,6 @@ export function RootNavigator() {
   // Once the sign-in form is drawn, the rest of the app is fetched while the user types.
   useEffect(() => {
     if (status !== 'unauthenticated') return;
-    preloadApiClient();
     loadSignedIn().catch((failure: unknown) =>
       logger.warn('Signed-in screens failed to load', failure),
     );

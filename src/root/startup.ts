@@ -1,7 +1,7 @@
 // Runs once per process when the root module loads, before anything is drawn.
 import '../i18n';
 
-import { preloadApiClient, setTokenRejectedHandler } from '../core/api';
+import { setTokenRejectedHandler } from '../core/api';
 import { removeUnownedDeviceCopies } from '../core/deviceCopy';
 import { logger } from '../core/logger';
 import { resetToLogin } from '../core/navigationRef';
@@ -26,12 +26,10 @@ whenSignedInArrives((modules) => modules.configureQueueWorker(serverCache));
 // travels while the rest of the app's code is evaluated and drawn.
 restoreSessionAhead();
 
-// A user still signed in from before needs the HTTP library and the signed-in part at once:
-// fetch them beside the session's own restore instead of after it.
+// A user still signed in from before needs the signed-in part at once: fetch it beside the session's own restore instead of after it.
 loadJwt()
   .then((token) => {
     if (!token) return undefined;
-    preloadApiClient();
     return loadSignedIn();
   })
   .catch((failure: unknown) => logger.warn('Signed-in screens failed to load', failure));

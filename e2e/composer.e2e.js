@@ -79,4 +79,28 @@ describe('sending from the composer', () => {
       assert.deepEqual(warnings, []);
     });
   });
+
+  it('queues a post after a first start that was closed while the database was being made', async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const report = await freshReport(token);
+    await journey(t.name, async ({ page, open, dialogs }) => {
+      // What a page closed early in its very first start leaves: the database's pool of files
+      // begun with one file, its header never written.
+      await open('/metadata.json');
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await root.getDirectoryHandle('expo-sqlite', { create: true });
+        await pool.getFileHandle('cut-short', { create: true });
+      });
+      await openReport(page, open, report);
+      const text = `Tras un primer arranque cortado ${Date.now()}`;
+      await post(page, { text });
+      await eventually(
+        async () => (await reportOf(token, report)).thread.some((item) => item.comment === text),
+        20000,
+        'the post on the server',
+      );
+      assert.deepEqual(dialogs, []);
+    });
+  });
 });

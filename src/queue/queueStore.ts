@@ -1,9 +1,13 @@
 import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { QUEUE_DATABASE_NAME, createQueueStore, type QueueStore } from './createQueueStore';
+import { mendDatabasePool } from './databasePool';
 import type { QueueItem, QueueItemPatch } from './types';
 
-const openQueueDatabase = () => openDatabaseAsync(QUEUE_DATABASE_NAME);
+async function openQueueDatabase() {
+  await mendDatabasePool();
+  return openDatabaseAsync(QUEUE_DATABASE_NAME);
+}
 
 let store: QueueStore = createQueueStore(openQueueDatabase);
 

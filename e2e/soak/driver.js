@@ -129,6 +129,7 @@ function createDriver(
       await storage?.restore();
       // The screen went away under the composer (a 401): the post may or may not be queued.
       if (!(await signInShown(page))) throw failure;
+      progress(`post ${post.index + 1}: signed out while it was being written`);
       uncertain.push(record);
       return false;
     }

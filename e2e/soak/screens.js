@@ -54,6 +54,11 @@ async function signIn(page, open) {
   throw new Error(`signed out again ${SIGN_INS_IN_A_ROW} times in a row`);
 }
 
+/** A 401 on an upload ends the session under the composer: no use waiting for it then. */
+async function stillSignedIn(page) {
+  if (await signInShown(page)) throw new Error('the sign-in screen came instead');
+}
+
 /** Waits for the first screen of a page load: the report's composer, or the sign-in screen. */
 async function settleOnReport(page) {
   await eventually(
@@ -84,7 +89,10 @@ async function choosePhotos(page, files) {
   await visible(page.getByRole('button', { name: source })).click();
   await (await chooser).setFiles(files);
   await eventually(
-    async () => (await removeButtons(page).count()) === files.length,
+    async () => {
+      await stillSignedIn(page);
+      return (await removeButtons(page).count()) === files.length;
+    },
     15000,
     'the chosen photos in the composer',
   );
@@ -102,6 +110,7 @@ async function writePost(page, { text, files }, dialogs, { beforeSend } = {}) {
   await visible(page.getByRole('button', { name: en.input.send })).click();
   return eventually(
     async () => {
+      await stillSignedIn(page);
       if (dialogs.slice(dialogsBefore).some((shown) => shown.startsWith(en.input.uploadFailed)))
         return 'refused';
       const emptied =

@@ -1,3 +1,9 @@
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const Database = require('better-sqlite3');
+
 // The device around the app, as a person and a phone change it: the connection, the app
 // going to the background and back, the clock, the storage left, and the queue's files.
 
@@ -84,10 +90,49 @@ async function queuedPhotos(page, directory) {
   );
 }
 
+/**
+ * The queue's rows as the app's database holds them, read from its file once the app has left
+ * the page (its database worker holds the file while it runs). For a run that went wrong.
+ */
+async function queueRows(page, open) {
+  await open('/metadata.json');
+  const base64 = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('expo-sqlite');
+    for await (const handle of pool.values()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const path = new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
+      if (!path.endsWith('offline-queue.db')) continue;
+      let binary = '';
+      for (let at = 4096; at < bytes.length; at += 0x8000) {
+        binary += String.fromCharCode(...bytes.subarray(at, Math.min(at + 0x8000, bytes.length)));
+      }
+      return btoa(binary);
+    }
+    return null;
+  });
+  if (base64 === null) return null;
+  const file = path.join(os.tmpdir(), `soak-queue-${process.pid}-${Date.now()}.db`);
+  fs.writeFileSync(file, Buffer.from(base64, 'base64'));
+  const db = new Database(file, { readonly: true });
+  try {
+    return db
+      .prepare(
+        'SELECT clientItemId, userId, reportId, comment, status, attempts, lastError, nextAttemptAt, createdAt FROM queue_items ORDER BY createdAt',
+      )
+      .all();
+  } finally {
+    db.close();
+    fs.rmSync(file, { force: true });
+  }
+}
+
 module.exports = {
   bringStorageNearFull,
   comeToForeground,
   jumpClock,
   queueDirectories,
   queuedPhotos,
+  queueRows,
 };

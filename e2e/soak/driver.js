@@ -8,6 +8,7 @@ const {
   jumpClock,
   queueDirectories,
   queuedPhotos,
+  queueRows,
 } = require('./device');
 const { photoFile } = require('./photos');
 const {
@@ -399,6 +400,9 @@ function createDriver(
           `not stored: "${record.text}" (report ${record.reportId}, ${record.photoKeys.length} photos, folder ${record.clientItemId ?? 'not read'})`,
         );
       }
+      const now = await page.evaluate(() => new Date().toISOString()).catch(() => '?');
+      const rows = await queueRows(page, open).catch((error) => `not read: ${error.message}`);
+      progress(`the page's clock: ${now}; the queue's rows: ${JSON.stringify(rows)}`);
       throw failure;
     });
     return last;

@@ -2,19 +2,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '../auth/LoginScreen';
-import { PinLoginScreen } from '../auth/PinLoginScreen';
 import type { SignInStackParamList } from '../core/routes';
 import { sharedHeaderOptions } from './headerOptions';
 import { restoredSignInStack } from './restoredSignInStack';
 import { SIGN_IN_ROUTES } from './routeTable';
+import { SIGN_IN_SCREENS } from './signInScreens';
 
 const SignInStack = createNativeStackNavigator<SignInStackParamList>();
-
-const SIGN_IN_SCREENS: Record<keyof SignInStackParamList, ComponentType<never>> = {
-  Login: LoginScreen,
-  PinLogin: PinLoginScreen,
-};
 
 /** The stack shown while nobody is signed in; it always starts on "Login". */
 export function SignInNavigator() {
@@ -36,7 +30,7 @@ export function SignInNavigator() {
         <SignInStack.Screen
           key={name}
           name={name}
-          component={SIGN_IN_SCREENS[name] as ComponentType<object>}
+          getComponent={SIGN_IN_SCREENS[name] as () => ComponentType<object>}
         />
       ))}
     </SignInStack.Navigator>

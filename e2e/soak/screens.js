@@ -8,6 +8,11 @@ const { SIGNED_IN_MS, SUPERVISOR, eitherLanguage, signInByPassword } = require('
 const ACCEPTED_MS = 20000;
 const SIGN_INS_IN_A_ROW = 5;
 const RETRIES_MS = 120000;
+const QUEUE_READ_GRACE_MS = 3000;
+const countLine = (text) => text.replace('{{count}}', '\\d+');
+const waitingStrip = new RegExp(
+  `^(${countLine(en.sync.waitingCount_one)}|${countLine(en.sync.waitingCount_other)})$`,
+);
 const THREAD_POST = /\/api\/reports\/\d+\/\d+\/thread$/;
 
 const signInButton = (page) =>
@@ -159,6 +164,15 @@ async function toEndOfThread(page) {
  * a retried post took the screen away before the rows were done.
  */
 async function retryFailedRows(page) {
+  // The queue's rows are read after the first screen shows: the strip counting the posts not
+  // yet on the server comes with them. A report without any shows no strip, hence the grace.
+  const strip = visible(page.getByText(waitingStrip));
+  const graceEnds = Date.now() + QUEUE_READ_GRACE_MS;
+  await eventually(
+    async () => (await strip.count()) > 0 || Date.now() > graceEnds,
+    QUEUE_READ_GRACE_MS + 5000,
+    "the queue's rows on the report",
+  );
   await toEndOfThread(page);
   // The row, not the strip of photos inside it that shares the prefix.
   const rows = visible(

@@ -96,6 +96,8 @@ describe('CORS', () => {
     });
     expect(response.status).toBe(401);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    // Without it the web build never sees how long a 429 or 503 asks it to wait.
+    expect(response.headers.get('access-control-expose-headers')).toMatch(/\bRetry-After\b/);
   });
 });
 

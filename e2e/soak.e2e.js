@@ -65,7 +65,16 @@ describe('the soak', () => {
         async (session) => {
           await session.context.clock.install();
           const storedAmong = (records) => countStoredOf(db, SUPERVISOR, records);
-          const driver = createDriver(session, { plan, reports, storedCount, storedAmong });
+          // Both devices arm faults on the same server: the second one's held answer must be
+          // the one its post takes.
+          const faultGate = { busy: false };
+          const driver = createDriver(session, {
+            plan,
+            reports,
+            storedCount,
+            storedAmong,
+            faultGate,
+          });
           let startHolding;
           const faultsArmed = new Promise((resolve) => {
             startHolding = resolve;
@@ -77,6 +86,7 @@ describe('the soak', () => {
               report: secondReport,
               accepted: driver.accepted,
               storedAmong,
+              faultGate,
             });
             await second.signIn();
             await faultsArmed;

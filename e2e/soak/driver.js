@@ -43,7 +43,7 @@ const progress = (line) =>
 
 function createDriver(
   { page, context, dialogs, open },
-  { plan, reports, storedCount, storedAmong },
+  { plan, reports, storedCount, storedAmong, faultGate },
 ) {
   const wire = watchWire(page);
   const origin = new URL(APP_URL).origin;
@@ -70,6 +70,8 @@ function createDriver(
 
   /** The server holds the next thread post's answer a while: a reload then cuts it off. */
   async function slowAnswer() {
+    // Ahead of the other device's held answer, it would be taken by that device's post.
+    if (faultGate.busy) return false;
     await addFault({ method: 'POST', path: THREAD_ROUTE, delayMs: SLOW_ANSWER_MS, first: true });
     return true;
   }

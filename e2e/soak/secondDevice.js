@@ -16,7 +16,10 @@ const ON_THE_WIRE_MS = 30000;
 const STORED_MS = 2 * 60000;
 const TRIGGER_EVERY_MS = 1000;
 
-function createSecondDevice({ page, dialogs, open }, { plan, report, accepted, storedAmong }) {
+function createSecondDevice(
+  { page, dialogs, open },
+  { plan, report, accepted, storedAmong, faultGate },
+) {
   const wire = watchWire(page);
   const threadPath = `/api/reports/${report.listingId}/${report.reportId}/thread`;
   const tally = { held: 0, signIns: 0, requests: 0 };
@@ -29,24 +32,30 @@ function createSecondDevice({ page, dialogs, open }, { plan, report, accepted, s
   /** Writes its posts one after another, each stored before the next is written. */
   async function run() {
     for (let number = 1; number <= plan.held; number += 1) {
-      // Added first, in this order: the held answer, then the requests left alone, all ahead
-      // of the planned faults but for this report's address only.
-      await addFault({
-        method: 'POST',
-        path: threadPath,
-        pass: true,
-        count: LEFT_ALONE,
-        first: true,
-      });
-      await addFault({ method: 'POST', path: threadPath, ...FAULT_KINDS[HELD], first: true });
       const text = `Soak ${plan.seed} second device post ${number}`;
-      if ((await writePost(page, { text, files: [] }, dialogs)) !== 'accepted') {
-        throw new Error(`the second device could not queue post ${number}`);
-      }
       const record = { text, reportId: report.reportId, photoKeys: [], queuedPhotos: null };
-      accepted.push(record);
-      if (!(await wire.untilOnTheWire(ON_THE_WIRE_MS))) {
-        throw new Error(`the second device's post ${number} never left`);
+      // Until its post is on the wire, no fault the other device arms may come ahead of it.
+      faultGate.busy = true;
+      try {
+        // Added first, in this order: the held answer, then the requests left alone, all ahead
+        // of the planned faults but for this report's address only.
+        await addFault({
+          method: 'POST',
+          path: threadPath,
+          pass: true,
+          count: LEFT_ALONE,
+          first: true,
+        });
+        await addFault({ method: 'POST', path: threadPath, ...FAULT_KINDS[HELD], first: true });
+        if ((await writePost(page, { text, files: [] }, dialogs)) !== 'accepted') {
+          throw new Error(`the second device could not queue post ${number}`);
+        }
+        accepted.push(record);
+        if (!(await wire.untilOnTheWire(ON_THE_WIRE_MS))) {
+          throw new Error(`the second device's post ${number} never left`);
+        }
+      } finally {
+        faultGate.busy = false;
       }
       const sent = Date.now() - wire.longestInFlightMs();
       await wire.untilQuiet(PAST_CLIENT_TIMEOUT_MS + 10000);

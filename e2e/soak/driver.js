@@ -363,10 +363,15 @@ function createDriver(
     let told = Date.now();
     let stored = storedCount();
     let movedAt = Date.now();
+    // A post of photos alone whose folder could not be read is known by the count only.
+    const checkable = accepted.filter((post) => post.text || post.clientItemId);
     await eventually(
       async () => {
         if (await signInShown(page)) await recoverFromSignOut();
-        if (storedCount() >= accepted.length) return true;
+        // The count alone would also take the stored first copy of a post written again.
+        if (storedCount() >= accepted.length && storedAmong(checkable) >= checkable.length) {
+          return true;
+        }
         if (storedCount() !== stored) {
           stored = storedCount();
           movedAt = Date.now();

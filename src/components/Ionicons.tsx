@@ -1,29 +1,20 @@
 // The outline icon font with only the glyphs the app draws: the font's whole map puts some
-// 1,300 names (about 30 KB of script) into every bundle. A name missing here fails the type
-// check; add it with its code point from the font's map (a test holds them to it).
+// 1,300 names (about 30 KB of script) into every bundle, and its whole file some 390 KB on the
+// way to the first screen. A name missing from the map fails the type check; add it with its
+// code point from the font's map, then run `node scripts/make-icon-font.js` to cut the font
+// again (tests hold the map to the font's and the cut font to the map).
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-export const IONICON_GLYPHS = {
-  add: 61699,
-  'camera-outline': 61916,
-  checkmark: 61981,
-  'chevron-back': 61993,
-  'chevron-forward': 62011,
-  close: 62026,
-  'construct-outline': 62087,
-  'hand-left-outline': 62300,
-  'home-outline': 62339,
-  'image-outline': 62351,
-  'people-outline': 62627,
-  send: 62821,
-  'settings-outline': 62828,
-};
+import glyphs from './ioniconGlyphs.json';
+
+export const IONICON_GLYPHS: Readonly<typeof glyphs> = glyphs;
 
 export type IoniconName = keyof typeof IONICON_GLYPHS;
 
-const font: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+const font: number = require('../../assets/fonts/ionicons-subset.ttf');
 
-// The font's own family name, so that it is registered once whichever set loads it.
-const Ionicons = createIconSet(IONICON_GLYPHS, 'ionicons', font);
+// A family of its own: under the package's "ionicons" the cut font would stand in for the whole
+// one (or the whole one for it) wherever both were loaded.
+const Ionicons = createIconSet(IONICON_GLYPHS, 'ionicons-subset', font);
 
 export default Ionicons;

@@ -10,6 +10,23 @@ const { homeShown, openSignIn, pathOf } = require('./steps');
 
 const SUPERVISOR = 'supervisor@tolvan.test';
 
+// In the page: the app's cut icon font has loaded (a file the browser rejects fails it), and the
+// home's tiles draw their glyphs in it.
+function iconsDrawn() {
+  const FAMILY = 'ionicons-subset';
+  const loaded = [...document.fonts].some(
+    (face) => face.family.replace(/"/g, '') === FAMILY && face.status === 'loaded',
+  );
+  const glyphs = [...document.querySelectorAll('div, span')].filter(
+    (element) =>
+      element.childElementCount === 0 &&
+      element.textContent !== '' &&
+      getComputedStyle(element).fontFamily.replace(/"/g, '') === FAMILY &&
+      element.getBoundingClientRect().width > 0,
+  );
+  return loaded && glyphs.length > 0;
+}
+
 after(closeBrowser);
 
 describe('signing in on the web build', () => {
@@ -22,6 +39,7 @@ describe('signing in on the web build', () => {
       await visible(page.getByRole('button', { name: en.login.submit })).click();
       await homeShown(page);
       assert.equal(await visible(page.getByLabel(en.login.identifier)).count(), 0);
+      await eventually(() => page.evaluate(iconsDrawn), FIRST_SCREEN_MS, "the home's icons");
       await expectAccessible(page, 'OpsHome');
     });
   });

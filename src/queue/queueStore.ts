@@ -34,7 +34,15 @@ export const markItemFailed = (clientItemId: string, lastError: string) =>
  */
 export async function resetQueueStoreForTests(options: { keepData?: boolean } = {}): Promise<void> {
   const previous = store;
-  store = createQueueStore(openQueueDatabase);
-  await previous.close();
-  if (!options.keepData) await deleteDatabaseAsync(QUEUE_DATABASE_NAME);
+  const cleared = (async () => {
+    await previous.close();
+    if (!options.keepData) await deleteDatabaseAsync(QUEUE_DATABASE_NAME);
+  })();
+  // A call that arrives meanwhile opens the new database only once the old file is gone: opened
+  // before, its file would be deleted under it.
+  store = createQueueStore(async () => {
+    await cleared.catch(() => undefined);
+    return openQueueDatabase();
+  });
+  await cleared;
 }

@@ -107,6 +107,7 @@ describe('the soak', () => {
 
           // Nothing is left failed, waiting or on the device.
           await driver.retryEverywhere();
+          await driver.drainDevice(POSTS > 100 ? 10 * 60000 : 3 * 60000);
           // The app sweeps folders without a row when it starts, after its first screen: the
           // folders are read once that sweep has had its time.
           await driver.reload();

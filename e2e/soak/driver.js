@@ -13,9 +13,11 @@ const {
 const { photoFile } = require('./photos');
 const {
   openReport,
+  pendingUploadCount,
   retryFailedRows,
   sendAgain,
   settleOnReport,
+  shownPendingCount,
   signIn,
   signInShown,
   writePost,
@@ -415,6 +417,52 @@ function createDriver(
     return last;
   }
 
+  /**
+   * Waits until the device holds nothing unsent. A post the server stored but whose answer never
+   * came back stays queued, in back-off, until its next attempt, which the server answers with
+   * the copy it holds: the server having every post does not yet mean the device is done.
+   */
+  async function drainDevice(timeoutMs) {
+    shown = null;
+    let count = await pendingUploadCount(page, open);
+    let movedAt = Date.now();
+    await eventually(
+      async () => {
+        if (await signInShown(page)) {
+          await recoverFromSignOut();
+          await pendingUploadCount(page, open);
+        }
+        const shownNow = await shownPendingCount(page);
+        if (shownNow === 0) return true;
+        if (shownNow !== count) {
+          count = shownNow;
+          movedAt = Date.now();
+        }
+        // As in the drain: the person comes back later, never later in all than the longest
+        // back-off the app may set.
+        if (Date.now() - movedAt > STALLED_MS && !wire.onTheWire()) {
+          const forward = Math.min(STALL_FORWARD_MS, LONGEST_BACKOFF_MS - tally.movedForwardMs);
+          progress(
+            `${shownNow} posts still on the device${forward > 0 ? `, the clock moves on ${forward / 1000} s` : ''}`,
+          );
+          await retryEverywhere();
+          if (forward > 0) {
+            await jumpClock(context, page, forward);
+            tally.movedForwardMs += forward;
+          }
+          await pendingUploadCount(page, open);
+          movedAt = Date.now();
+        }
+        await comeToForegroundEvery();
+        return false;
+      },
+      timeoutMs,
+      'nothing left unsent on the device',
+    );
+    // Back where the run reloads and reads the device from.
+    await show(0);
+  }
+
   return {
     tally,
     accepted,
@@ -425,6 +473,7 @@ function createDriver(
     runLoad,
     carryOnUntil,
     drainRest,
+    drainDevice,
     retryEverywhere,
     show,
     reload,

@@ -197,11 +197,16 @@ async function retryFailedRows(page) {
   }
 }
 
-async function pendingUploadCount(page, open) {
-  await open('/settings');
+/** The settings' count of posts not yet on the server, as the screen on show draws it. */
+async function shownPendingCount(page) {
   const line = visible(page.getByTestId('settings.pendingUploads'));
   await line.waitFor({ timeout: FIRST_SCREEN_MS });
   return Number((await line.innerText()).match(/\d+/)[0]);
+}
+
+async function pendingUploadCount(page, open) {
+  await open('/settings');
+  return shownPendingCount(page);
 }
 
 module.exports = {
@@ -210,6 +215,7 @@ module.exports = {
   retryFailedRows,
   sendAgain,
   settleOnReport,
+  shownPendingCount,
   signIn,
   signInShown,
   writePost,

@@ -10,7 +10,7 @@ const { FAULT_KINDS, HELD, makePlan } = require('./soak/plan');
 const { createSecondDevice } = require('./soak/secondDevice');
 const { compare, perSecond, printFigures } = require('./soak/checks');
 const { createDriver } = require('./soak/driver');
-const { queueDirectories } = require('./soak/device');
+const { queueDirectories, queueRows } = require('./soak/device');
 const { freshSeed } = require('./soak/random');
 const { pendingUploadCount } = require('./soak/screens');
 const { countStoredOf, openServerDatabase } = require('./soak/serverState');
@@ -118,6 +118,15 @@ describe('the soak', () => {
             leftOnDevice = await queueDirectories(session.page);
           }
           const pending = await pendingUploadCount(session.page, session.open);
+          if (leftOnDevice.length > 0) {
+            // Tells a folder whose post is still queued from one the sweep should have taken.
+            const rows = await queueRows(session.page, session.open).catch(
+              (error) => `not read: ${error.message}`,
+            );
+            console.log(
+              `soak: folders left ${leftOnDevice.join(', ')}; rows ${JSON.stringify(rows)}`,
+            );
+          }
 
           const result = compare(db, {
             userEmail: SUPERVISOR,

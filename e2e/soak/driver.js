@@ -352,6 +352,17 @@ function createDriver(
     await over;
   }
 
+  /** A stalled wait: retry the failed rows everywhere and move the clock on, within the bound. */
+  async function comeBackLater(why) {
+    const forward = Math.min(STALL_FORWARD_MS, LONGEST_BACKOFF_MS - tally.movedForwardMs);
+    progress(`${why}${forward > 0 ? `, the clock moves on ${forward / 1000} s` : ''}`);
+    await retryEverywhere();
+    if (forward > 0) {
+      await jumpClock(context, page, forward);
+      tally.movedForwardMs += forward;
+    }
+  }
+
   async function drainRest(timeoutMs) {
     await clearFaults();
     // The last fault ends with its request: a held answer may still be due.
@@ -387,15 +398,7 @@ function createDriver(
         // long back-off (many failures in a row) waits by design: the person comes back later,
         // never later in all than the longest back-off, so a wait longer than that still fails.
         if (Date.now() - movedAt > STALLED_MS && !wire.onTheWire()) {
-          const forward = Math.min(STALL_FORWARD_MS, LONGEST_BACKOFF_MS - tally.movedForwardMs);
-          progress(
-            `the drain stalls: looking for failed rows on every report${forward > 0 ? `, the clock moves on ${forward / 1000} s` : ''}`,
-          );
-          await retryEverywhere();
-          if (forward > 0) {
-            await jumpClock(context, page, forward);
-            tally.movedForwardMs += forward;
-          }
+          await comeBackLater('the drain stalls: looking for failed rows on every report');
           movedAt = Date.now();
         }
         await comeToForegroundEvery();
@@ -441,15 +444,7 @@ function createDriver(
         // As in the drain: the person comes back later, never later in all than the longest
         // back-off the app may set.
         if (Date.now() - movedAt > STALLED_MS && !wire.onTheWire()) {
-          const forward = Math.min(STALL_FORWARD_MS, LONGEST_BACKOFF_MS - tally.movedForwardMs);
-          progress(
-            `${shownNow} posts still on the device${forward > 0 ? `, the clock moves on ${forward / 1000} s` : ''}`,
-          );
-          await retryEverywhere();
-          if (forward > 0) {
-            await jumpClock(context, page, forward);
-            tally.movedForwardMs += forward;
-          }
+          await comeBackLater(`${shownNow} posts still on the device`);
           await pendingUploadCount(page, open);
           movedAt = Date.now();
         }

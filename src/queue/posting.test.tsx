@@ -382,7 +382,9 @@ describe('the queue bindings', () => {
     const { result } = renderHook(() => usePendingUploadCount(), {
       wrapper: wrapperFor(session()),
     });
-    expect(result.current).toBe(0);
+    // Not read yet is not none.
+    expect(result.current).toBeUndefined();
+    await waitFor(() => expect(result.current).toBe(0));
     await act(async () => {
       await queue.enqueue(queuedPost({ clientItemId: 'theirs', userId: 2 }));
       await queue.enqueue(row('p', 42, '2025-03-01T10:00:00.000Z'));

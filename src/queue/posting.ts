@@ -166,7 +166,7 @@ const readPendingCount = (userId: number | undefined) =>
 export function usePendingItemsForReport(reportId: number, listingId?: number): QueueItem[] {
   const { user } = useAuth();
   const userId = user?.id;
-  const items = useQueueRead(readReportItems, reportId, NO_ITEMS);
+  const items = useQueueRead(readReportItems, reportId) ?? NO_ITEMS;
   // Read on every draw: a post removed since the last read is never drawn again from it.
   const removed = queue.removed();
   return useMemo(() => {
@@ -180,8 +180,11 @@ export function usePendingItemsForReport(reportId: number, listingId?: number): 
   }, [items, userId, listingId, removed]);
 }
 
-/** The signed-in user's posts not yet on the server; another user's are not theirs to count. */
-export function usePendingUploadCount(): number {
+/**
+ * The signed-in user's posts not yet on the server; another user's are not theirs to count.
+ * Undefined until the queue has been read.
+ */
+export function usePendingUploadCount(): number | undefined {
   const { user } = useAuth();
-  return useQueueRead(readPendingCount, user?.id, 0);
+  return useQueueRead(readPendingCount, user?.id);
 }

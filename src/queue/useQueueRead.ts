@@ -3,9 +3,12 @@ import { useEffect, useState } from 'react';
 import { logger } from '../core/logger';
 import { queue } from './queue';
 
-/** Reads the queue under `key` now and after every queue change, until the screen goes away. */
-export function useQueueRead<K, T>(read: (key: K) => Promise<T>, key: K, initial: T): T {
-  const [held, setHeld] = useState<{ key: K; value: T }>({ key, value: initial });
+/**
+ * Reads the queue under `key` now and after every queue change, until the screen goes away.
+ * Undefined until the first read under `key` has answered: a count not yet read is not zero.
+ */
+export function useQueueRead<K, T>(read: (key: K) => Promise<T>, key: K): T | undefined {
+  const [held, setHeld] = useState<{ key: K; value: T } | null>(null);
   useEffect(() => {
     let active = true;
     const load = () => {
@@ -24,5 +27,5 @@ export function useQueueRead<K, T>(read: (key: K) => Promise<T>, key: K, initial
     };
   }, [read, key]);
   // A value read under another key (another report, another user) is never shown under this one.
-  return Object.is(held.key, key) ? held.value : initial;
+  return held !== null && Object.is(held.key, key) ? held.value : undefined;
 }

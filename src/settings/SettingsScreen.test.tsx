@@ -140,6 +140,26 @@ async function renderSettings() {
 
 const button = (name: string) => screen.getByRole('button', { name });
 
+/** Holds every call of a queue read until `release`, then answers each as the queue does. */
+function heldRead<K extends 'pendingCount' | 'byUser'>(target: typeof queue, name: K) {
+  const real = target[name] as (...args: unknown[]) => Promise<unknown>;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  jest.spyOn(target, name).mockImplementation((async (...args: unknown[]) => {
+    await released;
+    return real(...args);
+  }) as never);
+  return {
+    release: async () => {
+      release();
+      await released;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
 describe('the account', () => {
   it.each([
     { user: { firstName: 'Lucía', lastName: 'García', email: 'l@t.test' }, name: 'Lucía García' },
@@ -327,7 +347,9 @@ describe('the sync section', () => {
 
   it('follows the queue: 2 failed and 1 pending count 3, also after a retry while offline', async () => {
     await renderSettings();
-    expect(screen.getByTestId('settings.pendingUploads')).toHaveTextContent('Pending uploads: 0');
+    await waitFor(() =>
+      expect(screen.getByTestId('settings.pendingUploads')).toHaveTextContent('Pending uploads: 0'),
+    );
     await act(() => queueOf(['failed', 'failed', 'pending']));
     await waitFor(() =>
       expect(screen.getByTestId('settings.pendingUploads')).toHaveTextContent('Pending uploads: 3'),
@@ -340,6 +362,17 @@ describe('the sync section', () => {
       'pending',
     ]);
     expect(screen.getByTestId('settings.pendingUploads')).toHaveTextContent('Pending uploads: 3');
+  });
+
+  it('shows no count until the queue has answered: an unread queue is not an empty one', async () => {
+    await act(() => queueOf(['pending', 'failed']));
+    const read = heldRead(queue, 'pendingCount');
+    await renderSettings();
+    expect(screen.queryByTestId('settings.pendingUploads')).toBeNull();
+    await act(() => read.release());
+    expect(await screen.findByTestId('settings.pendingUploads')).toHaveTextContent(
+      'Pending uploads: 2',
+    );
   });
 
   it("counts and retries the signed-in user's posts only, not those another user left", async () => {
@@ -428,6 +461,22 @@ describe('sign-out', () => {
       ['Cancel', 'cancel'],
       ['Sign out', 'destructive'],
     ]);
+  });
+
+  it('waits for the count of a queue not yet read, and then names the loss', async () => {
+    await act(() => queue.enqueue(queuedPost({ userId: USER_ID })));
+    const read = heldRead(queue, 'byUser');
+    await renderSettings();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fireEvent.press(button('Sign out'));
+    // The second press of a double click while the count is being read.
+    fireEvent.press(button('Sign out'));
+    expect(alert).not.toHaveBeenCalled();
+    await act(() => read.release());
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][1]).toBe(
+      'Are you sure you want to sign out?\n\n1 message not yet sent will be deleted.',
+    );
   });
 
   it('leaves everything as it was on Cancel', async () => {

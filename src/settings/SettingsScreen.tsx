@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +20,7 @@ import { confirmSignOut } from './confirmSignOut';
 import { SettingsSection } from './SettingsSection';
 import { accountName, updateCheckToast } from './settingsTexts';
 import { useLanguageChoice } from './useLanguageChoice';
-import { useUnsentPostCount } from '../queue/useUnsentPostCount';
+import { readUnsentCount, useUnsentPostCount } from '../queue/useUnsentPostCount';
 
 export function SettingsScreen() {
   const { t } = useTranslation();
@@ -30,6 +31,7 @@ export function SettingsScreen() {
   const unsentCount = useUnsentPostCount(user?.id);
   const language = useLanguageChoice(user?.id);
   const signingOut = useSingleRun();
+  const countingUnsent = useRef(false);
 
   const segments: Segment<AppLanguage>[] = [
     { value: 'es', label: t('settings.languageEs') },
@@ -74,7 +76,24 @@ export function SettingsScreen() {
 
   // A press while the sign-out runs (a double click's second) asks nothing more.
   const askToSignOut = () => {
-    if (!signingOut.isRunning()) confirmSignOut(t, unsentCount, signOutNow);
+    if (signingOut.isRunning() || countingUnsent.current) return;
+    if (unsentCount !== undefined) {
+      confirmSignOut(t, unsentCount, signOutNow);
+      return;
+    }
+    // Not read yet: the question waits for the count, so that it never leaves out a loss.
+    countingUnsent.current = true;
+    readUnsentCount(user?.id)
+      .then(
+        (count) => confirmSignOut(t, count, signOutNow),
+        (error: unknown) => {
+          logger.warn('Queue read failed', error);
+          confirmSignOut(t, 0, signOutNow);
+        },
+      )
+      .finally(() => {
+        countingUnsent.current = false;
+      });
   };
 
   return (
@@ -117,9 +136,11 @@ export function SettingsScreen() {
         />
       </SettingsSection>
       <SettingsSection testID="settings.syncSection" title={t('settings.sync')}>
-        <Text testID="settings.pendingUploads" style={styles.line}>
-          {t('settings.pendingUploads', { count: pendingCount })}
-        </Text>
+        {pendingCount !== undefined && (
+          <Text testID="settings.pendingUploads" style={styles.line}>
+            {t('settings.pendingUploads', { count: pendingCount })}
+          </Text>
+        )}
         <View style={styles.buttons}>
           <PrimaryButton
             testID="settings.forceSync"

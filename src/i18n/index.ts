@@ -36,43 +36,44 @@ declare module 'i18next' {
 
 export const i18n = createInstance();
 
-// Synchronous on purpose: the first screen and the error boundary must find their texts at once.
-void i18n.use(initReactI18next).init({
-  resources: {
-    en: { [CATALOGUE_NAMESPACE]: en },
-    es: { [CATALOGUE_NAMESPACE]: es },
-  },
-  lng: startLanguage(),
-  fallbackLng: 'es',
-  ns: [CATALOGUE_NAMESPACE],
-  defaultNS: CATALOGUE_NAMESPACE,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  initAsync: false,
-  react: { useSuspense: false },
-});
-
-interface PluralRule {
-  select(count: number): string;
-  resolvedOptions(): { pluralCategories: string[] };
-}
-
-interface PluralResolverService {
-  getRule(code: string, options?: { ordinal?: boolean }): PluralRule | undefined;
-}
-
 // Both catalogues hold only "_one" and "_other" leaves. The platform's rules differ: Spanish
-// gives millions the category "many" (whose leaf would be missing and show the key), and
-// Hermes may lack Intl.PluralRules altogether. One fixed rule keeps every platform alike.
-const CATALOGUE_PLURAL_RULE: PluralRule = {
-  select: (count) => (count === 1 ? 'one' : 'other'),
-  resolvedOptions: () => ({ pluralCategories: ['one', 'other'] }),
+// gives millions the category "many" (whose leaf would be missing and show the key), and Hermes
+// may lack Intl.PluralRules altogether. i18next's lookup-key hook picks the leaf by one fixed
+// rule instead, on every platform.
+const cataloguePlurals = {
+  type: 'i18nFormat' as const,
+  handleAsObject: true,
+  addLookupKeys(
+    keys: string[],
+    key: string,
+    _code: string,
+    _ns: string,
+    options: { count?: unknown },
+  ) {
+    if (typeof options.count === 'number')
+      keys.push(`${key}_${options.count === 1 ? 'one' : 'other'}`);
+    return keys;
+  },
 };
 
-const pluralResolver = i18n.services.pluralResolver as PluralResolverService;
-const platformRule = pluralResolver.getRule.bind(pluralResolver);
-pluralResolver.getRule = (code, options) =>
-  options?.ordinal ? platformRule(code, options) : CATALOGUE_PLURAL_RULE;
+// Synchronous on purpose: the first screen and the error boundary must find their texts at once.
+void i18n
+  .use(initReactI18next)
+  .use(cataloguePlurals)
+  .init({
+    resources: {
+      en: { [CATALOGUE_NAMESPACE]: en },
+      es: { [CATALOGUE_NAMESPACE]: es },
+    },
+    lng: startLanguage(),
+    fallbackLng: 'es',
+    ns: [CATALOGUE_NAMESPACE],
+    defaultNS: CATALOGUE_NAMESPACE,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initAsync: false,
+    react: { useSuspense: false },
+  });
 
 export function getCurrentLanguage(): AppLanguage {
   return normalizeLanguage(i18n.language);

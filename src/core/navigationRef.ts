@@ -1,23 +1,18 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { logger } from './logger';
+import { createListeners } from './listeners';
 import type { RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type TokenRejectedListener = () => void;
-
-const tokenRejectedListeners = new Set<TokenRejectedListener>();
+const tokenRejectedListeners = createListeners('Token rejection listener failed');
 
 /**
  * The session listens here: a rejected token while signed in ends the session, and the
  * root navigation then shows the sign-in stack, which always starts on "Login".
  */
-export function onTokenRejected(listener: TokenRejectedListener): () => void {
-  tokenRejectedListeners.add(listener);
-  return () => {
-    tokenRejectedListeners.delete(listener);
-  };
+export function onTokenRejected(listener: () => void): () => void {
+  return tokenRejectedListeners.add(listener);
 }
 
 /**
@@ -26,11 +21,5 @@ export function onTokenRejected(listener: TokenRejectedListener): () => void {
  * screen's own alert explains the failure.
  */
 export function resetToLogin(): void {
-  for (const listener of [...tokenRejectedListeners]) {
-    try {
-      listener();
-    } catch (error) {
-      logger.warn('Token rejection listener failed', error);
-    }
-  }
+  tokenRejectedListeners.notify();
 }

@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 
-import { logger } from './logger';
+import { createListeners } from './listeners';
 
 type SessionUserListener = (next: number | null, previous: number | null) => void;
 
 // Outside React so that services (the server cache, the device copies) follow the same owner
 // as the screens, and screens need no session provider to read it.
 let current: number | null = null;
-const listeners = new Set<SessionUserListener>();
+const listeners = createListeners<Parameters<SessionUserListener>>('Session user listener failed');
 
 export function getSessionUser(): number | null {
   return current;
@@ -18,20 +18,11 @@ export function setSessionUser(userId: number | null): void {
   const previous = current;
   if (previous === userId) return;
   current = userId;
-  for (const listener of [...listeners]) {
-    try {
-      listener(userId, previous);
-    } catch (error) {
-      logger.warn('Session user listener failed', error);
-    }
-  }
+  listeners.notify(userId, previous);
 }
 
 export function subscribeSessionUser(listener: SessionUserListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 export function useSessionUser(): number | null {

@@ -1,4 +1,5 @@
 import { logger } from '../core/logger';
+import { createListeners } from '../core/listeners';
 import type { QueueItemList } from './createQueueStore';
 import { cleanupOrphanQueueDirs, deleteQueuedFiles } from './photoFiles';
 import {
@@ -24,7 +25,9 @@ import {
   type UnreadableQueueItemError,
 } from './types';
 
-const watchers = new Set<QueueWatcher>();
+// The change is stored before they are told: a failing watcher must not make its caller queue
+// the post again.
+const watchers = createListeners('Queue watcher failed');
 let sweepDone = false;
 // Posts whose photos are being written before their row exists, by clientItemId.
 const preparing = new Map<string, { userId: number; signedOut: boolean; stored: boolean }>();
@@ -42,15 +45,7 @@ function rememberRemoved(clientItemIds: readonly string[]): void {
 }
 
 function notify(): void {
-  // A snapshot: a watcher that unsubscribes while being told must not skip the next one.
-  for (const watcher of [...watchers]) {
-    // The change is stored: a failing watcher must not make its caller queue the post again.
-    try {
-      watcher();
-    } catch (error) {
-      logger.warn('Queue watcher failed', error);
-    }
-  }
+  watchers.notify();
 }
 
 function firstSighting(error: UnreadableQueueItemError): boolean {
@@ -226,10 +221,7 @@ export function removedQueueItems(): ReadonlySet<string> {
 }
 
 export function subscribeQueue(watcher: QueueWatcher): () => void {
-  watchers.add(watcher);
-  return () => {
-    watchers.delete(watcher);
-  };
+  return watchers.add(watcher);
 }
 
 export const queue = {

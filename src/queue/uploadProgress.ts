@@ -1,5 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { createListeners, type Listeners } from '../core/listeners';
+
 type Watcher = () => void;
 
 /**
@@ -19,10 +21,10 @@ const clamp = (fraction: number) => Math.min(1, Math.max(0, fraction));
 
 export function createUploadProgress(): UploadProgress {
   const shares = new Map<string, number>();
-  const watchers = new Map<string, Set<Watcher>>();
+  const watchers = new Map<string, Listeners<[]>>();
 
   function notify(clientItemId: string): void {
-    for (const watcher of [...(watchers.get(clientItemId) ?? [])]) watcher();
+    watchers.get(clientItemId)?.notify();
   }
 
   return {
@@ -44,12 +46,13 @@ export function createUploadProgress(): UploadProgress {
       for (const clientItemId of held) notify(clientItemId);
     },
     subscribe(clientItemId, watcher) {
-      const set = watchers.get(clientItemId) ?? new Set<Watcher>();
-      set.add(watcher);
-      watchers.set(clientItemId, set);
+      const listeners =
+        watchers.get(clientItemId) ?? createListeners('Upload progress watcher failed');
+      watchers.set(clientItemId, listeners);
+      const remove = listeners.add(watcher);
       return () => {
-        set.delete(watcher);
-        if (set.size === 0) watchers.delete(clientItemId);
+        remove();
+        if (listeners.size === 0) watchers.delete(clientItemId);
       };
     },
   };

@@ -1,23 +1,14 @@
 import { useSyncExternalStore } from 'react';
 
+import { createListeners } from '../core/listeners';
+
 export interface BlockedRelease {
   apkUrl: string;
   latestVersion: string;
 }
 
 let blocked: BlockedRelease | null = null;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const listeners = createListeners('Blocked release listener failed');
 
 /**
  * Marks the installed release as no longer supported. The first release given stays until
@@ -26,7 +17,7 @@ function subscribe(listener: () => void): () => void {
 export function blockRelease(release: BlockedRelease): void {
   if (blocked) return;
   blocked = { apkUrl: release.apkUrl, latestVersion: release.latestVersion };
-  notify();
+  listeners.notify();
 }
 
 export function currentBlockedRelease(): BlockedRelease | null {
@@ -37,11 +28,11 @@ export function currentBlockedRelease(): BlockedRelease | null {
 export function clearBlockedRelease(): void {
   if (!blocked) return;
   blocked = null;
-  notify();
+  listeners.notify();
 }
 
 export function useBlockedRelease(): BlockedRelease | null {
-  return useSyncExternalStore(subscribe, currentBlockedRelease, currentBlockedRelease);
+  return useSyncExternalStore(listeners.add, currentBlockedRelease, currentBlockedRelease);
 }
 
 export function resetBlockedReleaseForTests(): void {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { API_BASE_URL } from './config';
 import { logger } from './logger';
+import { reachabilityProbe } from './reachabilityProbe';
 
 export interface NetworkState {
   isConnected: boolean | null;
@@ -14,13 +15,7 @@ export interface ReachabilityService {
   addEventListener(listener: (state: NetworkState) => void): () => void;
 }
 
-// The probe asks our own server: the library's default outside host is unreachable
-// on closed networks and would make the app think itself offline.
-NetInfo.configure({
-  reachabilityUrl: `${API_BASE_URL}/api/health`,
-  reachabilityTest: async (response) => response.status === 204,
-  useNativeReachability: false,
-});
+NetInfo.configure({ ...reachabilityProbe(API_BASE_URL), useNativeReachability: false });
 
 let service: ReachabilityService = NetInfo;
 

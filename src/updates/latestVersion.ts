@@ -1,7 +1,6 @@
 import { apiBaseUrl, DEFAULT_TIMEOUT_MS, HttpError } from '../core/api';
+import { LATEST_VERSION_PATH } from '../core/plainRoutes';
 import { parseLatestVersionBody, type LatestVersionInfo } from './releaseInfo';
-
-export const LATEST_VERSION_PATH = '/api/mobile/latest-version';
 
 /**
  * A plain request without the session token and outside the API client's 401 handling,

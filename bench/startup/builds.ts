@@ -36,9 +36,12 @@ export function exportProject(
   env: Record<string, string> = {},
 ): string {
   const out = mkdtempSync(path.join(tmpdir(), `tolvan-export-${platform}-`));
+  // A release build's Hermes compiler writes the source map to a file of its own; without one
+  // the debug information stays in the bytecode and the bundle is a fifth larger.
+  const maps = platform === 'android' ? ['--source-maps', 'external'] : [];
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out],
+    ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out, ...maps],
     {
       cwd: projectDir,
       encoding: 'utf8',

@@ -30,14 +30,27 @@ export async function openBrowser(): Promise<Browser> {
   return launchBrowser();
 }
 
+/** Requests to this origin are answered this many milliseconds late, as over a phone's network. */
+export interface ApiLatency {
+  origin: string;
+  latencyMs: number;
+}
+
 export async function measureMark(
   browser: Browser,
   url: string,
   condition: string,
   storageState?: StorageState,
+  api?: ApiLatency,
 ): Promise<PageMark> {
   const context = await browser.newContext({ viewport: PHONE, storageState });
   try {
+    if (api) {
+      await context.route(`${api.origin}/**`, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, api.latencyMs));
+        await route.continue().catch(() => undefined);
+      });
+    }
     const page = await context.newPage();
     await page.addInitScript(markScript(condition));
     const cdp = await context.newCDPSession(page);
@@ -93,4 +106,32 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The values' lower and upper quartiles, by the same halving as the median. */
+export function quartiles(values: number[]): [number, number] {
+  const sorted = [...values].sort((a, b) => a - b);
+  const half = Math.floor(sorted.length / 2);
+  return [median(sorted.slice(0, half)), median(sorted.slice(sorted.length - half))];
+}
+
+/**
+ * A page condition: some element the selector finds is drawn on the screen, inside the phone's
+ * viewport, not covered by anything (its centre hits it), not faded out or disabled, so a tap on
+ * it lands there.
+ */
+export function tappable(selector: string): string {
+  return `[...document.querySelectorAll(${JSON.stringify(selector)})].some((el) => {
+    if (el.getAttribute('aria-disabled') === 'true' || el.disabled) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= innerHeight) return false;
+    const y = (Math.max(0, box.top) + Math.min(box.bottom, innerHeight)) / 2;
+    const hit = document.elementFromPoint(box.left + box.width / 2, y);
+    if (!hit || !(el === hit || el.contains(hit))) return false;
+    for (let node = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none' || Number(style.opacity) < 0.5) return false;
+    }
+    return true;
+  })`;
 }

@@ -1,4 +1,5 @@
 import { formatDayHeader, isoDayKey } from '../core/dates';
+import { compareMomentTexts } from './compareMomentTexts';
 import { movementScheduledFor, type Movement } from './movement';
 
 export interface MovementSection {
@@ -31,7 +32,7 @@ export function groupByDay(movements: readonly Movement[], language: string): Mo
         title: formatDayHeader(momentOf(first), language, first.listing?.timezone),
         date,
         // The sort is stable: rows at the same moment keep the order received.
-        data: [...group].sort((a, b) => momentOf(a).localeCompare(momentOf(b))),
+        data: [...group].sort((a, b) => compareMomentTexts(momentOf(a), momentOf(b))),
       };
     });
 }

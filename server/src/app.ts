@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { createFaults } from './faults';
 import { requireSignedIn } from './http/auth';
 import { registerCors } from './http/cors';
+import { requireDevHost } from './http/devHost';
 import { registerErrorHandling } from './http/errors';
 import { registerFaultHook } from './http/faultHook';
 import { clientErrorHandler, frameworkErrorHandler } from './http/frameworkErrors';
@@ -27,7 +28,12 @@ import { releaseRoutes } from './routes/release';
 import { reportRoutes } from './routes/reports';
 import { signInRoutes, userRoutes } from './routes/user';
 import { seedDemoData } from './seed/seed';
-import { loadSettings, type ReleaseSettings, type Settings } from './settings';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  loadSettings,
+  type ReleaseSettings,
+  type Settings,
+} from './settings';
 import { MAX_COMMENT_LENGTH, MAX_PHOTOS_PER_POST } from './threadPosts';
 import { createTokenService } from './tokens';
 import { createTranslator } from './translation';
@@ -71,6 +77,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     dataDir: path.resolve(options.dataDir),
     release: { ...defaults.release, ...definedOnly(release ?? {}) },
   };
+
+  // The demo password is printed in every copy of this program: no real server may use it.
+  if (settings.mode === 'production' && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+    throw new Error('In production mode TOLVAN_DEMO_PASSWORD must be set to a password of your own');
+  }
 
   // Codes and faults are for the developer's own machine, never for the network.
   const devRoutes = settings.mode !== 'production' && isLoopback(settings.host);
@@ -142,8 +153,13 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     signInRoutes(app, ctx);
     photoRoutes(app, ctx);
     guestPageRoutes(app, ctx);
-    if (devRoutes) outboxRoutes(app, ctx);
-    faultRoutes(app, ctx);
+    if (devRoutes) {
+      await app.register(async (scope) => {
+        requireDevHost(scope, settings.publicBaseUrl);
+        outboxRoutes(scope, ctx);
+        faultRoutes(scope, ctx);
+      });
+    }
     await app.register(async (scope) => {
       requireSignedIn(scope, ctx);
       userRoutes(scope, ctx);

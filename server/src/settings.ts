@@ -28,6 +28,25 @@ export interface Settings {
   maxUploadsPerUser: number;
   /** A thread post whose body stops arriving for this long is answered 408. */
   uploadIdleMs: number;
+  /** Any other request body that stops arriving for this long is answered 408. */
+  bodyIdleMs: number;
+  /** Bytes of JSON bodies held in memory over all connections; beyond it 503. */
+  bodyBytesInFlight: number;
+  /** Slowest average a body may arrive at once its grace has passed; slower is answered 408. */
+  minUploadBytesPerSecond: number;
+  /** Time from a body's start during which no rate is asked of it. */
+  uploadRateGraceMs: number;
+  /** An answer the client reads nothing of for this long is cut. */
+  sendIdleMs: number;
+  /** Connections open at once from one address; more are answered 503. */
+  maxConnectionsPerAddress: number;
+  /** Thread posts one user may send in a burst, and how many come back per minute. */
+  postBurst: number;
+  postsPerMinute: number;
+  /** Items a report's thread may hold; a post beyond it is refused for good. */
+  maxThreadItems: number;
+  /** Largest photo accepted, in pixels (width times height). */
+  maxPhotoPixels: number;
   /** Photo bytes one user may store per UTC day; a post beyond it is answered 429. */
   dailyPhotoBytes: number;
   /** Longest a thread post may take from the route's first look at it; then 408. */
@@ -84,9 +103,19 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: wholeNumber(env, 'TOLVAN_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
     maxUploadsInFlight: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_IN_FLIGHT', 8),
     maxUploadsPerUser: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_PER_USER', 2),
-    uploadIdleMs: atLeastOne(env, 'TOLVAN_UPLOAD_IDLE_MS', 30 * 1000),
+    uploadIdleMs: atLeastOne(env, 'TOLVAN_UPLOAD_IDLE_MS', 60 * 1000),
+    bodyIdleMs: atLeastOne(env, 'TOLVAN_BODY_IDLE_MS', 60 * 1000),
+    bodyBytesInFlight: atLeastOne(env, 'TOLVAN_BODY_BYTES_IN_FLIGHT', 16 * 1024 * 1024),
+    minUploadBytesPerSecond: wholeNumber(env, 'TOLVAN_MIN_UPLOAD_BYTES_PER_SECOND', 1024),
+    uploadRateGraceMs: wholeNumber(env, 'TOLVAN_UPLOAD_RATE_GRACE_MS', 30 * 1000),
+    sendIdleMs: atLeastOne(env, 'TOLVAN_SEND_IDLE_MS', 60 * 1000),
+    maxConnectionsPerAddress: atLeastOne(env, 'TOLVAN_MAX_CONNECTIONS_PER_ADDRESS', 128),
+    postBurst: atLeastOne(env, 'TOLVAN_POST_BURST', 500),
+    postsPerMinute: atLeastOne(env, 'TOLVAN_POSTS_PER_MINUTE', 120),
+    maxThreadItems: atLeastOne(env, 'TOLVAN_MAX_THREAD_ITEMS', 3000),
+    maxPhotoPixels: atLeastOne(env, 'TOLVAN_MAX_PHOTO_PIXELS', 50_000_000),
     dailyPhotoBytes: wholeNumber(env, 'TOLVAN_DAILY_PHOTO_BYTES', 1024 * 1024 * 1024),
-    uploadTimeoutMs: atLeastOne(env, 'TOLVAN_UPLOAD_TIMEOUT_MS', 5 * 60 * 1000),
+    uploadTimeoutMs: atLeastOne(env, 'TOLVAN_UPLOAD_TIMEOUT_MS', 4 * 60 * 60 * 1000),
     release: {
       version: text(env, 'TOLVAN_LATEST_VERSION') ?? '1.0.0',
       versionCode: wholeNumber(env, 'TOLVAN_LATEST_VERSION_CODE', 1),

@@ -15,9 +15,12 @@ afterAll(() => h.close());
 
 /** Sends bytes exactly as written and gives back the raw answer. */
 function rawExchange(request: string): Promise<string> {
-  const { hostname, port } = new URL(h.url);
+  return rawExchangeAt(Number(new URL(h.url).port), request);
+}
+
+function rawExchangeAt(port: number, request: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => socket.end(request));
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
     let answer = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (answer += chunk));
@@ -124,6 +127,46 @@ describe('development routes', () => {
     ['::ffff:10.0.0.1', false],
   ])('%s is loopback: %s', (host, expected) => {
     expect(isLoopback(host)).toBe(expected);
+  });
+
+  it.each([
+    ['a foreign name', 'rebound.example', 403],
+    ['a foreign name with a port', 'rebound.example:4000', 403],
+    ['a name that only starts like loopback', '127.0.0.1.rebound.example', 403],
+    ['no Host at all', undefined, 403],
+    ['the loopback address', '127.0.0.1:4000', 200],
+    ['localhost', 'localhost:4000', 200],
+    ['the IPv6 loopback', '[::1]:4000', 200],
+    ['the configured public address', 'tolvan.lan.test:8080', 200],
+  ])('answer a request addressed to %s with %s', async (_name, host, status) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvan-hosts-'));
+    const server = await startServer({
+      dataDir,
+      port: 0,
+      mode: 'test',
+      publicBaseUrl: 'http://tolvan.lan.test:8080',
+      log: () => undefined,
+    });
+    try {
+      for (const at of ['/api/dev/outbox', '/api/dev/faults']) {
+        const hostLine = host === undefined ? '' : `Host: ${host}\r\n`;
+        const answer = await rawExchangeAt(
+          server.port,
+          `GET ${at} HTTP/1.1\r\n${hostLine}Connection: close\r\n\r\n`,
+        );
+        // HTTP/1.1 without Host is refused by the parser itself (400), which is as good.
+        const expected = host === undefined ? [400, 403] : [status];
+        expect([at, expected.includes(parseRaw(answer).status)]).toEqual([at, true]);
+        if (status === 403 && host !== undefined) {
+          expect(parseRaw(answer).body).toEqual(
+            expect.objectContaining({ errorCode: 'HOST_NOT_ALLOWED' }),
+          );
+        }
+      }
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('are off, and said to be, when the server listens beyond loopback', async () => {

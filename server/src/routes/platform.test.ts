@@ -251,7 +251,13 @@ describe('modes and restarts', () => {
   ] as const)(
     'in %s mode the outbox answers %s and the faults %s',
     async (mode, outbox, faults) => {
-      const server = await startServer({ dataDir: tempDir(), port: 0, mode, log: () => undefined });
+      const server = await startServer({
+        dataDir: tempDir(),
+        port: 0,
+        mode,
+        demoPassword: 'a-password-of-our-own',
+        log: () => undefined,
+      });
       try {
         expect((await fetch(`${server.url}/api/dev/outbox`)).status).toBe(outbox);
         const fault = await fetch(`${server.url}/api/dev/faults`, {
@@ -265,6 +271,12 @@ describe('modes and restarts', () => {
       }
     },
   );
+
+  it('refuses to start in production with the public demo password', async () => {
+    await expect(
+      startServer({ dataDir: tempDir(), port: 0, mode: 'production', log: () => undefined }),
+    ).rejects.toThrow('TOLVAN_DEMO_PASSWORD');
+  });
 
   it('seeds once and keeps its data and signing key across restarts', async () => {
     const dataDir = tempDir();

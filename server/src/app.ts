@@ -80,7 +80,9 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
   // The demo password is printed in every copy of this program: no real server may use it.
   if (settings.mode === 'production' && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
-    throw new Error('In production mode TOLVAN_DEMO_PASSWORD must be set to a password of your own');
+    throw new Error(
+      'In production mode TOLVAN_DEMO_PASSWORD must be set to a password of your own',
+    );
   }
 
   // Codes and faults are for the developer's own machine, never for the network.

@@ -35,18 +35,31 @@ export function findByClientItemId(ctx: AppContext, userId: number, clientItemId
     .get(userId, clientItemId) as { id: number; report_id: number } | undefined;
 }
 
+const conflict = (message: string) => new ApiFailure(409, 'CLIENT_ITEM_ID_CONFLICT', message);
+
+/** A repeat carries what the first post carried; anything else reuses a key by mistake. */
+function sameContent(ctx: AppContext, itemId: number, post: ThreadPost): boolean {
+  const stored = ctx.db
+    .prepare(
+      `SELECT comment, (SELECT COUNT(*) FROM thread_photos WHERE item_id = thread_items.id) AS photos
+       FROM thread_items WHERE id = ?`,
+    )
+    .get(itemId) as { comment: string | null; photos: number };
+  return (stored.comment ?? undefined) === post.comment && stored.photos === post.photos.length;
+}
+
 function alreadyStored(
   ctx: AppContext,
   user: UserRow,
   scope: ReportScope,
   found: { id: number; report_id: number },
+  post: ThreadPost,
 ): StoredPost {
   if (found.report_id !== scope.report.id) {
-    throw new ApiFailure(
-      409,
-      'CLIENT_ITEM_ID_CONFLICT',
-      'This clientItemId was already used for another report',
-    );
+    throw conflict('This clientItemId was already used for another report');
+  }
+  if (!sameContent(ctx, found.id, post)) {
+    throw conflict('This clientItemId was already used for a post with other content');
   }
   return { item: loadThreadItem(ctx, found.id, user.id), created: false };
 }
@@ -105,7 +118,7 @@ export async function storeThreadPost(
   try {
     const earlier = findByClientItemId(ctx, user.id, post.clientItemId);
     if (earlier) {
-      const stored = alreadyStored(ctx, user, scope, earlier);
+      const stored = alreadyStored(ctx, user, scope, earlier, post);
       await removeIncoming(post.photos);
       return stored;
     }

@@ -32,6 +32,27 @@ interface ErrorLike {
   message?: unknown;
 }
 
+const FULL_STORAGE = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/**
+ * A full disk (photos) or database heals once someone makes room: the client is told to come
+ * back, as from a busy server, rather than shown a fault.
+ */
+function storageFull(error: unknown): ApiFailure | undefined {
+  const code = (error as ErrorLike | null)?.code;
+  if (typeof code !== 'string' || !FULL_STORAGE.has(code)) return undefined;
+  return new ApiFailure(
+    503,
+    'STORAGE_FULL',
+    'The server has no room to store this; try again later',
+    {
+      'Retry-After': String(STORAGE_FULL_RETRY_SECONDS),
+    },
+  );
+}
+
+export const STORAGE_FULL_RETRY_SECONDS = 60;
+
 export function describeFailure(error: unknown): { status: number; body: FailureEnvelope } {
   if (error instanceof ApiFailure) {
     return { status: error.statusCode, body: failure(error.message, error.errorCode) };
@@ -78,7 +99,8 @@ export function registerErrorHandling(app: FastifyInstance, log: LogLine): void 
     reply.code(404).send(failure(`No route for ${request.method} ${path}`, 'ROUTE_NOT_FOUND'));
   });
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((raised, request, reply) => {
+    const error = storageFull(raised) ?? raised;
     const { status, body } = describeFailure(error);
     const where = `${request.method} ${loggedPath(request.url)}`;
     if (request.raw.socket?.destroyed) {

@@ -1,4 +1,5 @@
-import { startHarness, USERS, type Harness } from '../testing/harness';
+import net from 'node:net';
+import { DEMO_PASSWORD, startHarness, USERS, type Harness } from '../testing/harness';
 import { FORM_TYPE, openRequest, textPart } from '../testing/rawHttp';
 
 let h: Harness;
@@ -49,6 +50,34 @@ describe('guest-link tokens', () => {
     expect(lines.join('\n')).not.toContain(guestToken);
   });
 
+  it.each([
+    ['an escaped letter', (t: string) => `/%72/${t}`],
+    ['an escaped slash', (t: string) => `/r%2f${t}`],
+    ['a doubled slash', (t: string) => `//r/${t}`],
+    [
+      'an escaped token',
+      (t: string) => `/r/${[...t].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')}`,
+    ],
+  ])('stay out of the line of an address written with %s', async (_name, address) => {
+    const lines = await linesOf(
+      1,
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const { hostname, port } = new URL(h.url);
+          const socket = net.connect(Number(port), hostname, () =>
+            socket.end(
+              `GET ${address(guestToken)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+            ),
+          );
+          socket.on('data', () => undefined);
+          socket.on('close', () => resolve());
+          socket.on('error', reject);
+        }),
+    );
+    expect(lines.join('\n')).not.toContain(guestToken);
+    expect(lines).toContainEqual(expect.stringMatching(/^GET \/r\/\[redacted\] /));
+  });
+
   it('stay out of the line of an unknown one too', async () => {
     const lines = await linesOf(1, () => fetch(`${h.url}/r/guessed-token-123`));
     expect(lines).toEqual([expect.stringMatching(/^GET \/r\/\[redacted\] 404 /)]);
@@ -85,6 +114,39 @@ describe('refusals the server means to give', () => {
     expect(lines).toContain(`[refused] POST ${threadPath()} 503 SERVER_BUSY`);
     expect(lines).toContain('[client-error] POST /api/user/login 429 TOO_MANY_ATTEMPTS');
     expect(lines.filter((line) => /^\[/.test(line))).toHaveLength(1 + 11 + 1 + 1);
+  });
+
+  it('answer a full disk 503 with Retry-After, in one line without a stack', async () => {
+    const db = h.server.context.db;
+    const { page_count: pages } = db.prepare('PRAGMA page_count').get() as { page_count: number };
+    db.pragma(`max_page_count = ${pages}`);
+    try {
+      let answer: Awaited<ReturnType<typeof h.request>> | undefined;
+      const lines = await linesOf(1, async () => {
+        for (let i = 0; i < 50; i += 1) {
+          const form = new FormData();
+          form.set('clientItemId', `full-${i}`);
+          form.set('sourceLanguage', 'en');
+          form.set('comment', `${i} ${'x'.repeat(3990)}`);
+          answer = await h.request('POST', threadPath(), { token, form });
+          if (answer.status !== 201) break;
+        }
+      });
+      expect(answer?.status).toBe(503);
+      expect(answer?.headers.get('retry-after')).toBe('60');
+      expect(answer?.body).toEqual(expect.objectContaining({ errorCode: 'STORAGE_FULL' }));
+      expect(lines.filter((line) => line.includes('STORAGE_FULL'))).toEqual([
+        `[refused] POST ${threadPath()} 503 STORAGE_FULL`,
+      ]);
+      expect(lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
+
+      const signIn = await h.request('POST', '/api/user/login', {
+        json: { identifier: USERS.housekeeper, password: DEMO_PASSWORD },
+      });
+      expect([200, 503]).toContain(signIn.status);
+    } finally {
+      db.pragma('max_page_count = 1073741823');
+    }
   });
 
   it('leave the stack to faults of the server itself', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { dataOf, failureOf, startHarness, USERS, type Harness } from '../testing/harness';
 
 interface ReportJson {
@@ -444,6 +445,33 @@ describe('the guest page', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Status:');
     expect((await fetch(`${h.url}/r/not-a-token`)).status).toBe(404);
+  });
+
+  it('loads nothing but its own style and the photo storage, is never framed, sends no referrer', async () => {
+    const row = h.server.context.db
+      .prepare('SELECT guest_link_token FROM reports WHERE guest_link_token IS NOT NULL')
+      .get() as { guest_link_token: string };
+    for (const token of [row.guest_link_token, 'not-a-token']) {
+      const page = await fetch(`${h.url}/r/${token}`);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      const directives = new Map(
+        policy.split(';').map((part) => {
+          const [name, ...values] = part.trim().split(/\s+/);
+          return [name, values.join(' ')] as const;
+        }),
+      );
+      expect(directives.get('default-src')).toBe("'none'");
+      expect(directives.get('img-src')).toBe(new URL(h.url).origin);
+      expect(directives.get('frame-ancestors')).toBe("'none'");
+      expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(page.headers.get('x-frame-options')).toBe('DENY');
+      if (page.status === 200) {
+        // The one inline style is allowed by its hash, so no other can run.
+        const style = /<style>([^<]*)<\/style>/.exec(await page.text())?.[1] ?? '';
+        const hash = createHash('sha256').update(style).digest('base64');
+        expect(directives.get('style-src')).toBe(`'sha256-${hash}'`);
+      }
+    }
   });
 
   it('is kept out of every cache, found or not', async () => {

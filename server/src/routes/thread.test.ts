@@ -123,6 +123,27 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
     expect(storedState()).toEqual(before);
   });
 
+  it.each<[string, PostParts]>([
+    ['another text', { comment: 'Kitchen cleaned twice' }],
+    ['no text', { comment: undefined }],
+    ['another photo count', { photos: [jpeg, jpeg] }],
+    ['no photos', { photos: [] }],
+  ])('refuses a clientItemId already used for a post with %s', async (_name, change) => {
+    const clientItemId = `reused-${_name.replace(/\W/g, '-')}`;
+    const parts = {
+      clientItemId,
+      comment: 'Kitchen cleaned',
+      sourceLanguage: 'en',
+      photos: [jpeg],
+    };
+    expect((await post(parts)).status).toBe(201);
+    const before = storedState();
+    const answer = await post({ ...parts, ...change });
+    expect(answer.status).toBe(409);
+    expect(failureOf(answer).errorCode).toBe('CLIENT_ITEM_ID_CONFLICT');
+    expect(storedState()).toEqual(before);
+  });
+
   it('refuses a clientItemId already used on another report', async () => {
     await post({ clientItemId: 'post-4', comment: 'Hola', sourceLanguage: 'es' });
     const other = h.server.context.db

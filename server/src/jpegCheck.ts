@@ -5,7 +5,14 @@
  * at a few bytes whatever the size.
  */
 export interface JpegCheck {
-  push(chunk: Uint8Array): void;
+  /**
+   * Gives how many of the chunk's bytes belong to the image: all of them until its end of image,
+   * none after it. The end is found by following the segments, so an end marker inside one (that
+   * of an EXIF thumbnail) is not taken for it.
+   */
+  push(chunk: Uint8Array): number;
+  /** Width times height of the frame, once its header has been read. */
+  pixels(): number | undefined;
   /** Whether everything pushed so far is a complete, well-formed JPEG. */
   isComplete(): boolean;
   /** Whether no further bytes could make it one. */
@@ -44,6 +51,7 @@ export function createJpegCheck(): JpegCheck {
   let remaining = 0;
   let header: number[] = [];
   let frame = false;
+  let pixels: number | undefined;
   let arithmetic = false;
   const tables = { quant: false, huffman: false };
   let scanData = 0;
@@ -60,6 +68,7 @@ export function createJpegCheck(): JpegCheck {
         !frame;
       if (!valid) return void (state = 'broken');
       frame = true;
+      pixels = ((h1 << 8) + h0) * ((w1 << 8) + w0);
       arithmetic = isArithmetic(code);
     }
     if (code === DQT) tables.quant = true;
@@ -154,7 +163,9 @@ export function createJpegCheck(): JpegCheck {
         step(chunk[i]);
         i += 1;
       }
+      return state === 'done' ? i : chunk.length;
     },
+    pixels: () => pixels,
     isComplete: () => state === 'done',
     isBroken: () => state === 'broken',
   };

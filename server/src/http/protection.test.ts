@@ -29,6 +29,12 @@ function rawExchangeAt(port: number, request: string): Promise<string> {
   });
 }
 
+/** Where the seeded picture of listing 1 is served: "/photos/medium/listings/….jpg". */
+function listingPhoto(): string {
+  const row = h.server.context.db.prepare('SELECT avatar_path FROM listings WHERE id = 1').get();
+  return (row as { avatar_path: string }).avatar_path;
+}
+
 function parseRaw(answer: string) {
   const [head, body] = answer.split('\r\n\r\n');
   return { status: Number(head.split(' ')[1]), head: head.toLowerCase(), body: JSON.parse(body) };
@@ -66,10 +72,10 @@ describe('headers', () => {
     ['a signed-in answer', '/api/user/auth', true, 200, 'no-store'],
     ['a refusal without token', '/api/user/auth', false, 401, 'no-store'],
     ['an unknown route', '/api/none', false, 404, 'no-store'],
-    ['a photo', '/photos/medium/listings/1.jpg', false, 200, 'public, max-age=86400'],
+    ['a photo', 'the photo of listing 1', false, 200, 'public, max-age=86400'],
   ])('%s carries nosniff and its cache rule', async (_name, at, signedIn, status, cache) => {
     const token = signedIn ? await h.login(USERS.housekeeper) : undefined;
-    const answer = await h.request('GET', at, { token });
+    const answer = await h.request('GET', at.startsWith('/') ? at : listingPhoto(), { token });
     expect(answer.status).toBe(status);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('cache-control')).toBe(cache);
@@ -92,9 +98,8 @@ describe('files', () => {
     for (const name of ['tolvan.db', 'tolvan.db-wal', 'tolvan.db-shm', 'jwt-secret']) {
       expect([name, modeOf(path.join(dataDir, name))]).toEqual([name, 0o600]);
     }
-    expect(modeOf(path.join(h.server.context.photosDir, 'medium', 'listings', '1.jpg'))).toBe(
-      0o600,
-    );
+    const file = path.join(h.server.context.photosDir, 'medium', listingPhoto().slice(15));
+    expect(modeOf(file)).toBe(0o600);
   });
 
   it('tightens the modes of a data folder made before', async () => {

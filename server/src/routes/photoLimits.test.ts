@@ -182,3 +182,61 @@ describe('the daily photo quota', () => {
     expect(late.body).toEqual(expect.objectContaining({ errorCode: 'PHOTO_QUOTA_EXCEEDED' }));
   });
 });
+
+describe('what a photo may hold', () => {
+  const post = async (clientItemId: string, photo: Buffer) => {
+    const request = openRequest(h.url, 'POST', threadPath, {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': FORM_TYPE,
+    });
+    request.end(
+      Buffer.concat([
+        Buffer.from(texts(clientItemId) + photoPartHead('photo-0.jpg')),
+        photo,
+        Buffer.from(`\r\n${FORM_END}`),
+      ]),
+    );
+    return request.answer;
+  };
+
+  /** The JPEG with its frame declaring other dimensions, its bytes otherwise unchanged. */
+  const declaring = (width: number, height: number) => {
+    const bytes = Buffer.from(jpeg);
+    let at = 2;
+    while (bytes[at + 1] !== 0xc0) at += 2 + bytes.readUInt16BE(at + 2);
+    bytes.writeUInt16BE(height, at + 5);
+    bytes.writeUInt16BE(width, at + 7);
+    return bytes;
+  };
+
+  it.each([
+    ['65535 × 65535', 65535, 65535, 413],
+    ['just above 50 megapixels', 10_000, 5001, 413],
+    ['50 megapixels', 10_000, 5000, 201],
+  ])('declaring %s is answered %s', async (name, width, height, status) => {
+    const before = filesOfReport().length;
+    const answer = await post(`pixels-${width}x${height}`, declaring(width, height));
+    expect([name, answer.status]).toEqual([name, status]);
+    if (status === 413) {
+      expect(answer.body).toEqual(expect.objectContaining({ errorCode: 'PHOTO_TOO_MANY_PIXELS' }));
+      await until(() => filesOfReport().length === before);
+    }
+  });
+
+  it('is stored up to its real end: a thumbnail end marker is kept, a trailer after the end is cut', async () => {
+    const thumbnail = demoRoomJpeg(3, 32, 24);
+    const exif = Buffer.concat([Buffer.from('Exif\0\0'), thumbnail]);
+    const app1 = Buffer.alloc(4);
+    app1.writeUInt16BE(0xffe1, 0);
+    app1.writeUInt16BE(2 + exif.length, 2);
+    const image = Buffer.concat([jpeg.subarray(0, 2), app1, exif, jpeg.subarray(2)]);
+    const trailer = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+
+    const answer = await post('trailer-1', Buffer.concat([image, trailer]));
+    expect(answer.status).toBe(201);
+    const [photo] = (answer.body as { data: { photos: { url: string }[] } }).data.photos;
+    const served = Buffer.from(await (await fetch(photo.url)).arrayBuffer());
+    expect(served.length).toBe(image.length);
+    expect(served.equals(image)).toBe(true);
+  });
+});

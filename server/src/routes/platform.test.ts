@@ -103,7 +103,10 @@ describe('CORS', () => {
 
 describe('photo storage', () => {
   it('serves a stored photo to pages of other origins', async () => {
-    const answer = await rawGet('/photos/medium/listings/1.jpg');
+    const { avatar_path: at } = h.server.context.db
+      .prepare('SELECT avatar_path FROM listings WHERE id = 1')
+      .get() as { avatar_path: string };
+    const answer = await rawGet(at);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('image/jpeg');
     expect(answer.headers['cross-origin-resource-policy']).toBe('cross-origin');
@@ -129,6 +132,21 @@ describe('photo storage', () => {
     expect(JSON.parse(answer.body)).toEqual(
       expect.objectContaining({ success: false, errorCode: 'INVALID_PHOTO_PATH' }),
     );
+  });
+
+  it('names seeded photos so that no address can be guessed from another', async () => {
+    const db = h.server.context.db;
+    const addresses = [
+      ...(db.prepare('SELECT avatar_path AS at FROM listings').all() as { at: string | null }[]),
+      ...(db.prepare('SELECT COALESCE(src, url) AS at FROM thread_photos').all() as {
+        at: string;
+      }[]),
+    ]
+      .map((row) => row.at)
+      .filter((at): at is string => at !== null && !at.includes('missing-'));
+    expect(addresses.length).toBeGreaterThan(20);
+    for (const at of addresses) expect(at).toMatch(/\/[0-9a-f]{32}\.jpg$/);
+    expect(new Set(addresses.map((at) => at.split('/').pop())).size).toBe(addresses.length);
   });
 
   it('answers 404 for a photo that is not there', async () => {

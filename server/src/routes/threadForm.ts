@@ -30,6 +30,12 @@ const badLanguage = () => badRequest('sourceLanguage must be "en" or "es"');
 const notJpeg = () => new ApiFailure(415, 'UNSUPPORTED_PHOTO_TYPE', 'Photos must be JPEG images');
 const photoTooLarge = () =>
   new ApiFailure(413, 'PHOTO_TOO_LARGE', 'A photo is larger than allowed');
+const tooManyPixels = (max: number) =>
+  new ApiFailure(
+    413,
+    'PHOTO_TOO_MANY_PIXELS',
+    `A photo has more than ${max / 1_000_000} megapixels`,
+  );
 
 function acceptText(texts: Map<string, string>, part: MultipartValue): void {
   const name = part.fieldname;
@@ -80,13 +86,16 @@ async function receivePhoto(
   const check = createJpegCheck();
   const inspect = new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      check.push(chunk);
-      photo.bytes += chunk.length;
-      budget.left -= chunk.length;
+      // Bytes after the image's end are cut, never stored: a page could hide behind a photo.
+      const image = chunk.subarray(0, check.push(chunk));
+      photo.bytes += image.length;
+      budget.left -= image.length;
       // Refused at the first byte that no JPEG could have, not after megabytes of it on disk.
       if (check.isBroken()) done(notJpeg());
-      else if (budget.left < 0) done(photoQuotaExceeded(ctx));
-      else done(null, chunk);
+      else if ((check.pixels() ?? 0) > ctx.settings.maxPhotoPixels) {
+        done(tooManyPixels(ctx.settings.maxPhotoPixels));
+      } else if (budget.left < 0) done(photoQuotaExceeded(ctx));
+      else done(null, image);
     },
   });
   // The parser cuts a photo at the limit and would read on to the end of the part; the refusal

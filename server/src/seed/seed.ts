@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { translateWithGlossary, type Language } from '../glossary';
@@ -67,10 +68,13 @@ function grantAccess(db: Db): void {
   }
 }
 
+/** Photos are public by address: a seeded one's name says nothing to whoever guesses. */
+const unguessable = () => randomBytes(16).toString('hex');
+
 function insertListing(state: SeedState, listing: DemoListing): void {
   let avatar: string | null = null;
   if (listing.avatar === 'picture') {
-    const storagePath = `listings/${listing.id}.jpg`;
+    const storagePath = `listings/${unguessable()}.jpg`;
     const picture = state.pictures[listing.id % PICTURE_VARIANTS];
     writePhoto(state.ctx.photosDir, 'standard_variants', storagePath, picture);
     avatar = urlPath('standard_variants', storagePath);
@@ -103,7 +107,7 @@ function insertListing(state: SeedState, listing: DemoListing): void {
 function insertPhoto(state: SeedState, itemId: number, reportId: number, position: number): void {
   const n = state.photoCount++;
   const filename = `seed-${n}.jpg`;
-  const storagePath = `reports/${reportId}/${filename}`;
+  const storagePath = `reports/${reportId}/${unguessable()}.jpg`;
   const form = n % 5;
   const profile: PhotoProfile =
     form === 2 || form === 4 ? 'photos_ops_single' : 'standard_variants';

@@ -57,8 +57,8 @@ describe('PinLoginScreen, asking for a code', () => {
     harness.replies[INIT] = reply;
     await showPin('  ana@example.test ');
     fireEvent.press(screen.getByTestId('pin.send'));
-    expect(await screen.findByTestId('pin.code')).toHaveProp('maxLength', 6);
-    expect(screen.getByTestId('pin.code')).toHaveProp('keyboardType', 'number-pad');
+    expect(await screen.findByTestId('pin.code')).toHaveProp('keyboardType', 'number-pad');
+    expect(screen.getByTestId('pin.code')).toHaveProp('inputMode', 'numeric');
     expect(screen.getByText('Enter your code')).toBeOnTheScreen();
     expect(screen.getByText('Enter the 6-digit code we sent you.')).toBeOnTheScreen();
     expect(screen.queryByTestId('pin.identifier')).toBeNull();
@@ -239,18 +239,22 @@ describe('PinLoginScreen, confirming the code', () => {
     expect(harness.bodies('/api/user/keyless-login-confirm')).toEqual([]);
   });
 
-  it.each(['1234', '12345', '123456', ' 1234 '])(
-    'sends the code %j trimmed and signs in',
-    async (code) => {
-      harness.replies[CONFIRM] = ok(signInAnswer);
-      await typeCode(code);
-      await screen.findByTestId('signedIn');
-      expect(harness.bodies('/api/user/keyless-login-confirm')).toEqual([
-        { identifier: 'ana@example.test', code: code.trim(), keepMeLoggedIn: true },
-      ]);
-      expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('token-from-server');
-    },
-  );
+  it.each([
+    ['1234', '1234'],
+    ['12345', '12345'],
+    ['123456', '123456'],
+    [' 1234 ', '1234'],
+    ['123 456', '123456'],
+    ['123-456', '123456'],
+  ])('sends the code %j as its digits and signs in', async (code, sent) => {
+    harness.replies[CONFIRM] = ok(signInAnswer);
+    await typeCode(code);
+    await screen.findByTestId('signedIn');
+    expect(harness.bodies('/api/user/keyless-login-confirm')).toEqual([
+      { identifier: 'ana@example.test', code: sent, keepMeLoggedIn: true },
+    ]);
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('token-from-server');
+  });
 
   it.each<[string, Reply, string]>([
     ['a wrong code (401)', status(401), 'Invalid code. Please try again.'],

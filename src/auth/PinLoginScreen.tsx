@@ -11,8 +11,6 @@ import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
 import { usePinSignIn } from './usePinSignIn';
 
-const PIN_CODE_MAX_LENGTH = 6;
-
 type Props = NativeStackScreenProps<SignInStackParamList, 'PinLogin'>;
 
 export function PinLoginScreen({ navigation, route }: Props) {
@@ -43,7 +41,7 @@ export function PinLoginScreen({ navigation, route }: Props) {
             onChangeText={setCode}
             placeholder={t('pinLogin.code')}
             keyboardType="number-pad"
-            maxLength={PIN_CODE_MAX_LENGTH}
+            inputMode="numeric"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             onSubmitEditing={handleConfirm}

@@ -110,6 +110,11 @@ describe('usePinSignIn, confirming the code', () => {
     ['blanks around two digits', ' 12 ', [], ['Invalid code. Please try again.']],
     ['four digits', '1234', [['confirm', 'ana@example.test', '1234']], []],
     ['six digits with blanks', ' 123456 ', [['confirm', 'ana@example.test', '123456']], []],
+    ['a pasted code with a space', '123 456', [['confirm', 'ana@example.test', '123456']], []],
+    ['a pasted code with a dash', '123-456', [['confirm', 'ana@example.test', '123456']], []],
+    ['letters among digits', 'a1b2c3d4', [['confirm', 'ana@example.test', '1234']], []],
+    ['more than six digits', '1234 5678', [['confirm', 'ana@example.test', '123456']], []],
+    ['letters only', 'abcdef', [], ['Invalid code. Please try again.']],
   ])('%s', async (_case, code, sent, shown) => {
     const { requests, calls } = requestsThat(succeeds);
     const { result } = renderHook(() => usePinSignIn(requests, 'ana@example.test '));

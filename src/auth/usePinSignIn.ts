@@ -9,6 +9,16 @@ import { useSingleRun } from './useSingleRun';
 export const RESEND_COOLDOWN_SECONDS = 30;
 const COOLDOWN_TICK_MS = 1000;
 export const PIN_CODE_MIN_LENGTH = 4;
+export const PIN_CODE_MAX_LENGTH = 6;
+
+/**
+ * The code as the field keeps it: digits only, at most six. A code pasted from a message often
+ * comes as "123 456" or "123-456"; the field's own length limit would cut such a paste before
+ * its separators were dropped, so the limit is applied here, after them.
+ */
+export function cleanPinCode(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PIN_CODE_MAX_LENGTH);
+}
 
 export type PinStep = 'init' | 'confirm';
 
@@ -25,7 +35,8 @@ export interface PinRequests {
 export function usePinSignIn(requests: PinRequests, initialIdentifier = '') {
   const { t } = useTranslation();
   const [identifier, setIdentifier] = useState(initialIdentifier);
-  const [code, setCode] = useState('');
+  const [code, setCodeText] = useState('');
+  const setCode = (text: string) => setCodeText(cleanPinCode(text));
   const [step, setStep] = useState<PinStep>('init');
   const [seconds, setSeconds] = useState(0);
   const { busy, isRunning, run } = useSingleRun();

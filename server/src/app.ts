@@ -19,6 +19,7 @@ import { registerResponseHeaders } from './http/responseHeaders';
 import { registerRequestLog } from './http/requestLog';
 import { resolveJwtSecret } from './jwtSecret';
 import { createOutbox } from './outbox';
+import { createPostRate } from './postRate';
 import { settleIncomingPhotos } from './incomingPhotos';
 import { faultRoutes, outboxRoutes } from './routes/dev';
 import { guestPageRoutes } from './routes/guestPage';
@@ -109,6 +110,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     log,
     codeKey: createHmac('sha256', secret).update('one-time codes').digest('base64'),
     uploads: createUploadSlots(settings.maxUploadsInFlight, settings.maxUploadsPerUser),
+    postRate: createPostRate(settings.postBurst, settings.postsPerMinute, clock),
     photosDir: path.join(settings.dataDir, 'photos'),
     publicBaseUrl: () => publicBaseUrl,
   };

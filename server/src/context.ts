@@ -3,6 +3,7 @@ import type { Db } from './db';
 import type { Faults } from './faults';
 import type { LogLine } from './logLine';
 import type { Outbox } from './outbox';
+import type { PostRate } from './postRate';
 import type { Settings } from './settings';
 import type { TokenService } from './tokens';
 import type { Translator } from './translation';
@@ -23,6 +24,8 @@ export interface AppContext {
   /** Secret key for one-time code hashes. */
   codeKey: string;
   uploads: UploadSlots;
+  /** Thread posts per user over time. */
+  postRate: PostRate;
   /** Where photos live on disk: "medium/..." and "ops/..." below it. */
   photosDir: string;
   /** Origin of photo and guest-page addresses; known once the server listens. */

@@ -25,7 +25,7 @@ describe('settings from the environment', () => {
         uploadRateGraceMs: 30_000,
         sendIdleMs: 60_000,
         maxConnectionsPerAddress: 128,
-        postBurst: 500,
+        postBurst: 1000,
         postsPerMinute: 120,
         maxThreadItems: 3000,
         maxPhotoPixels: 50_000_000,

@@ -110,7 +110,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadRateGraceMs: wholeNumber(env, 'TOLVAN_UPLOAD_RATE_GRACE_MS', 30 * 1000),
     sendIdleMs: atLeastOne(env, 'TOLVAN_SEND_IDLE_MS', 60 * 1000),
     maxConnectionsPerAddress: atLeastOne(env, 'TOLVAN_MAX_CONNECTIONS_PER_ADDRESS', 128),
-    postBurst: atLeastOne(env, 'TOLVAN_POST_BURST', 500),
+    postBurst: atLeastOne(env, 'TOLVAN_POST_BURST', 1000),
     postsPerMinute: atLeastOne(env, 'TOLVAN_POSTS_PER_MINUTE', 120),
     maxThreadItems: atLeastOne(env, 'TOLVAN_MAX_THREAD_ITEMS', 3000),
     maxPhotoPixels: atLeastOne(env, 'TOLVAN_MAX_PHOTO_PIXELS', 50_000_000),

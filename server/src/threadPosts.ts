@@ -64,8 +64,25 @@ function alreadyStored(
   return { item: loadThreadItem(ctx, found.id, user.id), created: false };
 }
 
+/** A user whose posts are used up for now is refused with 429 before the body is read. */
+export function ensurePostAllowed(ctx: AppContext, userId: number): void {
+  const seconds = ctx.postRate.waitSeconds(userId);
+  if (seconds > 0) {
+    throw new ApiFailure(429, 'TOO_MANY_POSTS', 'Too many posts in a short time; try again later', {
+      'Retry-After': String(seconds),
+    });
+  }
+}
+
+const threadFull = (max: number) =>
+  new ApiFailure(409, 'THREAD_FULL', `A report's thread holds at most ${max} items`);
+
 function insertPost(ctx: AppContext, user: UserRow, reportId: number, post: ThreadPost): number {
   return ctx.db.transaction(() => {
+    const { n } = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM thread_items WHERE report_id = ?')
+      .get(reportId) as { n: number };
+    if (n >= ctx.settings.maxThreadItems) throw threadFull(ctx.settings.maxThreadItems);
     // Checked again here: two posts of one user may have been received side by side.
     const bytes = post.photos.reduce((sum, photo) => sum + photo.bytes, 0);
     chargePhotoBytes(ctx, user.id, bytes);
@@ -123,6 +140,7 @@ export async function storeThreadPost(
       return stored;
     }
     itemId = insertPost(ctx, user, scope.report.id, post);
+    ctx.postRate.charge(user.id);
   } catch (error) {
     // Also when the unique index refuses a duplicate that another process stored meanwhile.
     await removeIncoming(post.photos);

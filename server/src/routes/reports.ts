@@ -14,7 +14,12 @@ import {
   requireReport,
   type ReportPhase,
 } from '../reports';
-import { storeThreadPost, translateThreadItem, type ThreadPost } from '../threadPosts';
+import {
+  ensurePostAllowed,
+  storeThreadPost,
+  translateThreadItem,
+  type ThreadPost,
+} from '../threadPosts';
 import { readThreadPost } from './threadForm';
 
 interface ReportParams {
@@ -90,6 +95,7 @@ export function reportRoutes(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: reportParams } },
     async (req, reply) => {
       const scope = scopeOf(ctx, req);
+      ensurePostAllowed(ctx, signedInUser(req).id);
       const guard = guardUpload(ctx, req, reply);
       const reading = readThreadPost(req, ctx, signedInUser(req).id, scope.report.id);
       let post: ThreadPost;

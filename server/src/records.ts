@@ -114,6 +114,9 @@ export function threadItemJson(
     photos: photos.map((photo) => photoJson(ctx, photo)),
     authorRole: item.author_role,
     isMine: item.created_by_id === viewerId,
+    // An extra member: the author's own idempotency key, so that an app whose answer was lost
+    // knows its post when a fetch brings it. Nobody else's business.
+    clientItemId: item.created_by_id === viewerId ? item.client_item_id : null,
   };
 }
 

@@ -51,8 +51,13 @@ describe('putUploadedItem', () => {
     expect(putUploadedItem(held, 'c1', created)?.thread?.map((entry) => entry.id)).toEqual(ids);
   });
 
-  it('writes nothing when a poll already brought the item and no local copy is held', () => {
-    expect(putUploadedItem(report([item(1), item(501)]), 'c1', created)).toBeUndefined();
+  it("marks the copy a poll already brought with the post's key, once", () => {
+    const next = putUploadedItem(report([item(1), item(501)]), 'c1', created);
+    expect(next?.thread?.map((entry) => [entry.id, entry.clientItemId])).toEqual([
+      [1, undefined],
+      [501, 'c1'],
+    ]);
+    expect(putUploadedItem(next, 'c1', created)).toBeUndefined();
   });
 
   it('writes nothing when the server sent no item', () => {

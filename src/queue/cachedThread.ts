@@ -25,15 +25,24 @@ export function putUploadedItem(
   if (!isReport(held) || typeof created !== 'object' || created === null) return undefined;
   const thread = threadOf(held);
   const index = thread.findIndex((entry) => entry?._pendingClientItemId === clientItemId);
+  // The answer to this post's request is its copy, whether or not the server echoes the key:
+  // the thread then tells it from the post's row until that row is read again as gone.
+  const copy = { ...created, clientItemId };
   // A poll may have brought the server's copy already: it stays, and the local one goes.
   const alreadyHeld = thread.some((entry) => entry?.id === created.id);
   if (alreadyHeld) {
-    if (index === -1) return undefined;
-    return { ...held, thread: [...thread.slice(0, index), ...thread.slice(index + 1)] };
+    const known = thread.some(
+      (entry) => entry?.id === created.id && entry.clientItemId === clientItemId,
+    );
+    if (known && index === -1) return undefined;
+    const stamped = thread
+      .filter((_, position) => position !== index)
+      .map((entry) => (entry?.id === created.id ? { ...entry, clientItemId } : entry));
+    return { ...held, thread: stamped };
   }
   const next =
     index === -1
-      ? [...thread, created]
-      : [...thread.slice(0, index), created, ...thread.slice(index + 1)];
+      ? [...thread, copy]
+      : [...thread.slice(0, index), copy, ...thread.slice(index + 1)];
   return { ...held, thread: next };
 }

@@ -10,7 +10,7 @@ import { appendLocalItem } from './cachedThread';
 import { optimizeImage, persistQueuedPhoto } from './photoFiles';
 import { queue } from './queue';
 import { queuedPhotoName } from './queuedPaths';
-import type { QueueItem } from './types';
+import type { PostsRead, QueueItem } from './types';
 import { useQueueRead } from './useQueueRead';
 import { forceSync } from './uploadWorker';
 
@@ -51,9 +51,9 @@ export function createClientItemId(): string {
 }
 
 /**
- * Hands out the magnitude of the first of `count` consecutive local ids: the clock, unless an
- * earlier post of this process took it. Screens key thread rows and photos by id, so two posts
- * queued within one millisecond must not share one.
+ * Hands out the time of a new post in milliseconds: the clock, unless an earlier post of this
+ * process took it or the ones its photos need. A local item's ids come from its post's time, so
+ * two posts queued within one millisecond must not share one.
  */
 export function createLocalIdSource(): (count: number, nowMs: number) => number {
   let lastTaken = 0;
@@ -64,14 +64,19 @@ export function createLocalIdSource(): (count: number, nowMs: number) => number 
   };
 }
 
-const takeLocalIds = createLocalIdSource();
+const takePostTime = createLocalIdSource();
 
-/** Stands in the cached thread for a queued post until its upload lands; ids from `idBase` down. */
+/** The local item's id: minus its post's time in milliseconds; its photos count down from it. */
+export function localItemId(item: Pick<QueueItem, 'createdAt'>): number {
+  return -Math.max(1, Date.parse(item.createdAt) || 1);
+}
+
+/** Stands in the thread for a queued post until the server holds it; built the same every time. */
 export function buildLocalItem(
   item: QueueItem,
   globalRole: string | null | undefined,
-  idBase: number,
 ): ThreadItemRecord {
+  const idBase = -localItemId(item);
   return {
     id: -idBase,
     itemType: item.photoPaths.length > 0 ? 'PHOTO' : 'COMMENT',
@@ -130,14 +135,13 @@ export async function queueThreadPost(
       attempts: 0,
       lastError: null,
       nextAttemptAt: null,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(takePostTime(input.photos.length, Date.now())).toISOString(),
     };
     await queue.enqueue(item);
   } finally {
     await preparation.end();
   }
-  const idBase = takeLocalIds(item.photoPaths.length, Date.now());
-  const local = buildLocalItem(item, session.globalRole, idBase);
+  const local = buildLocalItem(item, session.globalRole);
   cache.setQueryData(REPORT_QUERY_KEY(input.listingId, input.reportId), (held: unknown) =>
     appendLocalItem(held, local),
   );
@@ -155,29 +159,35 @@ export function usePostThreadItem() {
 }
 
 const NO_ITEMS: QueueItem[] = [];
-const readReportItems = (reportId: number) => queue.byReport(reportId);
+const readReportItems = async (reportId: number): Promise<PostsRead> => {
+  const readAt = new Date().toISOString();
+  return { posts: await queue.byReport(reportId), readAt };
+};
 const readPendingCount = (userId: number | undefined) =>
   typeof userId === 'number' ? queue.pendingCount(userId) : Promise.resolve(0);
 
 /**
  * The signed-in user's queued posts of one report (of the listing too, when given), oldest
- * first. Posts left by another user (a session that ended) are not theirs to see or retry.
+ * first, with the time their read began; undefined until the queue has answered. Posts left by
+ * another user (a session that ended) are not theirs to see or retry.
  */
-export function usePendingItemsForReport(reportId: number, listingId?: number): QueueItem[] {
+export function useQueuedPostsRead(reportId: number, listingId?: number): PostsRead | undefined {
   const { user } = useAuth();
   const userId = user?.id;
-  const items = useQueueRead(readReportItems, reportId) ?? NO_ITEMS;
-  // Read on every draw: a post removed since the last read is never drawn again from it.
-  const removed = queue.removed();
+  const read = useQueueRead(readReportItems, reportId);
   return useMemo(() => {
-    const mine = items.filter(
-      (item) =>
-        item.userId === userId &&
-        (listingId === undefined || item.listingId === listingId) &&
-        !removed.has(item.clientItemId),
+    if (read === undefined) return undefined;
+    const mine = read.posts.filter(
+      (item) => item.userId === userId && (listingId === undefined || item.listingId === listingId),
     );
-    return mine.length === items.length ? items : mine;
-  }, [items, userId, listingId, removed]);
+    return mine.length === read.posts.length ? read : { posts: mine, readAt: read.readAt };
+  }, [read, userId, listingId]);
+}
+
+/** The signed-in user's queued posts of one report, oldest first; empty until read. */
+export function usePendingItemsForReport(reportId: number, listingId?: number): QueueItem[] {
+  const read = useQueuedPostsRead(reportId, listingId);
+  return read?.posts ?? NO_ITEMS;
 }
 
 /**

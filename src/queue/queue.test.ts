@@ -260,24 +260,6 @@ describe('removals', () => {
     ]);
   });
 
-  it('are remembered for the run, each in a new set, so that a read made before stays recognisable', async () => {
-    await leftByEarlierRun(item('a'));
-    await leftByEarlierRun(item('mine'));
-    await leftByEarlierRun(item('theirs', { userId: 8 }));
-    const before = queue.removed();
-
-    await queue.remove('a');
-    const afterRemove = queue.removed();
-    await queue.clearForUser(7);
-
-    expect([...before]).toEqual([]);
-    expect([...afterRemove]).toEqual(['a']);
-    expect(afterRemove).not.toBe(before);
-    expect([...queue.removed()].sort()).toEqual(['a', 'mine']);
-    await resetQueueForTests({ keepData: true });
-    expect([...queue.removed()]).toEqual([]);
-  });
-
   it('leaves the rows gone and the directory in place when a file deletion fails, without notifying', async () => {
     await leftByEarlierRun(item('a'));
     // Tests run as root here, so a read-only directory would still be deleted: fail it instead.

@@ -35,15 +35,6 @@ const preparing = new Map<string, { userId: number; signedOut: boolean; stored: 
 let sparedBySweep: Set<string> | null = null;
 // Rows that cannot be read back and were already dealt with in this run.
 const unreadableSeen = new Set<string>();
-// Rows deleted in this run, replaced as a whole on each deletion. A screen's last read may still
-// list one until it reads again, and by then a delivered post's server copy is shown and its
-// photo files are gone.
-let removedHere: ReadonlySet<string> = new Set<string>();
-
-function rememberRemoved(clientItemIds: readonly string[]): void {
-  if (clientItemIds.length > 0) removedHere = new Set([...removedHere, ...clientItemIds]);
-}
-
 function notify(): void {
   watchers.notify();
 }
@@ -170,7 +161,6 @@ export async function patchQueueItem(clientItemId: string, patch: QueueItemPatch
 
 export async function deleteQueueItem(clientItemId: string): Promise<void> {
   await removeItem(clientItemId);
-  rememberRemoved([clientItemId]);
   await deleteQueuedFiles(clientItemId);
   notify();
 }
@@ -181,7 +171,6 @@ export async function clearQueueForUser(userId: number): Promise<void> {
   const removed = await removeItemsForUser(userId);
   // The rows are gone already: an unreadable one needs no setting aside, only its files deleted.
   for (const error of removed.unreadable) firstSighting(error);
-  rememberRemoved(listedIds(removed));
   for (const clientItemId of listedIds(removed)) await deleteQueuedFiles(clientItemId);
   notify();
 }
@@ -215,11 +204,6 @@ export async function cleanupQueueFiles(): Promise<void> {
   await sweepOrphans();
 }
 
-/** The posts whose rows were deleted in this run: a new set after every deletion. */
-export function removedQueueItems(): ReadonlySet<string> {
-  return removedHere;
-}
-
 export function subscribeQueue(watcher: QueueWatcher): () => void {
   return watchers.add(watcher);
 }
@@ -235,7 +219,6 @@ export const queue = {
   cleanupFiles: cleanupQueueFiles,
   prepare: beginQueuePreparation,
   subscribe: subscribeQueue,
-  removed: removedQueueItems,
   byReport: readQueueItemsForReport,
   byUser: readQueueItemsForUser,
   all: readAllQueueItems,
@@ -251,6 +234,5 @@ export async function resetQueueForTests(options: { keepData?: boolean } = {}): 
   preparing.clear();
   sparedBySweep = null;
   unreadableSeen.clear();
-  removedHere = new Set<string>();
   await resetQueueStoreForTests(options);
 }

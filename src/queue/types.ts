@@ -22,6 +22,13 @@ export type QueueItemPatch = Partial<
 
 export type QueueWatcher = () => void;
 
+/** Some of the queue's posts, and when the read of them was started. */
+export interface PostsRead {
+  posts: QueueItem[];
+  /** A post queued after this instant cannot be in the read. */
+  readAt: string;
+}
+
 /**
  * Thrown by a read when a stored row cannot be turned back into a `QueueItem`
  * (for example a photo list that does not parse). It names the row so that the

@@ -252,6 +252,100 @@ describe('the strip counts what waits', () => {
   });
 });
 
+describe('each post once', () => {
+  const mine = { userId: USER_ID, listingId: 4, reportId: 9 };
+  const photoPaths = [
+    'file:///queue/lost/photo-0.jpg',
+    'file:///queue/lost/photo-1.jpg',
+    'file:///queue/lost/photo-2.jpg',
+  ];
+  const serverCopy = (fields: Partial<ThreadItemRecord>): ThreadItemRecord => ({
+    id: 60,
+    itemType: 'PHOTO',
+    comment: 'Beds made',
+    createdAt: NOW.toISOString(),
+    createdById: USER_ID,
+    authorRole: 'HOUSEKEEPER',
+    isMine: true,
+    photos: photoPaths.map((_, index) => ({
+      id: 600 + index,
+      url: `https://photos.test/60-${index}.jpg`,
+      filename: `photo-${index}.jpg`,
+    })),
+    ...fields,
+  });
+
+  it.each([
+    ['a server that does not echo the key, by author, text and photos', 'Beds made', {}],
+    [
+      'a server that echoes the key, a post without text',
+      '',
+      { comment: null, clientItemId: 'lost' },
+    ],
+  ])(
+    'shows a post whose answer was lost and that the server stored once, its photos counted once: %s',
+    async (_name, comment, fields) => {
+      // Three housekeeper photos: counted twice they would offer to mark the unit ready.
+      report = { ...preparing, thread: [serverCopy(fields)] };
+      await act(async () => {
+        await queue.enqueue(
+          queuedPost({ ...mine, clientItemId: 'lost', comment, photoPaths, createdAt: HOUR_AGO }),
+        );
+        await queue.patch('lost', {
+          attempts: 1,
+          lastError: 'ECONNABORTED - timeout of 60000ms exceeded',
+          nextAttemptAt: new Date(NOW.getTime() + 5000).toISOString(),
+        });
+      });
+      await renderThread(STAY, signedIn({ globalRole: 'HOUSEKEEPER' }));
+      await until(() => expect(screen.getByTestId('thread-item-60')).toBeOnTheScreen());
+      await harness.pauseReal(20);
+      expect(screen.queryAllByTestId(/^thread-item--\d+$/)).toEqual([]);
+      expect(screen.queryByText('Waiting to upload')).toBeNull();
+      expect(screen.queryByLabelText('Mark unit ready')).toBeNull();
+      expect(screen.queryByTestId('sync-strip.waiting')).toBeNull();
+    },
+  );
+
+  it('still shows a post the server refused for now beside a twin the user posted before it', async () => {
+    report = { ...preparing, thread: [serverCopy({ createdAt: HOUR_AGO })] };
+    await act(async () => {
+      await queue.enqueue(
+        queuedPost({ ...mine, clientItemId: 'busy', comment: 'Beds made', photoPaths }),
+      );
+      await queue.patch('busy', { attempts: 1, lastError: 'HTTP 503 - Service Unavailable' });
+    });
+    await renderThread(STAY, signedIn({ globalRole: 'HOUSEKEEPER' }));
+    await until(() => expect(screen.getByTestId('thread-item-60')).toBeOnTheScreen());
+    await until(() => expect(screen.getByText('Waiting to upload')).toBeOnTheScreen());
+    expect(screen.getAllByText('Beds made')).toHaveLength(2);
+  });
+
+  it('leaves out a local item of the device copy whose post is no longer queued', async () => {
+    setConnectivityForTests(false);
+    const gone: ThreadItemRecord = {
+      id: -1740000000000,
+      itemType: 'COMMENT',
+      comment: 'Deleted at sign-out',
+      createdAt: HOUR_AGO,
+      createdById: USER_ID,
+      authorRole: 'HOUSEKEEPER',
+      isMine: true,
+      photos: [],
+      _pendingClientItemId: 'signed-out',
+    };
+    kvStore.setJSON(reportCacheKey(USER_ID, 4, 9), {
+      report: { ...preparing, thread: [...(preparing.thread ?? []), gone] },
+      cachedAt: HOUR_AGO,
+    });
+    await renderThread();
+    await until(() => expect(screen.getByTestId('thread-item-2')).toBeOnTheScreen());
+    await harness.pauseReal(20);
+    expect(screen.queryByText('Deleted at sign-out')).toBeNull();
+    expect(screen.queryByTestId('thread-item--1740000000000')).toBeNull();
+  });
+});
+
 describe('a stay opened by its address', () => {
   const BY_ADDRESS = { listingId: 4, reportId: 9 } as ReportThreadParams;
   const stayMovement = (guestName: string, reportId = 9) =>

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,12 +16,9 @@ import { useAuth } from '../core/session/context';
 import { colors } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { formatRelative } from '../core/dates';
-import { usePendingItemsForReport } from '../queue/posting';
-import type { QueueItem } from '../queue/types';
 import { MessageInput } from './MessageInput';
 import { resolvePickerMode, type PickedPhoto } from './photoPicker';
 import { useReport } from './queries';
-import { withQueuedPosts } from './queuedThreadItems';
 import { ReportDetailsModal } from './ReportDetailsModal';
 import { FAB_INSET, FAB_SIZE } from './FabShell';
 import { fabAction, waitsForPhotos, type FabInputs } from './fabRule';
@@ -41,6 +38,7 @@ import {
 import type { ThreadItemRecord } from './types';
 import { useAddressedStay } from './useAddressedStay';
 import { useDiscardPost } from './useDiscardPost';
+import { useShownThread } from './useShownThread';
 import { useThreadActions } from './useThreadActions';
 
 // The screen's own rules, where a reader of the screen looks for them.
@@ -50,9 +48,6 @@ type Props = NativeStackScreenProps<OpsStackParamList, 'ReportThread'>;
 
 const NO_ITEMS: ThreadItemRecord[] = [];
 
-// A delivered post whose row could not be removed is not waiting for anything.
-const unsentCount = (posts: readonly QueueItem[]) =>
-  posts.filter((post) => post.status !== 'synced').length;
 const COMPOSER_MIN_BOTTOM = 16;
 
 export function ReportThreadScreen({ route, navigation }: Props) {
@@ -62,7 +57,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
   const language = getCurrentLanguage();
   const insets = useSafeAreaInsets();
   const keyboardInset = useAndroidKeyboardInset();
-  const { user, globalRole } = useAuth();
+  const { globalRole } = useAuth();
   const online = useIsOnline();
   const query = useReport(listingId, reportId);
   const report = query.data;
@@ -70,12 +65,8 @@ export function ReportThreadScreen({ route, navigation }: Props) {
     () => kvStore.getBoolean(departedFlagKey(reportId)) === true,
   );
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const pendingItems = usePendingItemsForReport(reportId, listingId);
   const heldThread = Array.isArray(report?.thread) ? report.thread : NO_ITEMS;
-  const thread = useMemo(
-    () => withQueuedPosts(heldThread, pendingItems, user?.id, globalRole),
-    [heldThread, pendingItems, user?.id, globalRole],
-  );
+  const { thread, posts: pendingItems } = useShownThread(listingId, reportId, heldThread);
   const actions = useThreadActions<PickedPhoto>({
     listingId,
     reportId,
@@ -165,7 +156,11 @@ export function ReportThreadScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       {header}
-      <SyncStrip syncText={syncText} online={online} waitingCount={unsentCount(pendingItems)} />
+      <SyncStrip
+        syncText={syncText}
+        online={online}
+        waitingCount={pendingItems.filter((post) => post.status !== 'synced').length}
+      />
       <View style={styles.feed}>
         <ThreadFeed
           thread={thread}

@@ -34,6 +34,7 @@ describe('ThreadFeed on the web', () => {
   it("shows a queued post's photos from the browser's storage, in the thread, viewer and failed row", async () => {
     const waiting = queuedPost({
       clientItemId: 'post-w',
+      createdAt: new Date(5).toISOString(),
       photoPaths: [await stored('post-w', 'waiting photo', 0)],
     });
     const failed = queuedPost({
@@ -44,7 +45,7 @@ describe('ThreadFeed on the web', () => {
     });
     render(
       <ThreadFeed
-        thread={[buildLocalItem(waiting, 'HOUSEKEEPER', 5)]}
+        thread={[buildLocalItem(waiting, 'HOUSEKEEPER')]}
         uiLanguage="en"
         refreshingEmpty={false}
         pendingItems={[failed]}

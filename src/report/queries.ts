@@ -17,6 +17,7 @@ import {
   markUnitReady,
   translateThreadItem,
 } from './reportApi';
+import { keepKnownKeys } from './keepKnownKeys';
 import { REPORT_QUERY_KEY } from './queryKeys';
 import { readReportCopy, reportCacheKey, writeReportCopy } from './reportCache';
 import type {
@@ -71,6 +72,7 @@ function fetchTimesOf(client: QueryClient): Map<string, number> {
 }
 
 async function fetchReportRecordingTime(
+  client: QueryClient,
   times: Map<string, number>,
   timeKey: string,
   listingId: number,
@@ -78,7 +80,7 @@ async function fetchReportRecordingTime(
 ): Promise<Report> {
   const report = await getReport(listingId, reportId);
   times.set(timeKey, Date.now());
-  return report;
+  return keepKnownKeys(report, client.getQueryData(REPORT_QUERY_KEY(listingId, reportId)));
 }
 
 export type ReportQuery = UseQueryResult<Report, Error> & {
@@ -100,7 +102,7 @@ export function useReport(listingId: number, reportId: number): ReportQuery {
   if (copy && !times.has(timeKey)) times.set(timeKey, Date.parse(copy.cachedAt));
   const query = useQuery({
     queryKey,
-    queryFn: () => fetchReportRecordingTime(times, timeKey, listingId, reportId),
+    queryFn: () => fetchReportRecordingTime(client, times, timeKey, listingId, reportId),
     enabled: online,
     staleTime: 0,
     refetchInterval: online && focused ? REPORT_POLL_INTERVAL_MS : false,

@@ -31,6 +31,11 @@ export interface ThreadItemRecord {
   isMine: boolean;
   /** Set only on items added to the cached thread before their upload. */
   _pendingClientItemId?: string;
+  /**
+   * The idempotency key of the post this item was stored from, where the server sends it (an
+   * extra member); the worker also sets it on the item answered for a post.
+   */
+  clientItemId?: string | null;
 }
 
 export interface ReportListing {

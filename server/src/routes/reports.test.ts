@@ -92,6 +92,7 @@ describe('GET /api/reports/{listingId}/{reportId}', () => {
       expect(Object.keys(item).sort()).toEqual(
         [
           'authorRole',
+          'clientItemId',
           'comment',
           'createdAt',
           'createdById',

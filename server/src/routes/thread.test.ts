@@ -101,6 +101,19 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
     expect(report.thread[report.thread.length - 1].id).toBe(item.id);
   });
 
+  it("sends each item's clientItemId to its author only, in the answer and in the thread", async () => {
+    const item = dataOf<PostedItem & { clientItemId: string | null }>(
+      await post({ clientItemId: 'post-echo', comment: 'Echo', sourceLanguage: 'en' }),
+    );
+    expect(item.clientItemId).toBe('post-echo');
+    const threadAs = async (viewer: string) =>
+      dataOf<{ thread: { id: number; clientItemId: string | null }[] }>(
+        await h.request('GET', `/api/reports/${listingId}/${reportId}`, { token: viewer }),
+      ).thread.find((entry) => entry.id === item.id);
+    expect(await threadAs(token)).toMatchObject({ clientItemId: 'post-echo' });
+    expect(await threadAs(await h.login(USERS.supervisor))).toMatchObject({ clientItemId: null });
+  });
+
   it('stores a comment alone as a COMMENT without photos', async () => {
     const item = dataOf<PostedItem>(
       await post({ clientItemId: 'post-2', comment: 'Todo bien', sourceLanguage: 'es' }),

@@ -225,6 +225,7 @@ describe('a report that cannot be loaded', () => {
     await failedFirstLoad(status, BY_ADDRESS);
     await until(() => expect(screen.getByTestId('firstScreen')).toBeOnTheScreen());
     expect(screen.queryByText('Could not load the report.')).toBeNull();
+    expect(screen.getByTestId('toast')).toHaveTextContent('This report is not available.');
   });
 });
 

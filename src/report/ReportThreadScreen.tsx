@@ -14,6 +14,7 @@ import { kvStore } from '../core/kvStore';
 import type { OpsStackParamList } from '../core/routes';
 import { useAuth } from '../core/session/context';
 import { colors } from '../core/theme';
+import { useToast } from '../core/toast';
 import { getCurrentLanguage } from '../i18n';
 import { formatRelative } from '../core/dates';
 import { MessageInput } from './MessageInput';
@@ -77,6 +78,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
     onDepartedHere: () => setDepartedHere(true),
   });
   const discardPost = useDiscardPost();
+  const toast = useToast();
 
   const retry = () => void query.refetch();
   const state = threadScreenState({
@@ -90,9 +92,12 @@ export function ReportThreadScreen({ route, navigation }: Props) {
   const openedByAddress = route.params.reservationId === undefined;
   const failureKind = state === 'error' ? classifyFailure(query.error).kind : null;
   const notTheirs = openedByAddress && (failureKind === 'forbidden' || failureKind === 'notFound');
+  // The first screen alone would leave her guessing why the report never showed.
   useEffect(() => {
-    if (notTheirs) navigation.popToTop();
-  }, [notTheirs, navigation]);
+    if (!notTheirs) return;
+    navigation.popToTop();
+    toast.show(t('report.notAvailable'), { variant: 'error' });
+  }, [notTheirs, navigation, toast, t]);
 
   const fallbackTitle = t('report.title');
   const summary = deriveSummary(report, params, fallbackTitle);

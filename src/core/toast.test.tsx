@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
-import { ToastProvider, useToast, type ToastOptions } from './toast';
+import { ToastLayer, ToastProvider, useToast, type ToastOptions } from './toast';
 import { colors } from './theme';
 
 let showToast: (message: string, options?: ToastOptions) => void = () => undefined;
@@ -77,5 +77,54 @@ describe('toasts', () => {
   it('refuses to serve outside its provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow('useToast must be used within ToastProvider');
+  });
+});
+
+describe('toasts over sheets and dialogs', () => {
+  function Sheet({ id }: { id: string }) {
+    return (
+      <Modal visible transparent>
+        <View testID={id}>
+          <ToastLayer />
+        </View>
+      </Modal>
+    );
+  }
+
+  function renderWithSheets(sheets: string[]) {
+    return render(
+      <ToastProvider>
+        <Probe />
+        {sheets.map((id) => (
+          <Sheet key={id} id={id} />
+        ))}
+      </ToastProvider>,
+    );
+  }
+
+  it('draws the toast in the sheet shown last, and once only', () => {
+    renderWithSheets(['details', 'viewer']);
+    act(() => showToast('Link copied'));
+    expect(within(screen.getByTestId('viewer')).getByText('Link copied')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+  });
+
+  it('moves the toast back down as the sheets close', () => {
+    const view = renderWithSheets(['details', 'viewer']);
+    act(() => showToast('Link copied'));
+    view.rerender(
+      <ToastProvider>
+        <Probe />
+        <Sheet id="details" />
+      </ToastProvider>,
+    );
+    expect(within(screen.getByTestId('details')).getByText('Link copied')).toBeOnTheScreen();
+    view.rerender(
+      <ToastProvider>
+        <Probe />
+      </ToastProvider>,
+    );
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByText('Link copied')).toBeOnTheScreen();
   });
 });

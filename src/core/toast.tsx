@@ -27,6 +27,15 @@ export const TOAST_FADE_MS = 180;
 
 const ToastContext = createContext<ToastService | null>(null);
 
+interface LayerRegistry {
+  add(layer: symbol): void;
+  remove(layer: symbol): void;
+  top: symbol | null;
+  view: React.ReactNode;
+}
+
+const LayerContext = createContext<LayerRegistry | null>(null);
+
 const BACKGROUND: Record<ToastVariant, string> = {
   info: colors.text,
   success: colors.success,
@@ -73,19 +82,53 @@ export function ToastProvider({ children }: { children: React.ReactNode }) {
 
   const service = useMemo(() => ({ show }), [show]);
 
-  return (
-    <ToastContext.Provider value={service}>
-      {children}
-      {toast ? (
+  const [layers, setLayers] = useState<readonly symbol[]>([]);
+  const add = useCallback((layer: symbol) => setLayers((shown) => [...shown, layer]), []);
+  const remove = useCallback(
+    (layer: symbol) => setLayers((shown) => shown.filter((each) => each !== layer)),
+    [],
+  );
+  const view = useMemo(
+    () =>
+      toast ? (
         <Animated.View
           testID="toast"
           style={[styles.toast, { opacity, backgroundColor: BACKGROUND[toast.variant] }]}
         >
           <Text style={styles.text}>{toast.message}</Text>
         </Animated.View>
-      ) : null}
+      ) : null,
+    [toast, opacity],
+  );
+  const top = layers.length > 0 ? layers[layers.length - 1] : null;
+  const registry = useMemo(() => ({ add, remove, top, view }), [add, remove, top, view]);
+
+  return (
+    <ToastContext.Provider value={service}>
+      <LayerContext.Provider value={registry}>
+        {children}
+        {top === null ? view : null}
+      </LayerContext.Provider>
     </ToastContext.Provider>
   );
+}
+
+/**
+ * Where a sheet or a dialog draws the toast while it is shown. Such a layer lies above the
+ * screens, in a window of its own on a phone and after the app's root on the web page, so a
+ * toast drawn with the screens would be hidden behind it. The last layer shown draws it.
+ */
+export function ToastLayer() {
+  const registry = useContext(LayerContext);
+  const [layer] = useState(() => Symbol('toast layer'));
+  const add = registry?.add;
+  const remove = registry?.remove;
+  useEffect(() => {
+    if (!add || !remove) return undefined;
+    add(layer);
+    return () => remove(layer);
+  }, [add, remove, layer]);
+  return registry?.top === layer ? registry.view : null;
 }
 
 export function useToast(): ToastService {

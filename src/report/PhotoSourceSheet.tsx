@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
 import { colors, radii, spacing, typography } from '../core/theme';
+import { ToastLayer } from '../core/toast';
 
 interface PhotoSourceSheetProps {
   visible: boolean;
@@ -81,6 +82,7 @@ export function PhotoSourceSheet({
           ) : null}
           <SheetButton testID="photo-source-cancel" label={t('common.cancel')} onPress={onClose} />
         </View>
+        <ToastLayer />
       </View>
     </Modal>
   );

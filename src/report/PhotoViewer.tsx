@@ -6,6 +6,7 @@ import { IconButton } from '../components/IconButton';
 import { colors, spacing } from '../core/theme';
 import { QueuedPhotoImage } from '../queue/QueuedPhotoImage';
 import { useBackToClose } from './useBackToClose';
+import { ToastLayer } from '../core/toast';
 
 interface PhotoViewerProps {
   address: string | null;
@@ -60,6 +61,7 @@ export function PhotoViewer({ address, label, onClose }: PhotoViewerProps) {
             onPress={onClose}
           />
         </View>
+        <ToastLayer />
       </View>
     </Modal>
   );

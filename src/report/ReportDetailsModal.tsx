@@ -8,6 +8,7 @@ import { colors, radii, spacing, typography } from '../core/theme';
 import { detailRows } from './detailRows';
 import type { ReportDetails } from './reportSummary';
 import { useBackToClose } from './useBackToClose';
+import { ToastLayer } from '../core/toast';
 
 export function ReportDetailsModal({
   visible,
@@ -77,6 +78,7 @@ export function ReportDetailsModal({
             </View>
           ) : null}
         </ScrollView>
+        <ToastLayer />
       </View>
     </Modal>
   );

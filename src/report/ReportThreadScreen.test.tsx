@@ -644,6 +644,8 @@ describe('the details sheet and the guest link', () => {
     await openDetails();
     fireEvent.press(screen.getByText('Copy guest link'));
     await until(() => expect(screen.getByText('Link copied')).toBeOnTheScreen());
+    // Drawn with the screens, it would lie behind the sheet.
+    expect(within(screen.getByTestId('report.details')).getByTestId('toast')).toBeOnTheScreen();
     expect(shownToastKind()).toBe('success');
     expect(copy).toHaveBeenCalledWith(LINK);
   });

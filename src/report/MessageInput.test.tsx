@@ -106,6 +106,59 @@ describe('MessageInput photo limit', () => {
   });
 });
 
+describe('MessageInput says what a source gave that it dropped', () => {
+  const video = { uri: 'file:///picked/clip.mp4', width: 1920, height: 1080, type: 'video' };
+  const unreadable = { uri: 'blob:broken', width: 0, height: 0, type: 'image' };
+
+  async function chooseFromGallery(result: Promise<unknown>, props = renderInput()) {
+    picker.launchImageLibraryAsync.mockReturnValue(
+      result as Promise<ImagePicker.ImagePickerResult>,
+    );
+    fireEvent.press(screen.getByTestId('message-input-attach'));
+    fireEvent.press(screen.getByTestId('photo-source-gallery'));
+    await settle();
+    return props;
+  }
+
+  it('passes on the first ten of more chosen and calls onMaxReached', async () => {
+    const props = await chooseFromGallery(Promise.resolve(assets(12)));
+    expect(props.onPhotosPicked).toHaveBeenCalledWith(photos(10).map((_, n) => photo(100 + n)));
+    expect(props.onMaxReached).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes on what just fits without a word', async () => {
+    const props = await chooseFromGallery(
+      Promise.resolve(assets(2)),
+      renderInput({ photos: photos(8) }),
+    );
+    expect(props.onPhotosPicked).toHaveBeenCalledWith([photo(100), photo(101)]);
+    expect(props.onMaxReached).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a video', video],
+    ['a picture no decoder reads', unreadable],
+  ])('leaves out %s and says so', async (_case, dropped) => {
+    const onNotPictures = jest.fn();
+    const result = { canceled: false, assets: [photo(1), dropped, photo(2)] };
+    const props = await chooseFromGallery(Promise.resolve(result), renderInput({ onNotPictures }));
+    expect(props.onPhotosPicked).toHaveBeenCalledWith([photo(1), photo(2)]);
+    expect(onNotPictures).toHaveBeenCalledWith(false);
+  });
+
+  it('says nothing was added when the picker refuses a file that is no picture', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const onNotPictures = jest.fn();
+    const refusal = new Error(
+      'Unsupported file type: application/pdf. Only images and videos are supported.',
+    );
+    const props = await chooseFromGallery(Promise.reject(refusal), renderInput({ onNotPictures }));
+    expect(props.onPhotosPicked).toHaveBeenCalledWith([]);
+    expect(onNotPictures).toHaveBeenCalledWith(true);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
 describe('MessageInput sheet', () => {
   it.each([
     ['camera-only', false],
@@ -252,12 +305,25 @@ describe('MessageInput text and send', () => {
 describe('MessageInput text length', () => {
   const left = () => screen.queryByTestId('message-input-left');
 
-  it('takes no more than the server stores, also from a paste', () => {
+  it('takes no more than the server stores from a paste, and says it cut the rest', () => {
     const props = renderInput();
     const field = screen.getByTestId('message-input-text');
-    expect(field.props.maxLength).toBe(MAX_COMMENT_LENGTH);
+    // The field's own limit would cut a paste without a word.
+    expect(field.props.maxLength).toBeUndefined();
     fireEvent.changeText(field, 'x'.repeat(MAX_COMMENT_LENGTH + 1000));
     expect(props.onChangeComment).toHaveBeenCalledWith('x'.repeat(MAX_COMMENT_LENGTH));
+    expect(screen.getByTestId('message-input-cut')).toHaveTextContent(
+      'Cut to 4000 characters: the rest of the text was not kept.',
+    );
+    fireEvent.changeText(field, 'shorter');
+    expect(screen.queryByTestId('message-input-cut')).toBeNull();
+  });
+
+  it('says nothing was cut when a text just fits', () => {
+    const props = renderInput();
+    fireEvent.changeText(screen.getByTestId('message-input-text'), 'x'.repeat(MAX_COMMENT_LENGTH));
+    expect(props.onChangeComment).toHaveBeenCalledWith('x'.repeat(MAX_COMMENT_LENGTH));
+    expect(screen.queryByTestId('message-input-cut')).toBeNull();
   });
 
   it.each([

@@ -10,9 +10,9 @@ import { colors, radii, spacing, typography } from '../core/theme';
 import { clipComment, commentLengthLeft, MAX_COMMENT_LENGTH } from './commentLength';
 import {
   canSendPost,
-  captureCameraPhoto,
+  chooseCameraPhotos,
+  chooseGalleryPhotos,
   photoRoomLeft,
-  pickGalleryPhotos,
   type PickedPhoto,
   type PickerMode,
 } from './photoPicker';
@@ -29,6 +29,8 @@ export interface MessageInputProps {
   disabled?: boolean;
   pickerMode: PickerMode;
   onMaxReached?: () => void;
+  /** Chosen files were not pictures: left out, or, when `nothingAdded`, the whole choice. */
+  onNotPictures?: (nothingAdded: boolean) => void;
 }
 
 export const COMPOSER_MIN_HEIGHT = 48;
@@ -52,10 +54,13 @@ export function MessageInput({
   disabled = false,
   pickerMode,
   onMaxReached,
+  onNotPictures,
 }: MessageInputProps) {
   const { t } = useTranslation();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [fieldHeight, setFieldHeight] = useState(COMPOSER_MIN_HEIGHT);
+  // A paste past the limit is cut here rather than by the field, which would cut it unseen.
+  const [textCut, setTextCut] = useState(false);
   const roomLeft = photoRoomLeft(photos.length);
   const sendable = canSendPost({ comment, photoCount: photos.length, sending, disabled });
   const attachOff = disabled || sending;
@@ -70,9 +75,14 @@ export function MessageInput({
     }
     if (attachOff) return;
     try {
-      const taken =
-        source === 'camera' ? await captureCameraPhoto() : await pickGalleryPhotos(roomLeft);
-      onPhotosPicked(taken.slice(0, roomLeft));
+      const choice =
+        source === 'camera'
+          ? await chooseCameraPhotos(roomLeft)
+          : await chooseGalleryPhotos(roomLeft);
+      onPhotosPicked(choice.photos.slice(0, roomLeft));
+      if (choice.refused || choice.notPictures > 0) onNotPictures?.(choice.refused);
+      // A browser's chooser takes any number of files whatever the limit asked for.
+      else if (choice.overLimit) onMaxReached?.();
     } catch (error) {
       logger.warn(source === 'camera' ? 'Camera failed' : 'Gallery failed', error);
     }
@@ -140,8 +150,11 @@ export function MessageInput({
           value={comment}
           placeholder={t('input.placeholder')}
           accessibilityLabel={t('input.placeholder')}
-          maxLength={MAX_COMMENT_LENGTH}
-          onChangeText={(text) => onChangeComment(clipComment(text))}
+          onChangeText={(text) => {
+            const kept = clipComment(text);
+            setTextCut(kept.length < text.length);
+            onChangeComment(kept);
+          }}
           onContentSizeChange={(event) =>
             setFieldHeight(composerHeight(event.nativeEvent.contentSize.height))
           }
@@ -157,7 +170,15 @@ export function MessageInput({
           onPress={onSend}
         />
       </View>
-      {lengthLeft !== null ? (
+      {textCut ? (
+        <Text
+          testID="message-input-cut"
+          accessibilityLiveRegion="polite"
+          style={[styles.left, styles.noneLeft]}
+        >
+          {t('input.textCut', { limit: MAX_COMMENT_LENGTH })}
+        </Text>
+      ) : lengthLeft !== null ? (
         <Text
           testID="message-input-left"
           accessibilityLiveRegion="polite"

@@ -198,6 +198,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
           onPhotosPicked={actions.onPhotosPicked}
           onRemovePhoto={actions.onRemovePhoto}
           onMaxReached={actions.onMaxReached}
+          onNotPictures={actions.onNotPictures}
           onSend={() => void actions.handlePost()}
           sending={actions.sending}
           pickerMode={resolvePickerMode(globalRole, report?.status)}

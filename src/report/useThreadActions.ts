@@ -182,6 +182,8 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
   }
 
   const showMaxPhotos = () => toast.show(t('input.maxPhotos'), { variant: 'error' });
+  const showNotPictures = (nothingAdded: boolean) =>
+    toast.show(t(nothingAdded ? 'input.notPictureNone' : 'input.notPicture'), { variant: 'error' });
 
   function onPhotosPicked(added: P[]): void {
     const { photos: capped, overflowed } = capPickedPhotos(latest.current.photos, added);
@@ -211,5 +213,6 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
     onPhotosPicked,
     onRemovePhoto,
     onMaxReached: showMaxPhotos,
+    onNotPictures: showNotPictures,
   };
 }

@@ -11,6 +11,7 @@ export function signedInSession(
     capabilities: null,
     modules: null,
     status: 'authenticated',
+    signedOutNotice: null,
     signIn: async () => undefined,
     signInWithPin: async () => undefined,
     initiatePin: async () => undefined,

@@ -188,6 +188,87 @@ describe('LoginScreen', () => {
   );
 });
 
+describe('LoginScreen after a start that could not restore the session', () => {
+  const Stack = createNativeStackNavigator<SignInStackParamList>();
+
+  function showWith(signedOutNotice: AuthContextValue['signedOutNotice']) {
+    const session: AuthContextValue = {
+      user: null,
+      globalRole: null,
+      capabilities: null,
+      modules: null,
+      status: 'unauthenticated',
+      signedOutNotice,
+      signIn: jest.fn(),
+      signInWithPin: jest.fn(),
+      initiatePin: jest.fn(),
+      signOut: jest.fn(),
+    };
+    render(
+      <I18nextProvider i18n={i18n}>
+        <AuthContext.Provider value={session}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Login" component={LoginScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AuthContext.Provider>
+      </I18nextProvider>,
+    );
+  }
+
+  it.each<[string, 'unreachable' | 'ended' | 'error', number | undefined, string, string | null]>([
+    [
+      'an unreachable server, nothing kept',
+      'unreachable',
+      0,
+      'You were signed out: the server could not be reached. Sign in again once you are online.',
+      null,
+    ],
+    [
+      'an ended session, one post kept',
+      'ended',
+      1,
+      'You were signed out: your session has ended. Please sign in again.',
+      '1 post not yet sent is kept on this phone. It will be sent once the same account signs in again, not for anyone else.',
+    ],
+    [
+      'a server error, posts not yet counted',
+      'error',
+      undefined,
+      'You were signed out: the server answered with an error. Please sign in again.',
+      null,
+    ],
+    [
+      'a server error, three posts kept',
+      'error',
+      3,
+      'You were signed out: the server answered with an error. Please sign in again.',
+      '3 posts not yet sent are kept on this phone. They will be sent once the same account signs in again, not for anyone else.',
+    ],
+  ])('says why after %s', async (_case, reason, keptPosts, why, kept) => {
+    await act(() => i18n.changeLanguage('en'));
+    showWith({ reason, keptPosts });
+    expect(await screen.findByTestId('login.signedOut')).toHaveTextContent(why, { exact: false });
+    if (kept === null) expect(screen.queryByTestId('login.signedOut.keptPosts')).toBeNull();
+    else expect(screen.getByTestId('login.signedOut.keptPosts')).toHaveTextContent(kept);
+  });
+
+  it('says it in Spanish', async () => {
+    await act(() => i18n.changeLanguage('es'));
+    showWith({ reason: 'unreachable', keptPosts: 2 });
+    expect(await screen.findByTestId('login.signedOut.keptPosts')).toHaveTextContent(
+      '2 publicaciones sin enviar se guardan en este teléfono. Se enviarán cuando vuelva a entrar la misma cuenta, no con otra.',
+    );
+  });
+
+  it('says nothing without a failed restore', async () => {
+    showWith(null);
+    await screen.findByTestId('login.identifier');
+    expect(screen.queryByTestId('login.signedOut')).toBeNull();
+  });
+});
+
 // No answer within the client's 20 s would make this a 20 s test: the session is stood in
 // for by a context whose sign-in fails as the client does on a time-out.
 describe('LoginScreen on a time-out', () => {
@@ -203,6 +284,7 @@ describe('LoginScreen on a time-out', () => {
       capabilities: null,
       modules: null,
       status: 'unauthenticated',
+      signedOutNotice: null,
       signIn,
       signInWithPin: jest.fn(),
       initiatePin: jest.fn(),

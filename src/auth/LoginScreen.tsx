@@ -8,8 +8,8 @@ import { APP_BRAND_NAME } from '../core/brand';
 import type { SignInStackParamList } from '../core/routes';
 import { showAlert } from '../core/alert';
 import { logger } from '../core/logger';
-import { useAuth } from '../core/session';
-import { colors, spacing, typography } from '../core/theme';
+import { useAuth, type SignedOutNotice } from '../core/session';
+import { colors, radii, spacing, typography } from '../core/theme';
 import { PrimaryButton, TextLink } from '../components/Button';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
@@ -25,9 +25,31 @@ const TAGLINE_LETTER_SPACING = 4;
 
 type Props = NativeStackScreenProps<SignInStackParamList, 'Login'>;
 
+const REASON_KEYS = {
+  unreachable: 'login.signedOut.unreachable',
+  ended: 'login.signedOut.ended',
+  error: 'login.signedOut.error',
+} as const;
+
+/** Why the start ended here, and what stays on the phone for the user who was signed in. */
+function SignedOutBanner({ notice }: { notice: SignedOutNotice }) {
+  const { t } = useTranslation();
+  const kept = notice.keptPosts ?? 0;
+  return (
+    <View testID="login.signedOut" accessibilityRole="alert" style={styles.notice}>
+      <Text style={styles.noticeText}>{t(REASON_KEYS[notice.reason])}</Text>
+      {kept > 0 ? (
+        <Text testID="login.signedOut.keptPosts" style={styles.noticeText}>
+          {t('login.signedOut.keptPosts', { count: kept })}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 export function LoginScreen({ navigation }: Props) {
   const { t } = useTranslation();
-  const { signIn } = useAuth();
+  const { signIn, signedOutNotice } = useAuth();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const { busy, isRunning, run } = useSingleRun();
@@ -63,6 +85,7 @@ export function LoginScreen({ navigation }: Props) {
         <FormColumn>
           <Text style={styles.brand}>{APP_BRAND_NAME}</Text>
           <Text style={styles.tagline}>{t('app.tagline')}</Text>
+          {signedOutNotice ? <SignedOutBanner notice={signedOutNotice} /> : null}
           <Text style={styles.title}>{t('login.title')}</Text>
           <TextField
             testID="login.identifier"
@@ -131,4 +154,12 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   title: { ...typography.subheading, color: colors.textInverse, marginBottom: spacing.sm },
+  // A solid card: the picture behind the overlay would make its contrast a guess.
+  notice: {
+    backgroundColor: colors.bubbleGuest,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    gap: spacing.xs,
+  },
+  noticeText: { ...typography.body, color: colors.text },
 });

@@ -5,6 +5,8 @@ export const KV_KEYS = {
   UPDATE_BANNER_DISMISSED: 'tolvan.updateBanner.dismissedVersion',
   /** A name, not a key: each user has a movements copy of their own (`userCopyKey`). */
   MOVEMENTS_CACHE: 'movements.cache',
+  /** The id of the user last signed in, kept through sign-out and a failed restore. */
+  LAST_USER_ID: 'tolvan.session.lastUserId',
 } as const;
 
 export type JsonValue =

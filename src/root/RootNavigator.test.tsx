@@ -41,6 +41,7 @@ function session(
     globalRole: status === 'authenticated' ? 'HOUSEKEEPER' : null,
     capabilities: null,
     modules: null,
+    signedOutNotice: null,
     signIn: noop,
     signInWithPin: noop,
     initiatePin: noop,

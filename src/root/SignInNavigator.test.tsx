@@ -15,6 +15,7 @@ const signedOut: AuthContextValue = {
   globalRole: null,
   capabilities: null,
   modules: null,
+  signedOutNotice: null,
   signIn: noop,
   signInWithPin: noop,
   initiatePin: noop,

@@ -174,6 +174,59 @@ describe('start-up restore', () => {
     expect(view.result.current.auth.user).toBeNull();
   });
 
+  it.each<[string, Reply | null, string]>([
+    ['the server cannot be reached', null, 'unreachable'],
+    ['a 401', (res) => sendJson(res, 401, { success: false, error: 'expired' }), 'ended'],
+    ['a 500', (res) => sendJson(res, 500, { success: false, error: 'boom' }), 'error'],
+    ['a 503', (res) => sendJson(res, 503, { success: false, error: 'busy' }), 'error'],
+    ['an envelope failure', (res) => sendJson(res, 200, { success: false, error: 'no' }), 'error'],
+  ])(
+    'tells the sign-in screen why after %s, with the last user’s posts counted',
+    async (_case, reply, reason) => {
+      jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+      const counted: number[] = [];
+      jest.spyOn(queueHooks, 'countUnsentPostsOf').mockImplementation(async (userId) => {
+        counted.push(userId);
+        return 2;
+      });
+      kvStore.setString(KV_KEYS.LAST_USER_ID, '42');
+      secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+      if (reply) replies['GET /api/user/auth'] = reply;
+      else setApiBaseUrlForTests(await closedPort());
+      const view = renderSession();
+      await settle(view, 'unauthenticated');
+      expect(view.result.current.auth.signedOutNotice?.reason).toBe(reason);
+      await waitFor(() =>
+        expect(view.result.current.auth.signedOutNotice).toEqual({ reason, keptPosts: 2 }),
+      );
+      expect(counted).toEqual([42]);
+    },
+  );
+
+  it('counts no posts when no user was ever signed in here', async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    const count = jest.spyOn(queueHooks, 'countUnsentPostsOf');
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = (res) => sendJson(res, 500, { success: false, error: 'boom' });
+    const view = await signedOutSession();
+    expect(view.result.current.auth.signedOutNotice).toEqual({ reason: 'error' });
+    expect(count).not.toHaveBeenCalled();
+  });
+
+  it('says nothing when no token was stored', async () => {
+    const view = await signedOutSession();
+    expect(view.result.current.auth.signedOutNotice).toBeNull();
+  });
+
+  it('keeps the restored user’s id on the device', async () => {
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = ok(payload({}, { id: 57 }));
+    const view = renderSession();
+    await settle(view, 'authenticated');
+    expect(kvStore.getString(KV_KEYS.LAST_USER_ID)).toBe('57');
+    expect(view.result.current.auth.signedOutNotice).toBeNull();
+  });
+
   it('draws signed out from the first frame when the start found no stored token', async () => {
     await hydrateJwtCache();
     const view = renderSession();
@@ -236,6 +289,20 @@ describe('start-up restore', () => {
 });
 
 describe('signing in', () => {
+  it('keeps the user’s id on the device and drops what a failed restore said', async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(queueHooks, 'countUnsentPostsOf').mockResolvedValue(1);
+    kvStore.setString(KV_KEYS.LAST_USER_ID, '7');
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = (res) => sendJson(res, 500, { success: false, error: 'boom' });
+    replies['POST /api/user/login'] = ok(payload());
+    const view = await signedOutSession();
+    await waitFor(() => expect(view.result.current.auth.signedOutNotice?.keptPosts).toBe(1));
+    await act(() => view.result.current.auth.signIn('ana@example.test', 'pw'));
+    expect(view.result.current.auth.signedOutNotice).toBeNull();
+    expect(kvStore.getString(KV_KEYS.LAST_USER_ID)).toBe('42');
+  });
+
   it('sends the password, stores the token and switches language before counting as signed in', async () => {
     replies['POST /api/user/login'] = ok(payload({}, { preferredLanguage: 'EN-gb' }));
     const view = await signedOutSession();

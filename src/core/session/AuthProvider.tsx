@@ -6,8 +6,21 @@ import { logger } from '../logger';
 import { setSessionUser } from '../sessionUser';
 import { clearJwt, saveJwt } from '../tokenStore';
 import { AuthContext } from './context';
-import { clearQueuedPostsOf, setWorkerUser, startQueueFileCleanup } from './queueHooks';
-import type { AuthContextValue, AuthPayload, AuthStatus, SessionData, User } from './types';
+import {
+  clearQueuedPostsOf,
+  countUnsentPostsOf,
+  setWorkerUser,
+  startQueueFileCleanup,
+} from './queueHooks';
+import { lastSignedInUser, rememberLastUser, signedOutReason } from './signedOutNotice';
+import type {
+  AuthContextValue,
+  AuthPayload,
+  AuthStatus,
+  SessionData,
+  SignedOutNotice,
+  User,
+} from './types';
 import { knownSignedOut, takeStoredSession } from './storedSession';
 import { confirmPinLogin, initiatePinLogin, loginWithPassword } from './userApi';
 
@@ -46,6 +59,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // When the start already found no stored token, the first frame is the sign-in form.
   const [initial] = useState<SessionState>(() => (knownSignedOut() ? SIGNED_OUT : LOADING));
   const [state, setState] = useState<SessionState>(initial);
+  const [signedOutNotice, setSignedOutNotice] = useState<SignedOutNotice | null>(null);
   // Mirrors of the state for steps that finish after a render has moved on.
   const current = useRef<SessionState>(initial);
   const alive = useRef(true);
@@ -82,6 +96,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // An app closed between a delivered post's row and its files leaves the files behind:
         // a restored session sweeps them as a sign-in does.
         startQueueFileCleanup();
+        rememberLastUser(payload.user.id);
         if (commit(signedIn(payload))) setWorkerUser(payload.user.id);
       } catch (error) {
         logger.warn('Auth hydrate failed', error);
@@ -90,8 +105,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         } catch (deleteFailure) {
           logger.warn('Token delete failed', deleteFailure);
         }
+        // The sign-in screen says why, in the same frame that shows it.
+        if (alive.current) setSignedOutNotice({ reason: signedOutReason(error) });
         commit(SIGNED_OUT);
         setWorkerUser(null);
+        void countKeptPosts();
+      }
+    };
+    // The posts the last user left on the device stay for that user's next sign-in.
+    const countKeptPosts = async () => {
+      const userId = lastSignedInUser();
+      if (userId === null) return;
+      try {
+        const keptPosts = await countUnsentPostsOf(userId);
+        if (!alive.current) return;
+        setSignedOutNotice((notice) => (notice ? { ...notice, keptPosts } : notice));
+      } catch (countFailure) {
+        logger.warn('Unsent post count failed', countFailure);
       }
     };
     void restore();
@@ -112,6 +142,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (payload.jwt) await saveJwt(payload.jwt);
       await applyPreferredLanguage(payload.user);
       startQueueFileCleanup();
+      rememberLastUser(payload.user.id);
+      if (alive.current) setSignedOutNotice(null);
       commit(signedIn(payload));
       setWorkerUser(payload.user.id);
     },
@@ -143,8 +175,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [commit]);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ ...state, signIn, signInWithPin, initiatePin, signOut }),
-    [state, signIn, signInWithPin, initiatePin, signOut],
+    () => ({ ...state, signedOutNotice, signIn, signInWithPin, initiatePin, signOut }),
+    [state, signedOutNotice, signIn, signInWithPin, initiatePin, signOut],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

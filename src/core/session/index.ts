@@ -10,6 +10,8 @@ export type {
   GlobalRole,
   OpsModuleId,
   SessionData,
+  SignedOutNotice,
+  SignedOutReason,
   User,
 } from './types';
 export {

@@ -13,6 +13,7 @@ function queueOnDemand() {
     cleanupFiles: async () => void steps.push('cleanup'),
     clearForUser: async (userId) => void steps.push(`clear ${userId}`),
     setWorkerUser: (userId) => void steps.push(`user ${userId}`),
+    countUnsent: async () => 0,
   };
   let arrive: () => void = () => undefined;
   const loader = jest.fn(

@@ -8,6 +8,8 @@ export interface SessionQueue {
   cleanupFiles(): Promise<void>;
   clearForUser(userId: number): Promise<void>;
   setWorkerUser(userId: number | null): void;
+  /** The user's posts not on the server: waiting, being sent or failed. */
+  countUnsent(userId: number): Promise<number>;
 }
 
 export type SessionQueueLoader = () => Promise<SessionQueue>;
@@ -54,4 +56,13 @@ export function setWorkerUser(userId: number | null): void {
   withQueue((queue) => queue.setWorkerUser(userId)).catch((error: unknown) => {
     logger.warn('Upload queue failed to load', error);
   });
+}
+
+/** None when no queue is registered: a device without one holds no posts. */
+export async function countUnsentPostsOf(userId: number): Promise<number> {
+  let count = 0;
+  await withQueue(async (queue) => {
+    count = await queue.countUnsent(userId);
+  });
+  return count;
 }

@@ -21,6 +21,8 @@ import type { QueueItem } from '../../queue/types';
 import { drainQueue, resetQueueWorkerForTests } from '../../queue/uploadWorker';
 import type { ThreadItemRecord } from '../../report/types';
 import { setApiBaseUrlForTests } from '../api';
+import { KV_KEYS, kvStore, resetKvStoreForTests } from '../kvStore';
+import { logger } from '../logger';
 import { resetTokenStoreForTests } from '../tokenStore';
 import { AuthProvider } from './AuthProvider';
 import { useAuth } from './context';
@@ -28,6 +30,7 @@ import { registerSessionQueue } from './queueHooks';
 
 let server: TestServer;
 let online = false;
+let restoreFails = false;
 const sent: string[] = [];
 
 const post = (clientItemId: string, userId: number): QueueItem =>
@@ -35,11 +38,13 @@ const post = (clientItemId: string, userId: number): QueueItem =>
 
 beforeAll(async () => {
   registerSessionQueue(sessionQueue);
-  server = await startTestServer((_req, res) =>
-    sendJson(res, 200, {
-      success: true,
-      data: { jwt: 'fresh-token', user: { id: 42 }, globalRole: 'HOUSEKEEPER' },
-    }),
+  server = await startTestServer((req, res) =>
+    req.url === '/api/user/auth' && restoreFails
+      ? sendJson(res, 500, { success: false, error: 'boom' })
+      : sendJson(res, 200, {
+          success: true,
+          data: { jwt: 'fresh-token', user: { id: 42 }, globalRole: 'HOUSEKEEPER' },
+        }),
   );
 });
 
@@ -50,6 +55,8 @@ afterAll(() => {
 
 beforeEach(async () => {
   online = false;
+  restoreFails = false;
+  resetKvStoreForTests();
   sent.length = 0;
   secureStoreShim.reset();
   resetTokenStoreForTests();
@@ -94,6 +101,31 @@ describe('the session and the upload queue', () => {
     await queue.enqueue(post('later', 42));
     await drainQueue();
     expect(sent).toEqual(['from 42']);
+  });
+
+  it('after a failed restore counts the last user’s posts, which another sign-in leaves unsent', async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    online = true;
+    restoreFails = true;
+    kvStore.setString(KV_KEYS.LAST_USER_ID, '7');
+    await queue.enqueue(post('theirs failed', 7));
+    await queue.patch('theirs failed', { status: 'failed', lastError: 'HTTP 422' });
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    const view = renderHook(() => useAuth(), { wrapper: AuthProvider });
+    await waitFor(() =>
+      expect(view.result.current.signedOutNotice).toEqual({ reason: 'error', keptPosts: 2 }),
+    );
+
+    await act(() => view.result.current.signIn('ana@example.test', 'pw'));
+    await waitFor(() => expect(sent).toEqual(['from 42']));
+    await drainQueue();
+    expect(sent).toEqual(['from 42']);
+    expect((await queue.byUser(7)).map((item) => item.clientItemId).sort()).toEqual([
+      'theirs',
+      'theirs failed',
+    ]);
+    expect(view.result.current.signedOutNotice).toBeNull();
+    jest.restoreAllMocks();
   });
 
   it('deletes the user’s waiting posts at sign-out and leaves those of others', async () => {

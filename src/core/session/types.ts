@@ -49,8 +49,20 @@ export interface SessionData {
   modules: string[] | null;
 }
 
+/** Why a stored session could not be restored: the server unreachable, the session ended, or an error. */
+export type SignedOutReason = 'unreachable' | 'ended' | 'error';
+
+/** What the sign-in screen says after a restore that had a token ended signed out. */
+export interface SignedOutNotice {
+  reason: SignedOutReason;
+  /** The last signed-in user's posts still on the device, once counted. */
+  keptPosts?: number;
+}
+
 export interface AuthContextValue extends SessionData {
   status: AuthStatus;
+  /** Set by a failed restore, gone once someone signs in. */
+  signedOutNotice: SignedOutNotice | null;
   signIn(identifier: string, password: string): Promise<void>;
   signInWithPin(identifier: string, code: string): Promise<void>;
   initiatePin(identifier: string): Promise<void>;

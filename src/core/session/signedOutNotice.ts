@@ -1,0 +1,27 @@
+import { classifyFailure } from '../failure';
+import { KV_KEYS, kvStore } from '../kvStore';
+import type { SignedOutReason } from './types';
+
+/** Why a restore that had a token ended signed out, in the words the sign-in screen has. */
+export function signedOutReason(failure: unknown): SignedOutReason {
+  switch (classifyFailure(failure).kind) {
+    case 'offline':
+    case 'timeout':
+      return 'unreachable';
+    case 'unauthorized':
+      return 'ended';
+    default:
+      return 'error';
+  }
+}
+
+// The restore that fails does not learn who the token was for; the device remembers it.
+export function rememberLastUser(userId: number): void {
+  kvStore.setString(KV_KEYS.LAST_USER_ID, String(userId));
+}
+
+export function lastSignedInUser(): number | null {
+  const text = kvStore.getString(KV_KEYS.LAST_USER_ID);
+  if (text === undefined || !/^\d+$/.test(text)) return null;
+  return Number(text);
+}

@@ -9,6 +9,7 @@ import type { AppContext, LogLine } from './context';
 import { openDatabase } from './db';
 import { createFaults } from './faults';
 import { requireSignedIn } from './http/auth';
+import { registerBodyGuard } from './http/bodyGuard';
 import { registerCors } from './http/cors';
 import { requireDevHost } from './http/devHost';
 import { registerErrorHandling } from './http/errors';
@@ -138,6 +139,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     registerResponseHeaders(app);
     registerErrorHandling(app, log);
     registerRequestLog(app, log);
+    registerBodyGuard(app, settings, JSON_BODY_LIMIT);
     registerCors(app, settings.corsOrigins);
     if (ctx.faults) registerFaultHook(app, ctx.faults);
 

@@ -40,6 +40,21 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('never cuts the largest post sent at the slow-link rate of the application, nor at its floor', () => {
+    const settings = loadSettings({}, '/repo');
+    const largestPost = 10 * settings.maxPhotoBytes + 64 * 1024;
+    for (const bytesPerSecond of [40 * 1024, 8 * 1024]) {
+      // The application gives up after 60 s plus the post's bytes at 8 KB/s, and after 30 s of
+      // silence; every bound here must lie beyond those.
+      const appBoundMs = 60_000 + (largestPost / (8 * 1024)) * 1000;
+      const sendingMs = (largestPost / bytesPerSecond) * 1000;
+      expect(settings.uploadTimeoutMs).toBeGreaterThan(Math.max(sendingMs, appBoundMs));
+      expect(settings.minUploadBytesPerSecond * 8).toBeLessThanOrEqual(bytesPerSecond);
+    }
+    expect(settings.uploadIdleMs).toBeGreaterThan(30_000);
+    expect(settings.bodyIdleMs).toBeGreaterThan(20_000);
+  });
+
   it('reads every setting', () => {
     const settings = loadSettings(
       {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { ApiFailure } from '../envelope';
 import { signedInUser } from './auth';
+import { watchBody } from './bodyWatch';
 
 export const BUSY_RETRY_AFTER_SECONDS = 5;
 
@@ -22,6 +23,8 @@ const uploadTimedOut = () => new ApiFailure(408, 'REQUEST_TIMEOUT', 'The upload 
 
 const uploadStalled = () =>
   new ApiFailure(408, 'REQUEST_TIMEOUT', 'The upload stopped sending data');
+
+const uploadTooSlow = () => new ApiFailure(408, 'REQUEST_TIMEOUT', 'The upload arrives too slowly');
 
 const CUT_OFF_GRACE_MS = 1000;
 
@@ -71,31 +74,25 @@ export function guardUpload(
   bound.unref();
 
   // Quiet is counted only while the body is still due and the server is ready to read it.
-  const idleMs = ctx.settings.uploadIdleMs;
-  let seen = socket.bytesRead;
-  let quietSince = Date.now();
-  const idle = setInterval(
-    () => {
-      if (request.raw.complete) {
-        clearInterval(idle);
-        return;
-      }
-      if (socket.bytesRead !== seen || request.raw.readableFlowing === false) {
-        seen = socket.bytesRead;
-        quietSince = Date.now();
-      } else if (Date.now() - quietSince >= idleMs) {
-        clearInterval(idle);
-        expire(uploadStalled());
-      }
+  const from = socket.bytesRead;
+  const stopWatch = watchBody(
+    {
+      bytes: () => socket.bytesRead - from,
+      done: () => request.raw.complete,
+      paused: () => request.raw.readableFlowing === false,
     },
-    Math.max(10, Math.min(1000, idleMs / 10)),
+    {
+      idleMs: ctx.settings.uploadIdleMs,
+      minBytesPerSecond: ctx.settings.minUploadBytesPerSecond,
+      graceMs: ctx.settings.uploadRateGraceMs,
+    },
+    (stall) => expire(stall === 'idle' ? uploadStalled() : uploadTooSlow()),
   );
-  idle.unref();
 
   function done(): void {
     clearTimeout(bound);
     clearTimeout(cutOff);
-    clearInterval(idle);
+    stopWatch();
     if (typeof slot !== 'string') slot.release();
   }
   reply.raw.once('close', done);

@@ -87,3 +87,66 @@ describe('slow uploads of one user', () => {
     expect((await request.answer).status).toBe(201);
   });
 });
+
+describe('uploads that trickle', () => {
+  const MIN_RATE = 1000;
+  const GRACE_MS = 500;
+  let saved: { minUploadBytesPerSecond: number; uploadRateGraceMs: number };
+
+  beforeAll(() => {
+    const settings = h.server.context.settings;
+    saved = { ...settings };
+    Object.assign(settings, { minUploadBytesPerSecond: MIN_RATE, uploadRateGraceMs: GRACE_MS });
+  });
+  afterAll(() => Object.assign(h.server.context.settings, saved));
+
+  /** Sends one byte every `everyMs`, under the idle bound, until stopped or answered. */
+  function trickle(token: string, clientItemId: string, everyMs: number) {
+    const request = open(token);
+    request.answer.catch(() => undefined);
+    const body = textPostForm(clientItemId);
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent < body.length - 1) void request.write(body.charAt(sent++)).catch(() => undefined);
+    }, everyMs);
+    return { request, stop: () => clearInterval(timer) };
+  }
+
+  it('give their places back once they fall below the minimum rate, so others get in', async () => {
+    const admin = await h.login(USERS.admin);
+    const drips = [
+      trickle(slowUser, 'trickle-1', IDLE_MS / 5),
+      trickle(slowUser, 'trickle-2', IDLE_MS / 5),
+      trickle(otherUser, 'trickle-3', IDLE_MS / 5),
+    ];
+    try {
+      await until(() => h.server.context.uploads.inFlight() === 3);
+      const busy = await post(admin, 'waiting-1');
+      expect(busy.status).toBe(503);
+      for (const { request } of drips) {
+        const answer = await request.answer;
+        expect(answer.status).toBe(408);
+        expect(answer.body).toEqual(
+          expect.objectContaining({ error: 'The upload arrives too slowly' }),
+        );
+      }
+      await until(() => h.server.context.uploads.inFlight() === 0);
+      expect((await post(admin, 'waiting-1')).status).toBe(201);
+    } finally {
+      drips.forEach((drip) => drip.stop());
+    }
+  });
+
+  it('are taken when they keep above the rate for longer than the grace', async () => {
+    const request = open(slowUser);
+    const body = textPostForm('steady-1');
+    const padded = body.replace('post steady-1', `post steady-1 ${'.'.repeat(3000)}`);
+    const step = Math.ceil(padded.length / 20);
+    for (let sent = 0; sent < padded.length; sent += step) {
+      await request.write(padded.slice(sent, sent + step));
+      await sleep(GRACE_MS / 5);
+    }
+    request.end();
+    expect((await request.answer).status).toBe(201);
+  });
+});

@@ -12,6 +12,8 @@ export interface OpenRequest {
   /** Breaks the connection mid-body, as a client that goes away. */
   abort(): void;
   answer: Promise<RawAnswer>;
+  /** Resolves once the connection is closed, by either side. */
+  closed: Promise<void>;
 }
 
 /** A request whose body the test sends piece by piece, exactly as written. */
@@ -39,7 +41,11 @@ export function openRequest(
     });
     request.on('error', reject);
   });
+  const closed = new Promise<void>((resolve) => {
+    request.on('socket', (socket) => socket.once('close', () => resolve()));
+  });
   return {
+    closed,
     write: (chunk) =>
       new Promise((resolve, reject) =>
         request.write(chunk, (error) => (error ? reject(error) : resolve())),

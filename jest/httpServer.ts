@@ -14,22 +14,13 @@ export type TestHandler = (
   res: http.ServerResponse,
 ) => void | Promise<void>;
 
-/** A real HTTP server on 127.0.0.1 with a random port, steered by the test. */
-export async function startTestServer(handler: TestHandler): Promise<TestServer> {
-  const requests: TestServer['requests'] = [];
+/** Listens on 127.0.0.1 at a random port; closing ends the connections still open. */
+async function listen(
+  requests: TestServer['requests'],
+  listener: http.RequestListener,
+): Promise<TestServer> {
   const sockets = new Set<import('node:net').Socket>();
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks);
-      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      Promise.resolve(handler(Object.assign(req, { body }), res)).catch((error: unknown) => {
-        res.statusCode = 500;
-        res.end(String(error));
-      });
-    });
-  });
+  const server = http.createServer(listener);
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -45,6 +36,23 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
         server.close(() => resolve());
       }),
   };
+}
+
+/** A real HTTP server on 127.0.0.1 with a random port, steered by the test. */
+export async function startTestServer(handler: TestHandler): Promise<TestServer> {
+  const requests: TestServer['requests'] = [];
+  return listen(requests, (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      Promise.resolve(handler(Object.assign(req, { body }), res)).catch((error: unknown) => {
+        res.statusCode = 500;
+        res.end(String(error));
+      });
+    });
+  });
 }
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
@@ -93,8 +101,7 @@ export async function startSlowReadingServer(options: {
   reply: TestHandler;
 }): Promise<TestServer> {
   const requests: TestServer['requests'] = [];
-  const sockets = new Set<import('node:net').Socket>();
-  const server = http.createServer((req, res) => {
+  return listen(requests, (req, res) => {
     const chunks: Buffer[] = [];
     const sink = new Writable({
       highWaterMark: options.chunkBytes,
@@ -113,19 +120,47 @@ export async function startSlowReadingServer(options: {
     });
     req.pipe(sink);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
 }
+
+/**
+ * A weak uplink on 127.0.0.1: the server takes each request's body at `bytesPerSecond`, or
+ * stops taking it for good after `stallAfterBytes`, and answers by `reply` once it has all of it.
+ *
+ * Loopback's socket buffers take megabytes before a sender waits (about 4 MB measured here),
+ * where a weak link holds a few kilobytes: a sender that is done writing would then wait in
+ * silence while the server reads what the buffers hold. So the last `BUFFERED_TAIL_BYTES` of a
+ * body are taken at once, and the bodies sent here should be longer than that.
+ */
+export async function startSlowLinkServer(options: {
+  bytesPerSecond: number;
+  stallAfterBytes?: number;
+  reply: TestHandler;
+}): Promise<TestServer> {
+  const requests: TestServer['requests'] = [];
+  return listen(requests, (req, res) => {
+    const length = Number(req.headers['content-length'] ?? 0);
+    const chunks: Buffer[] = [];
+    let taken = 0;
+    const sink = new Writable({
+      highWaterMark: 16 * 1024,
+      write(chunk: Buffer, _encoding, done) {
+        chunks.push(chunk);
+        taken += chunk.length;
+        if (options.stallAfterBytes !== undefined && taken >= options.stallAfterBytes) return;
+        const paced = length - taken > BUFFERED_TAIL_BYTES;
+        setTimeout(done, paced ? (chunk.length * 1000) / options.bytesPerSecond : 0);
+      },
+    });
+    sink.on('finish', () => {
+      const body = Buffer.concat(chunks);
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      Promise.resolve(options.reply(Object.assign(req, { body }), res)).catch((error: unknown) => {
+        res.statusCode = 500;
+        res.end(String(error));
+      });
+    });
+    req.pipe(sink);
+  });
+}
+
+export const BUFFERED_TAIL_BYTES = 8 * 1024 * 1024;

@@ -1,16 +1,17 @@
 // The API client's transport in Jest, over Node's http: jest-expo's XMLHttpRequest is a
-// stand-in that cannot send. Failures carry the phone's codes and messages, so that the layers
-// above see what they see on a device; a form goes up as the multipart body Node's own
-// Request would send, its progress told as its chunks reach the socket.
+// stand-in that cannot send. Failures carry the phone's codes and messages, and the request's
+// bounds run on the same clock as the phone's, so that the layers above see what they see on a
+// device; a form goes up as the multipart body Node's own Request would send, its progress told
+// as its chunks reach the socket.
 import http from 'node:http';
 
 import { HttpError } from '../src/core/httpErrors';
 import {
   NETWORK_ERROR,
-  timeoutMessage,
   type TransportAnswer,
   type TransportRequest,
 } from '../src/core/httpTransport';
+import { startRequestClock } from '../src/core/requestClock';
 
 const CHUNK = 64 * 1024;
 
@@ -36,15 +37,21 @@ export async function send(request: TransportRequest): Promise<TransportAnswer> 
     const fail = (error: HttpError) => {
       if (settled) return;
       settled = true;
+      clock.stop();
       reject(error);
     };
     const outgoing = http.request(request.url, { method: request.method, headers }, (answer) => {
+      clock.activity();
       const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('data', (chunk: Buffer) => {
+        clock.activity();
+        chunks.push(chunk);
+      });
       answer.on('error', () => fail(new HttpError(NETWORK_ERROR, { code: 'ERR_NETWORK' })));
       answer.on('end', () => {
         if (settled) return;
         settled = true;
+        clock.stop();
         resolve({
           status: answer.statusCode ?? 0,
           header: (name) => {
@@ -55,19 +62,21 @@ export async function send(request: TransportRequest): Promise<TransportAnswer> 
         });
       });
     });
-    // The whole request's time, as XMLHttpRequest counts it, on the clock a test may fake.
-    const timer = setTimeout(() => {
-      fail(new HttpError(timeoutMessage(request.timeoutMs), { code: 'ECONNABORTED' }));
+    // On the timers a test may fake.
+    const clock = startRequestClock(request, (failure) => {
+      fail(failure);
       outgoing.destroy();
-    }, request.timeoutMs);
-    outgoing.on('close', () => clearTimeout(timer));
+    });
     outgoing.on('error', () => fail(new HttpError(NETWORK_ERROR, { code: 'ERR_NETWORK' })));
     if (!bytes) {
       outgoing.end();
       return;
     }
+    // As XMLHttpRequest's first progress event tells it.
+    clock.bodySize(bytes.length);
     let sent = 0;
     const writeNext = () => {
+      if (settled) return;
       if (sent >= bytes.length) {
         outgoing.end();
         return;
@@ -75,6 +84,7 @@ export async function send(request: TransportRequest): Promise<TransportAnswer> 
       const chunk = bytes.subarray(sent, sent + CHUNK);
       outgoing.write(chunk, () => {
         sent += chunk.length;
+        clock.activity();
         request.onUploadProgress?.(sent, bytes.length);
         writeNext();
       });

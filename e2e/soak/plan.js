@@ -4,7 +4,10 @@ const { seededRandom } = require('./random');
 
 const FAULT_SHARE = 0.4;
 const PHOTO_POST_SHARE = 1 / 3;
-/** The client gives a thread post 60 s; the server holds the answer past that. */
+/**
+ * The client cuts a thread post after 30 s of silence; the server holds the answer well past
+ * that, and past the client's next attempt.
+ */
 const PAST_CLIENT_TIMEOUT_MS = 61000;
 
 const FAULT_KINDS = {
@@ -88,7 +91,7 @@ function makePlan({ seed, posts }) {
   for (const post of load.slice(0, baseline)) post.report = load[0].report;
   const lastBatch = load.slice(posts - baseline);
   for (const post of lastBatch) post.report = lastBatch[0].report;
-  // Each held answer costs its device a minute: one per hundred posts, at least one.
+  // Each held answer costs its device half a minute: one per hundred posts, at least one.
   const held = Math.max(1, Math.floor(posts / 100));
   return {
     seed,

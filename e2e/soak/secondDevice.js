@@ -1,5 +1,5 @@
 // The same supervisor on a second device: its posts to a report of its own get their first
-// answer held past the client's time-out. That minute holds up only this device's queue (posts
+// answer held past the client's time-out. That half minute holds up only this device's queue (posts
 // go one at a time), so the first device writes on meanwhile.
 const { addFault } = require('../api');
 const { eventually } = require('../journey');
@@ -8,8 +8,9 @@ const { FAULT_KINDS, HELD, PAST_CLIENT_TIMEOUT_MS } = require('./plan');
 const { openReport, pendingUploadCount, writePost } = require('./screens');
 const { watchWire } = require('./wire');
 
-// The client gives up at 60 s; a request that ended later than this was held to its time-out.
-const TIMED_OUT_AFTER_MS = 59000;
+// The client gives a post up after 30 s without a byte sent or received; a request that ended
+// later than this was held to its time-out.
+const TIMED_OUT_AFTER_MS = 29000;
 // The device's own requests after each held one go untouched: more than it will ever send.
 const LEFT_ALONE = 20;
 const ON_THE_WIRE_MS = 30000;

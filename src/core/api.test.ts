@@ -3,6 +3,7 @@ import { closedPort, sendJson, startTestServer, type TestServer } from '../../je
 import {
   api,
   ApiError,
+  DEFAULT_TIMEOUT_MS,
   HttpError,
   setApiBaseUrlForTests,
   setTokenRejectedHandler,
@@ -209,6 +210,29 @@ describe('failed answers', () => {
       code: 'ECONNABORTED',
       status: undefined,
     });
+  });
+
+  it('bounds a request without bounds of its own by 20000 ms in all', async () => {
+    // Only the clock is faked: the HTTP plumbing needs the real ticks and immediates.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let outcome: unknown = 'pending';
+      const sent = api.post('/never', { note: 'x' }).catch((error: unknown) => {
+        outcome = error;
+      });
+      while (server.requests.length === 0) await new Promise((done) => setImmediate(done));
+      jest.advanceTimersByTime(DEFAULT_TIMEOUT_MS - 1);
+      await new Promise((done) => setImmediate(done));
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await sent;
+      expect(outcome).toMatchObject({
+        code: 'ECONNABORTED',
+        message: `timeout of ${DEFAULT_TIMEOUT_MS}ms exceeded`,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -64,7 +64,12 @@ let baseUrl = API_BASE_URL;
 
 export interface RequestOptions {
   params?: Record<string, string | number | boolean | undefined>;
+  /** The whole request's time; 20000 ms unless given. */
   timeout?: number;
+  /** Cut after this long without a byte sent or received. */
+  idleTimeout?: number;
+  /** The whole request may take, on top of `timeout`, its body's bytes at this rate. */
+  slowestBytesPerSecond?: number;
   headers?: Record<string, string>;
   /** Told the share of the request's body sent so far, from 0 to 1, when its size is known. */
   onUploadProgress?: (fraction: number) => void;
@@ -114,6 +119,8 @@ async function request<T>(
     headers,
     body: payload,
     timeoutMs: options.timeout ?? DEFAULT_TIMEOUT_MS,
+    idleTimeoutMs: options.idleTimeout,
+    slowestBytesPerSecond: options.slowestBytesPerSecond,
     onUploadProgress: listener && ((sent, total) => total > 0 && listener(sent / total)),
   });
   const data = bodyOf(answer.text);

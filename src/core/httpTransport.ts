@@ -1,13 +1,13 @@
 // One request over the platform's XMLHttpRequest: the phone's and the browser's own transport,
 // the one that reports how much of a body has gone up.
 import { HttpError } from './httpErrors';
+import { startRequestClock, type RequestBounds } from './requestClock';
 
-export interface TransportRequest {
+export interface TransportRequest extends RequestBounds {
   method: 'GET' | 'POST' | 'PATCH';
   url: string;
   headers: Record<string, string>;
   body?: string | FormData;
-  timeoutMs: number;
   onUploadProgress?: (sent: number, total: number) => void;
 }
 
@@ -18,10 +18,6 @@ export interface TransportAnswer {
 }
 
 export const NETWORK_ERROR = 'Network Error';
-
-export function timeoutMessage(timeoutMs: number): string {
-  return `timeout of ${timeoutMs}ms exceeded`;
-}
 
 // All the headers the page may read, at once: asking a cross-origin answer for one it does not
 // expose (Retry-After) writes an error into the browser's console.
@@ -41,23 +37,43 @@ function headersOf(xhr: XMLHttpRequest): (name: string) => string | null {
 export function send(request: TransportRequest): Promise<TransportAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    // The bounds run on our own clock: XMLHttpRequest's timeout counts the whole request only,
+    // and a phone reads it once, when the request starts.
+    const clock = startRequestClock(request, (failure) => {
+      reject(failure);
+      xhr.abort();
+    });
+    const settle =
+      <T>(done: (value: T) => void) =>
+      (value: T) => {
+        clock.stop();
+        done(value);
+      };
     xhr.open(request.method, request.url, true);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    xhr.timeout = request.timeoutMs;
     xhr.onload = () =>
-      resolve({
+      settle(resolve)({
         status: xhr.status,
         header: headersOf(xhr),
         text: typeof xhr.responseText === 'string' ? xhr.responseText : '',
       });
-    xhr.onerror = () => reject(new HttpError(NETWORK_ERROR, { code: 'ERR_NETWORK' }));
-    xhr.onabort = () => reject(new HttpError(NETWORK_ERROR, { code: 'ERR_NETWORK' }));
-    xhr.ontimeout = () =>
-      reject(new HttpError(timeoutMessage(request.timeoutMs), { code: 'ECONNABORTED' }));
+    xhr.onerror = () => settle(reject)(new HttpError(NETWORK_ERROR, { code: 'ERR_NETWORK' }));
+    xhr.onabort = () => settle(reject)(new HttpError(NETWORK_ERROR, { code: 'ERR_NETWORK' }));
+    // The answer's headers and each piece of its body are signs of life, as the body's are.
+    xhr.onreadystatechange = () => clock.activity();
+    xhr.onprogress = () => clock.activity();
     const listener = request.onUploadProgress;
-    if (listener && xhr.upload) {
+    // Only where asked: a listener on the upload makes every cross-origin request preflighted.
+    const watchesBody =
+      listener !== undefined ||
+      request.idleTimeoutMs !== undefined ||
+      request.slowestBytesPerSecond !== undefined;
+    if (watchesBody && xhr.upload) {
       xhr.upload.onprogress = (event) => {
-        if (event.lengthComputable) listener(event.loaded, event.total);
+        clock.activity();
+        if (!event.lengthComputable) return;
+        clock.bodySize(event.total);
+        listener?.(event.loaded, event.total);
       };
     }
     xhr.send(request.body ?? null);

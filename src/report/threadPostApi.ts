@@ -4,8 +4,27 @@ import { pathId } from '../core/pathId';
 import type { ThreadItemRecord } from './types';
 import { UnexpectedAnswerError } from '../core/unexpectedAnswerError';
 
-/** Photos go up on slow links; the client's 20000 ms would cut them off. */
+/**
+ * Photos go up on weak links: a post is cut by silence (nothing sent or received for this
+ * long), not by a total that a few photos at 40 KB/s already pass.
+ */
+export const POST_THREAD_ITEM_IDLE_MS = 30000;
+/** The longest a post may take is this, plus its bytes at the slowest rate below. */
 export const POST_THREAD_ITEM_TIMEOUT_MS = 60000;
+export const POST_THREAD_ITEM_SLOWEST_BYTES_PER_SECOND = 8 * 1024;
+
+/** The bounds of one thread post; tests shrink them to run in seconds. */
+export interface ThreadPostBounds {
+  idleMs: number;
+  timeoutMs: number;
+  slowestBytesPerSecond: number;
+}
+
+const POST_BOUNDS: ThreadPostBounds = {
+  idleMs: POST_THREAD_ITEM_IDLE_MS,
+  timeoutMs: POST_THREAD_ITEM_TIMEOUT_MS,
+  slowestBytesPerSecond: POST_THREAD_ITEM_SLOWEST_BYTES_PER_SECOND,
+};
 
 /** Sends one queued post, text and photos, as one multipart request. */
 export async function postThreadItem(
@@ -13,10 +32,13 @@ export async function postThreadItem(
   reportId: number,
   form: FormData,
   onProgress?: (fraction: number) => void,
+  bounds: ThreadPostBounds = POST_BOUNDS,
 ): Promise<ThreadItemRecord> {
   const path = `/api/reports/${pathId(listingId)}/${pathId(reportId)}/thread`;
   const response = await api.post(path, form, {
-    timeout: POST_THREAD_ITEM_TIMEOUT_MS,
+    timeout: bounds.timeoutMs,
+    idleTimeout: bounds.idleMs,
+    slowestBytesPerSecond: bounds.slowestBytesPerSecond,
     onUploadProgress: onProgress,
   });
   const created = unwrap(response);

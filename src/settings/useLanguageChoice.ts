@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger } from '../core/logger';
-import { patchPreferredLanguage } from '../core/session';
+import { sendLanguageChoice } from '../core/session';
 import { getCurrentLanguage, setAppLanguage, type AppLanguage } from '../i18n';
 
 /**
  * The language switch: the device changes first, then the server is told; a failure there is
- * only logged. A tap while a change runs is ignored, also before the switch is drawn disabled.
+ * only logged, and a choice the server could not be told is sent at the next start. A tap while a change runs is ignored, also before the switch is drawn disabled.
  */
 export function useLanguageChoice(userId: number | undefined) {
   const [selected, setSelected] = useState<AppLanguage>(getCurrentLanguage);
@@ -33,7 +33,7 @@ export function useLanguageChoice(userId: number | undefined) {
         await setAppLanguage(language);
         if (typeof userId === 'number') {
           try {
-            await patchPreferredLanguage(userId, language);
+            await sendLanguageChoice(userId, language);
           } catch (error) {
             logger.warn('PATCH preferredLanguage failed (non-fatal)', error);
           }

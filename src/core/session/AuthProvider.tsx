@@ -22,6 +22,7 @@ import type {
   User,
 } from './types';
 import { knownSignedOut, takeStoredSession } from './storedSession';
+import { sendLanguageChoice, unsentLanguageOf } from './unsentLanguage';
 import { confirmPinLogin, initiatePinLogin, loginWithPassword } from './userApi';
 
 interface SessionState extends SessionData {
@@ -49,6 +50,16 @@ function signedIn(payload: AuthPayload): SessionState {
 }
 
 async function applyPreferredLanguage(user: User): Promise<void> {
+  const unsent = unsentLanguageOf(user.id);
+  if (unsent) {
+    // Chosen on this device after the preference the server still holds: her choice stays, and
+    // goes to the server now, without holding up the start.
+    await setAppLanguage(unsent);
+    sendLanguageChoice(user.id, unsent).catch((error: unknown) =>
+      logger.warn('PATCH preferredLanguage failed (non-fatal)', error),
+    );
+    return;
+  }
   const preferred = user.preferredLanguage;
   if (typeof preferred === 'string' && preferred.length > 0) {
     await setAppLanguage(normalizeLanguage(preferred));

@@ -2,6 +2,7 @@ export { AuthProvider } from './AuthProvider';
 export { useAuth } from './context';
 export { registerSessionQueue, type SessionQueue } from './queueHooks';
 export { restoreSessionAhead } from './storedSession';
+export { sendLanguageChoice } from './unsentLanguage';
 export type {
   AuthContextValue,
   AuthPayload,

@@ -35,11 +35,23 @@ module.exports = defineConfig([
   {
     // An icon set of the package brings the font's whole glyph map into every bundle.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/components/Ionicons.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: [
+      'src/components/Ionicons.tsx',
+      'src/components/Spinner.tsx',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message: 'Draw a spinner with src/components/Spinner, which gives it a name.',
+            },
+          ],
           patterns: [
             {
               group: ['@expo/vector-icons', '@expo/vector-icons/*'],

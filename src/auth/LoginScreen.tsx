@@ -115,6 +115,7 @@ export function LoginScreen({ navigation }: Props) {
           <PrimaryButton
             testID="login.submit"
             label={t('login.submit')}
+            busyLabel={t('login.submitting')}
             busy={busy}
             onPress={handleSubmit}
           />

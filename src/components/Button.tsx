@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../core/theme';
 import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
+import { Spinner } from './Spinner';
 
 type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
 type ButtonSize = 'regular' | 'small';
@@ -23,9 +24,12 @@ export function PrimaryButton({
   size = 'regular',
   accessibilityHint,
   dimmedOpacity,
+  busyLabel = label,
 }: {
   label: string;
   busy?: boolean;
+  /** What the spinner says while busy ("Signing in..."); the label when not given. */
+  busyLabel?: string;
   disabled?: boolean;
   onPress: () => void;
   testID: string;
@@ -58,7 +62,7 @@ export function PrimaryButton({
       )}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}.busy`} color={look.label} />
+        <Spinner testID={`${testID}.busy`} label={busyLabel} color={look.label} />
       ) : (
         <Text style={[styles.buttonLabel, { color: look.label }]}>{label}</Text>
       )}

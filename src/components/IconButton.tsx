@@ -1,9 +1,10 @@
 import Ionicons from './Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
+import { Spinner } from './Spinner';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -22,6 +23,7 @@ export function IconButton({
   color = colors.text,
   hitSlop,
   backdropColor,
+  busyLabel = label,
 }: {
   icon: IoniconName;
   label: string;
@@ -31,6 +33,8 @@ export function IconButton({
   disabled?: boolean;
   /** Shows an activity indicator in place of the icon, and takes no presses. */
   busy?: boolean;
+  /** What the indicator says while busy; the label when not given. */
+  busyLabel?: string;
   size?: number;
   color?: string;
   /** Extra reach on every side, for icons set close to a screen's edge. */
@@ -39,7 +43,7 @@ export function IconButton({
   backdropColor?: string;
 }) {
   const glyph = busy ? (
-    <ActivityIndicator testID={`${testID}.busy`} color={color} />
+    <Spinner testID={`${testID}.busy`} label={busyLabel} color={color} />
   ) : (
     <Ionicons name={icon} size={size} color={color} />
   );

@@ -257,6 +257,7 @@ describe('MovementsScreen body states', () => {
     answers.movements = () => ({ status: 503, body: { success: false, error: 'Down' } });
     renderScreen();
     await until(() => expect(screen.getByTestId('movements.loading')).toBeOnTheScreen());
+    expect(screen.getByTestId('movements.loading')).toHaveProp('accessibilityLabel', 'Loading...');
     // The application's one retry waits a second after the first failure.
     await until(() =>
       expect(harness.client.getQueryState(movementsQueryKey(30))?.fetchFailureCount).toBe(1),

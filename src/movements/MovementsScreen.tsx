@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PrimaryButton } from '../components/Button';
 import { CentredMessage } from '../components/CentredMessage';
@@ -21,6 +21,7 @@ import { MovementsList } from './MovementsList';
 import { movementsBody, queryFacts } from './movementsScreenState';
 import { useMovements, useMyListings } from './queries';
 import { useMovementPress } from './useMovementPress';
+import { Spinner } from '../components/Spinner';
 
 export const MOVEMENTS_SCREEN_DAYS = 30;
 const REFRESH_DISABLED_OPACITY = 0.65;
@@ -106,7 +107,12 @@ export function MovementsScreen({ navigation }: Props) {
       )}
       {body === 'firstLoad' && (
         <CentredMessage>
-          <ActivityIndicator testID="movements.loading" size="large" color={colors.primary} />
+          <Spinner
+            testID="movements.loading"
+            label={t('app.loading')}
+            size="large"
+            color={colors.primary}
+          />
         </CentredMessage>
       )}
       {body === 'loadFailure' && (

@@ -167,6 +167,7 @@ export function MessageInput({
           color={sendable ? colors.primary : colors.textMuted}
           disabled={!sendable}
           busy={sending}
+          busyLabel={t('input.sending')}
           onPress={onSend}
         />
       </View>

@@ -1,11 +1,12 @@
 import Ionicons from '../components/Ionicons';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { colors, typography } from '../core/theme';
 import { FabShell } from './FabShell';
 import { fabAction } from './fabRule';
 import type { Report } from './types';
+import { Spinner } from '../components/Spinner';
 
 export interface ReportFabProps {
   report: Report | null | undefined;
@@ -32,7 +33,7 @@ export function ReportFab(props: ReportFabProps) {
         busy={props.markingBusy}
       >
         {props.markingBusy ? (
-          <ActivityIndicator color={colors.textInverse} />
+          <Spinner label={t('report.markingReady')} color={colors.textInverse} />
         ) : (
           <Ionicons name="checkmark" size={30} color={colors.textInverse} />
         )}
@@ -43,7 +44,12 @@ export function ReportFab(props: ReportFabProps) {
     return (
       <FabShell
         testID="report.fab.days"
-        label={t('report.details.title')}
+        // The name holds the words shown, so that what a person reads is what a voice says.
+        label={t('report.fab.daysLabel', {
+          details: t('report.details.title'),
+          days: props.daysUntilCheckout,
+          remain: t('report.fab.remain'),
+        })}
         onPress={props.onOpenDetails}
       >
         <Text style={styles.days}>{props.daysUntilCheckout}</Text>
@@ -61,7 +67,7 @@ export function ReportFab(props: ReportFabProps) {
         busy={props.departingBusy}
       >
         {props.departingBusy ? (
-          <ActivityIndicator color={colors.textInverse} />
+          <Spinner label={t('report.fab.departing')} color={colors.textInverse} />
         ) : (
           <Ionicons name="hand-left-outline" size={28} color={colors.textInverse} />
         )}

@@ -213,6 +213,9 @@ describe('a report that cannot be loaded', () => {
     );
     await renderThread(STAY, signedIn(), true);
     await until(() => expect(screen.getByTestId('report.loading')).toBeOnTheScreen());
+    expect(
+      within(screen.getByTestId('report.loading')).getByLabelText('Loading...'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Casa Azul')).toBeOnTheScreen();
     answer();
     await until(() => expect(screen.getByLabelText('Add photo')).toBeOnTheScreen());
@@ -459,7 +462,7 @@ describe('marking the unit ready', () => {
     await shownReport();
     report = { ...preparing, status: 'UNIT_READY' };
     fireEvent.press(screen.getByLabelText('Mark unit ready'));
-    await until(() => expect(screen.getByLabelText('Details')).toBeOnTheScreen());
+    await until(() => expect(screen.getByLabelText(/^Details, \d+ remain$/)).toBeOnTheScreen());
     expect(screen.getByText('remain')).toBeOnTheScreen();
     expect(screen.queryByTestId('toast')).toBeNull();
   });
@@ -541,7 +544,7 @@ describe('marking the unit ready', () => {
     [
       'the days button',
       { ...preparing, status: 'UNIT_READY', checkOut: '2025-03-09' },
-      'Details',
+      /^Details, \d+ remain$/,
       88,
     ],
     ['no button', { ...preparing, thread: [photoItem(1, 4, 'HOUSEKEEPER')] }, null, 8],

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAndroidKeyboardInset } from '../core/useAndroidKeyboardInset';
@@ -41,6 +41,7 @@ import { useAddressedStay } from './useAddressedStay';
 import { useDiscardPost } from './useDiscardPost';
 import { useShownThread } from './useShownThread';
 import { useThreadActions } from './useThreadActions';
+import { Spinner } from '../components/Spinner';
 
 // The screen's own rules, where a reader of the screen looks for them.
 export { daysUntilCheckOut, MAX_PHOTOS_PER_POST, minPhotosToMarkReady } from './threadRules';
@@ -129,7 +130,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
         {header}
         {state === 'loading' ? (
           <CentredMessage testID="report.loading">
-            <ActivityIndicator color={colors.primary} />
+            <Spinner label={t('app.loading')} color={colors.primary} />
           </CentredMessage>
         ) : (
           <CentredMessage

@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
 import { colors, spacing, typography } from '../core/theme';
+import { Spinner } from '../components/Spinner';
 
 export interface TranslateButtonProps {
   target: string;
@@ -24,7 +25,12 @@ export function TranslateButton({ target, busy, onPress }: TranslateButtonProps)
       style={pressableStyle(styles.button, busy)}
     >
       {busy ? (
-        <ActivityIndicator testID="translate-button.busy" size="small" color={colors.primary} />
+        <Spinner
+          testID="translate-button.busy"
+          label={t('report.translate.translating')}
+          size="small"
+          color={colors.primary}
+        />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}

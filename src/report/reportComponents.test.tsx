@@ -120,7 +120,8 @@ describe('ReportFab', () => {
     draw(<ReportFab {...base} onOpenDetails={onOpenDetails} />);
     expect(screen.getByText('1')).toBeOnTheScreen();
     expect(screen.getByText('remain')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Details'));
+    // The name begins with the Part's label and holds the words shown.
+    fireEvent.press(screen.getByLabelText('Details, 1 remain'));
     expect(onOpenDetails).toHaveBeenCalledTimes(1);
   });
 

@@ -1,16 +1,30 @@
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, radii, spacing, typography } from '../core/theme';
 import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from '../core/brand';
+import { Spinner } from '../components/Spinner';
 
 const ACCENT_SIZE = spacing.xxl * 8;
 const CARD_OPACITY = 0.14;
 const ACCENT_OPACITY = 0.85;
+/** A start this slow is worth a word: the spinner alone looks like a hang on a poor network. */
+export const SPLASH_WORDS_AFTER_MS = 3000;
+
+function useShownFor(ms: number): boolean {
+  const [past, setPast] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setPast(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return past;
+}
 
 export function SplashView() {
   const { t } = useTranslation();
+  const slow = useShownFor(SPLASH_WORDS_AFTER_MS);
   return (
     <View style={styles.root} testID="splash">
       <View style={styles.accent} />
@@ -19,10 +33,15 @@ export function SplashView() {
           <View style={styles.cardTint} />
           <Text style={styles.brand}>{APP_BRAND_NAME}</Text>
           <Text style={styles.tagline}>{APP_BRAND_TAGLINE}</Text>
-          <ActivityIndicator
+          {slow ? (
+            <Text testID="splash.loading" accessibilityLiveRegion="polite" style={styles.words}>
+              {t('app.loading')}
+            </Text>
+          ) : null}
+          <Spinner
             size="small"
             color={colors.textInverse}
-            accessibilityLabel={t('app.loading')}
+            label={t('app.loading')}
             style={styles.spinner}
           />
         </View>
@@ -68,5 +87,6 @@ const styles = StyleSheet.create({
     letterSpacing: spacing.xs / 2,
     marginTop: spacing.xs,
   },
+  words: { ...typography.body, color: colors.textInverse, marginTop: spacing.lg },
   spinner: { alignSelf: 'flex-start', marginTop: spacing.lg },
 });

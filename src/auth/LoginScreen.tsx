@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageBackground, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { colors, radii, spacing, typography } from '../core/theme';
 import { PrimaryButton, TextLink } from '../components/Button';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
+import { keepSignInDraft, SignInHandOverContext, takeSignInDraft } from './signInHandOver';
 import { loginFailureAlert } from './signInFailures';
 import { useSingleRun } from './useSingleRun';
 
@@ -50,8 +51,14 @@ function SignedOutBanner({ notice }: { notice: SignedOutNotice }) {
 export function LoginScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const { signIn, signedOutNotice } = useAuth();
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
+  const [draft] = useState(takeSignInDraft);
+  const [identifier, setIdentifier] = useState(draft.identifier);
+  const [password, setPassword] = useState(draft.password);
+  const [focused, setFocused] = useState(draft.focused);
+  const handsOver = useContext(SignInHandOverContext);
+  useEffect(() => {
+    if (handsOver) keepSignInDraft({ identifier, password, focused });
+  }, [handsOver, identifier, password, focused]);
   const { busy, isRunning, run } = useSingleRun();
 
   const handleSubmit = async () => {
@@ -92,6 +99,9 @@ export function LoginScreen({ navigation }: Props) {
             busy={busy}
             value={identifier}
             onChangeText={setIdentifier}
+            autoFocus={draft.focused === 'identifier'}
+            onFocus={() => setFocused('identifier')}
+            onBlur={() => setFocused(null)}
             placeholder={t('login.identifier')}
             autoCapitalize="none"
             autoCorrect={false}
@@ -104,6 +114,9 @@ export function LoginScreen({ navigation }: Props) {
             busy={busy}
             value={password}
             onChangeText={setPassword}
+            autoFocus={draft.focused === 'password'}
+            onFocus={() => setFocused('password')}
+            onBlur={() => setFocused(null)}
             placeholder={t('login.password')}
             secureTextEntry
             autoCapitalize="none"

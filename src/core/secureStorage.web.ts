@@ -10,6 +10,8 @@ function storage(): Storage | null {
 }
 
 export const secureStorage = {
+  /** Local storage answers at once, so a start can send the session's request from its first module. */
+  readNow: (key: string): string | null => storage()?.getItem(key) ?? null,
   async getItem(key: string): Promise<string | null> {
     return storage()?.getItem(key) ?? null;
   },

@@ -14,6 +14,16 @@ export async function hydrateJwtCache(): Promise<string | null> {
   return cachedJwt;
 }
 
+/** Reads the stored token at once where the storage can; false where it answers only later. */
+export function hydrateJwtCacheNow(): boolean {
+  if (hydrated) return true;
+  const { readNow } = secureStorage;
+  if (!readNow) return false;
+  cachedJwt = readNow(JWT_KEY);
+  hydrated = true;
+  return true;
+}
+
 export function getCachedJwt(): string | null {
   return cachedJwt;
 }

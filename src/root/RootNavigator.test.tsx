@@ -22,6 +22,8 @@ import {
 } from '../updates/blockedRelease';
 import { setInstalledVersionForTests } from '../updates/installedVersion';
 import { BUILT_OPS_ROUTES } from './OpsNavigator';
+import { resetSignInHandOverForTests, takeSignInDraft } from '../auth/signInHandOver';
+import { navigationChunk } from './navigationChunk';
 import { RootNavigator } from './RootNavigator';
 import { createServerCache } from './serverCache';
 // The app's own start-up wiring: a rejected token leads back to sign-in.
@@ -122,6 +124,56 @@ afterEach(() => {
   resetBlockedReleaseForTests();
   setInstalledVersionForTests(null);
   jest.restoreAllMocks();
+});
+
+describe('the sign-in form before the navigator', () => {
+  beforeEach(() => {
+    navigationChunk.resetForTests();
+    resetSignInHandOverForTests();
+  });
+
+  it('keeps what was typed, and the field being typed in, when the navigator takes over', async () => {
+    render(rooted(session('unauthenticated')));
+    // Drawn, and usable, while the navigator's code has not arrived.
+    expect(navigationRef.isReady()).toBe(false);
+    fireEvent(screen.getByTestId('login.password'), 'focus');
+    fireEvent.changeText(screen.getByTestId('login.identifier'), 'ana@example.test');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'sec');
+
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(shown()).toBe('Login');
+    expect(screen.getByTestId('login.identifier').props.value).toBe('ana@example.test');
+    expect(screen.getByTestId('login.password').props.value).toBe('sec');
+    expect(screen.getByTestId('login.password').props.autoFocus).toBe(true);
+    // Handed over once: a later form starts empty.
+    expect(takeSignInDraft()).toEqual({ identifier: '', password: '', focused: null });
+  });
+
+  it.each([
+    ['with the identifier typed', ' ana@example.test ', { identifier: 'ana@example.test' }],
+    ['with nothing typed', '', undefined],
+  ])(
+    'opens the code screen for "Use PIN instead" pressed before the stack existed, %s',
+    async (_name, typed, params) => {
+      render(rooted(session('unauthenticated')));
+      expect(navigationRef.isReady()).toBe(false);
+      fireEvent.changeText(screen.getByTestId('login.identifier'), typed);
+      fireEvent.press(screen.getByTestId('login.usePin'));
+
+      await waitFor(() => expect(shown()).toBe('PinLogin'));
+      expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'Login',
+        'PinLogin',
+      ]);
+    },
+  );
+
+  it('shows only the splash, not the form, while a stored token is being checked', () => {
+    render(rooted(session('loading')));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login.submit')).toBeNull();
+  });
 });
 
 describe('what the root shows', () => {

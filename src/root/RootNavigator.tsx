@@ -1,55 +1,52 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
 
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
-import { colors } from '../core/theme';
-import { useBlockedRelease } from '../updates/blockedRelease';
-import { navigationRef } from '../core/navigationRef';
-import { webLinking } from './linking';
-import { SignInNavigator } from './SignInNavigator';
+import { EarlySignIn, earlySignInFits } from './EarlySignIn';
+import { navigationChunk } from './navigationChunk';
 import { loadSignedIn } from './signedInChunk';
-import { SignedInGate } from './SignedInGate';
 import { SplashView } from './SplashView';
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.background,
-    text: colors.text,
-    border: colors.border,
-  },
-};
-
+/**
+ * The splash while the session is "loading", then the stacks, drawn by the navigator once its
+ * code has arrived. Until then a user nobody has signed in sees the sign-in form on its own.
+ */
 export function RootNavigator() {
   const { status } = useAuth();
+  const [loaded, setNavigation] = useState(navigationChunk.arrived);
+  // Asked for at start when a token is stored: often here before the restore has answered.
+  const navigation = loaded ?? navigationChunk.arrived();
+  const [, fail] = useState<never>();
+  useEffect(() => {
+    if (navigation || status === 'loading') return;
+    let current = true;
+    navigationChunk.load().then(
+      (arrived) => current && setNavigation(() => arrived),
+      (failure: unknown) => {
+        if (!current) return;
+        // The form drawn without the navigator still signs in; a signed-in user has no screen.
+        if (status === 'unauthenticated') {
+          logger.warn('Navigation failed to load', failure);
+          return;
+        }
+        fail(() => {
+          throw failure;
+        });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [navigation, status]);
   // Once the sign-in form is drawn, the rest of the app is fetched while the user types.
   useEffect(() => {
-    if (status !== 'unauthenticated') return;
+    if (status !== 'unauthenticated' || !navigation) return;
     loadSignedIn().catch((failure: unknown) =>
       logger.warn('Signed-in screens failed to load', failure),
     );
-  }, [status]);
-  // While the blocking screen stands in for the stack, the browser's history has no screen to
-  // move to: the address stays as it was.
-  const blocked = useBlockedRelease() !== null;
-  const linking = useMemo(
-    () => (Platform.OS === 'web' ? { ...webLinking, enabled: !blocked } : undefined),
-    [blocked],
-  );
-  return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking}>
-      {status === 'loading' ? (
-        <SplashView />
-      ) : status === 'authenticated' ? (
-        <SignedInGate />
-      ) : (
-        <SignInNavigator />
-      )}
-    </NavigationContainer>
-  );
+  }, [status, navigation]);
+
+  if (navigation) return <navigation.NavigatedRoot status={status} />;
+  if (status === 'unauthenticated' && earlySignInFits()) return <EarlySignIn />;
+  return <SplashView />;
 }

@@ -8,7 +8,7 @@ import { secureStoreShim } from '../../jest/secureStoreShim';
 import { setApiBaseUrlForTests, setTokenRejectedHandler } from '../core/api';
 import { resetConnectivityForTests, setConnectivityForTests } from '../../jest/reachability';
 import { resetKvStoreForTests } from '../core/kvStore';
-import { resetToLogin } from '../core/navigationRef';
+import { resetToLogin } from '../core/tokenRejection';
 import { AuthProvider, useAuth, type AuthContextValue } from '../core/session';
 import * as queueHooks from '../core/session/queueHooks';
 import { resetSessionUserForTests } from '../core/sessionUser';

@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from '../../../jest/httpServer';
 import { secureStoreShim } from '../../../jest/secureStoreShim';
-import { resetToLogin } from '../navigationRef';
+import { resetToLogin } from '../tokenRejection';
 import { i18n } from '../../i18n';
 import { api, ApiError, HttpError, setApiBaseUrlForTests, setTokenRejectedHandler } from '../api';
 import { useCapabilities } from '../capabilities';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { onTokenRejected } from '../navigationRef';
+import { onTokenRejected } from '../tokenRejection';
 import { normalizeLanguage, setAppLanguage } from '../../i18n';
 import { logger } from '../logger';
 import { setSessionUser } from '../sessionUser';

@@ -1,4 +1,4 @@
-import { getCachedJwt, hydrateJwtCache, isJwtHydrated } from '../tokenStore';
+import { getCachedJwt, hydrateJwtCache, hydrateJwtCacheNow, isJwtHydrated } from '../tokenStore';
 import type { AuthPayload } from './types';
 import { fetchMe } from './userApi';
 
@@ -24,6 +24,14 @@ let ahead: AheadRead | null = null;
  */
 export function restoreSessionAhead(): void {
   if (ahead) return;
+  // Where the token can be read at once, the request leaves now, while the rest of the start's
+  // code is still being evaluated, rather than after it.
+  if (hydrateJwtCacheNow()) {
+    const token = getCachedJwt();
+    ahead = { session: token ? fetchMe() : Promise.resolve(null), token };
+    ahead.session.catch(() => undefined);
+    return;
+  }
   const read: AheadRead = {
     session: hydrateJwtCache().then((token) => {
       read.token = token;

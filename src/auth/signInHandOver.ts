@@ -1,0 +1,52 @@
+// Before the navigator's code has run, the sign-in form is drawn on its own; when the navigator
+// takes over, its own form starts with what was typed and opens the code screen if that was
+// asked for meanwhile.
+import { createContext } from 'react';
+
+import type { SignInStackParamList } from '../core/routes';
+
+export interface SignInDraft {
+  identifier: string;
+  password: string;
+  /** The field that had the keyboard, so that typing goes on there. */
+  focused: 'identifier' | 'password' | null;
+}
+
+export interface HeldSignInRoute {
+  name: 'PinLogin';
+  params: SignInStackParamList['PinLogin'];
+}
+
+const EMPTY: SignInDraft = { identifier: '', password: '', focused: null };
+
+let draft: SignInDraft | null = null;
+let held: HeldSignInRoute | null = null;
+
+/** True inside the form drawn before the navigator: it hands what is typed over. */
+export const SignInHandOverContext = createContext(false);
+
+export function keepSignInDraft(next: SignInDraft): void {
+  draft = next;
+}
+
+/** What the form before the navigator held, once; an empty form after that. */
+export function takeSignInDraft(): SignInDraft {
+  const taken = draft ?? EMPTY;
+  draft = null;
+  return taken;
+}
+
+export function holdSignInRoute(route: HeldSignInRoute): void {
+  held = route;
+}
+
+export function takeHeldSignInRoute(): HeldSignInRoute | null {
+  const taken = held;
+  held = null;
+  return taken;
+}
+
+export function resetSignInHandOverForTests(): void {
+  draft = null;
+  held = null;
+}

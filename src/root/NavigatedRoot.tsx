@@ -1,0 +1,57 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { takeHeldSignInRoute } from '../auth/signInHandOver';
+import { navigationRef } from '../core/navigationRef';
+import type { AuthStatus } from '../core/session';
+import { colors } from '../core/theme';
+import { useBlockedRelease } from '../updates/blockedRelease';
+import { webLinking } from './linking';
+import { SignedInGate } from './SignedInGate';
+import { SignInNavigator } from './SignInNavigator';
+import { SplashView } from './SplashView';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
+    border: colors.border,
+  },
+};
+
+/** The navigation container and the stack the session status calls for. */
+export function NavigatedRoot({ status }: { status: AuthStatus }) {
+  // While the blocking screen stands in for the stack, the browser's history has no screen to
+  // move to: the address stays as it was.
+  const blocked = useBlockedRelease() !== null;
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? { ...webLinking, enabled: !blocked } : undefined),
+    [blocked],
+  );
+  // "Use PIN instead" pressed on the form drawn before the navigator is honoured now.
+  const onReady = useCallback(() => {
+    const held = takeHeldSignInRoute();
+    if (held && navigationRef.isReady()) navigationRef.navigate(held.name, held.params);
+  }, []);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      onReady={onReady}
+    >
+      {status === 'loading' ? (
+        <SplashView />
+      ) : status === 'authenticated' ? (
+        <SignedInGate />
+      ) : (
+        <SignInNavigator />
+      )}
+    </NavigationContainer>
+  );
+}

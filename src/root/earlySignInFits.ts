@@ -1,0 +1,4 @@
+/** The phone has no addresses: a start without a session always opens on the password form. */
+export function earlySignInFits(): boolean {
+  return true;
+}

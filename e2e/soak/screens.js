@@ -9,10 +9,6 @@ const ACCEPTED_MS = 20000;
 const SIGN_INS_IN_A_ROW = 5;
 const RETRIES_MS = 120000;
 const QUEUE_READ_GRACE_MS = 3000;
-const countLine = (text) => text.replace('{{count}}', '\\d+');
-const waitingStrip = new RegExp(
-  `^(${countLine(en.sync.waitingCount_one)}|${countLine(en.sync.waitingCount_other)})$`,
-);
 const THREAD_POST = /\/api\/reports\/\d+\/\d+\/thread$/;
 
 const signInButton = (page) =>
@@ -166,7 +162,7 @@ async function toEndOfThread(page) {
 async function retryFailedRows(page) {
   // The queue's rows are read after the first screen shows: the strip counting the posts not
   // yet on the server comes with them. A report without any shows no strip, hence the grace.
-  const strip = visible(page.getByText(waitingStrip));
+  const strip = visible(page.getByTestId('sync-strip.waiting'));
   const graceEnds = Date.now() + QUEUE_READ_GRACE_MS;
   await eventually(
     async () => (await strip.count()) > 0 || Date.now() > graceEnds,

@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typography } from '../core/theme';
+import { unsentCountWords, type UnsentCounts } from './unsentCountWords';
 
 export interface SyncStripProps {
   /** The "last synced" line, when the data shown ever came from the server. */
@@ -11,23 +12,19 @@ export interface SyncStripProps {
   offlineLabel?: string;
   /** A second line under it while offline, such as that saved data are shown. */
   offlineNote?: string;
-  /** How many of the user's posts are not yet on the server; said whenever any are. */
-  waitingCount?: number;
+  /** The user's posts not yet on the server, by where they are; said whenever any are. */
+  unsent?: UnsentCounts;
 }
 
 /**
  * When the data shown last came from the server, offline on a warm warning tint, and how many
- * posts still wait to go. Drawn only when it has one of the two to say.
+ * posts wait, are being sent and failed, each in its own words. Drawn only when it has one of
+ * the two to say.
  */
-export function SyncStrip({
-  syncText,
-  online,
-  offlineLabel,
-  offlineNote,
-  waitingCount = 0,
-}: SyncStripProps) {
+export function SyncStrip({ syncText, online, offlineLabel, offlineNote, unsent }: SyncStripProps) {
   const { t } = useTranslation();
-  if (syncText === null && waitingCount <= 0) return null;
+  const counts = unsentCountWords(t, unsent);
+  if (syncText === null && counts === '') return null;
   return (
     <View
       testID="sync-strip"
@@ -41,9 +38,9 @@ export function SyncStrip({
       {syncText !== null && !online && offlineNote !== undefined && (
         <Text style={styles.note}>{offlineNote}</Text>
       )}
-      {waitingCount > 0 && (
+      {counts !== '' && (
         <Text testID="sync-strip.waiting" style={styles.text}>
-          {t('sync.waitingCount', { count: waitingCount })}
+          {counts}
         </Text>
       )}
     </View>

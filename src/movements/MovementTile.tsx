@@ -19,6 +19,8 @@ export interface MovementTileProps {
   avatarUrl?: string | null;
   onPrimaryPress: (movement: Movement) => void;
   busy: boolean;
+  /** The user has a post in this movement's report that failed for good. */
+  uploadFailed?: boolean;
 }
 
 /** One arrival or departure: the listing, the guest, the stay and the report button. */
@@ -27,6 +29,7 @@ export const MovementTile = memo(function MovementTile({
   avatarUrl,
   onPrimaryPress,
   busy,
+  uploadFailed = false,
 }: MovementTileProps) {
   const { t } = useTranslation();
   const texts = movementTileTexts(item, t, getCurrentLanguage());
@@ -65,6 +68,14 @@ export const MovementTile = memo(function MovementTile({
           {/* The dates, nights and party wrap rather than lose a number to an ellipsis. */}
           <Text style={styles.line}>{texts.stay}</Text>
           <Text style={styles.line}>{texts.timeAndParty}</Text>
+          {uploadFailed ? (
+            <Text
+              testID={`movement.uploadFailed.${item.reservation?.id}-${item.type}`}
+              style={styles.failed}
+            >
+              {t('sync.failed')}
+            </Text>
+          ) : null}
         </View>
       </View>
       <PrimaryButton
@@ -109,4 +120,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   line: { ...typography.body, color: colors.textMuted },
+  failed: { ...typography.body, fontWeight: '700', color: colors.danger },
 });

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { colors, spacing, typography } from '../core/theme';
-import type { Movement } from './movement';
+import { movementReportId, type Movement } from './movement';
 import type { MovementListItem } from './movementListItems';
 import { MovementTile } from './MovementTile';
 import { reservationKey } from './reportThreadParams';
@@ -13,10 +13,13 @@ export interface MovementsListProps {
   picturesByListing: ReadonlyMap<number, string | null>;
   creating: ReadonlySet<string>;
   onPrimaryPress: (movement: Movement) => void;
+  /** The reports that hold a post of the user's that failed for good. */
+  failedReportIds?: ReadonlySet<number>;
   refreshing: boolean;
   onRefresh: () => void;
 }
 
+const NO_REPORTS: ReadonlySet<number> = new Set();
 const itemType = (item: MovementListItem) => item.kind;
 const itemKey = (item: MovementListItem) => item.key;
 
@@ -26,6 +29,7 @@ export function MovementsList({
   picturesByListing,
   creating,
   onPrimaryPress,
+  failedReportIds = NO_REPORTS,
   refreshing,
   onRefresh,
 }: MovementsListProps) {
@@ -41,14 +45,15 @@ export function MovementsList({
           avatarUrl={picturesByListing.get(item.movement.listing?.id)}
           onPrimaryPress={onPrimaryPress}
           busy={creating.has(reservationKey(item.movement))}
+          uploadFailed={failedReportIds.has(movementReportId(item.movement) ?? Number.NaN)}
         />
       ),
-    [picturesByListing, creating, onPrimaryPress],
+    [picturesByListing, creating, onPrimaryPress, failedReportIds],
   );
   // The list redraws its rows only when what they show besides the items changes.
   const extraData = useMemo(
-    () => ({ picturesByListing, creating, onPrimaryPress }),
-    [picturesByListing, creating, onPrimaryPress],
+    () => ({ picturesByListing, creating, onPrimaryPress, failedReportIds }),
+    [picturesByListing, creating, onPrimaryPress, failedReportIds],
   );
 
   return (

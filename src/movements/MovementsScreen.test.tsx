@@ -351,7 +351,7 @@ describe('posts waiting to upload', () => {
       if (fields.status) await queue.patch(clientItemId, { status: fields.status });
     });
 
-  it('says how many of her posts wait in all, whenever any do, also offline without data', async () => {
+  it('says how many of her posts wait, are being sent and failed, whenever any do, also offline without data', async () => {
     await loseNetwork();
     renderScreen();
     await pauseReal(50);
@@ -365,12 +365,31 @@ describe('posts waiting to upload', () => {
     // Delivered posts and other users' posts are not hers to wait for.
     await enqueue('d', { status: 'synced' });
     await act(() => queue.enqueue(queuedPost({ clientItemId: 'e', userId: USER_ID + 1 })));
-    await until(() => expect(screen.getByText('3 waiting to upload')).toBeOnTheScreen());
+    await until(() =>
+      expect(
+        screen.getByText('1 waiting to upload · 1 uploading now · 1 failed to upload'),
+      ).toBeOnTheScreen(),
+    );
 
     await act(async () => {
       for (const id of ['a', 'b', 'c']) await queue.remove(id);
     });
     await until(() => expect(screen.queryByTestId('sync-strip')).toBeNull());
+  });
+
+  it('marks the tile of a report that holds a post that failed for good', async () => {
+    await enqueue('waits', { reportId: 91 });
+    renderScreen();
+    await shownList();
+    await pauseReal(20);
+    expect(screen.queryByTestId('movement.uploadFailed.700-check_in')).toBeNull();
+    await enqueue('refused', { reportId: 91, status: 'failed' });
+    await until(() =>
+      expect(screen.getByTestId('movement.uploadFailed.700-check_in')).toHaveTextContent(
+        'Upload failed',
+      ),
+    );
+    expect(screen.queryByTestId('movement.uploadFailed.812-check_in')).toBeNull();
   });
 
   it('says it under the sync line of the list, in Spanish too', async () => {

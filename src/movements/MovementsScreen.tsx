@@ -14,7 +14,7 @@ import { colors } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { navigateIfRegistered } from '../core/navigateIfRegistered';
 import { formatRelative } from '../core/dates';
-import { useUnsentPostCount } from '../queue/useUnsentPostCount';
+import { useUnsentPosts } from '../queue/unsentPosts';
 import { groupByDay } from './groupByDay';
 import { movementListItems } from './movementListItems';
 import { MovementsList } from './MovementsList';
@@ -36,7 +36,7 @@ export function MovementsScreen({ navigation }: Props) {
   const movements = useMovements(MOVEMENTS_SCREEN_DAYS);
   const listings = useMyListings();
   const { user } = useAuth();
-  const waitingCount = useUnsentPostCount(user?.id);
+  const unsent = useUnsentPosts(user?.id);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -100,7 +100,7 @@ export function MovementsScreen({ navigation }: Props) {
         online={online}
         offlineLabel={t('movements.offline')}
         offlineNote={t('movements.cached')}
-        waitingCount={waitingCount}
+        unsent={unsent}
       />
       {body === 'offlineWithoutData' && (
         <CentredMessage text={t('errors.network')}>{refreshButton}</CentredMessage>
@@ -136,6 +136,7 @@ export function MovementsScreen({ navigation }: Props) {
           picturesByListing={picturesByListing}
           creating={creating}
           onPrimaryPress={onPress}
+          failedReportIds={unsent?.failedReportIds}
           refreshing={movements.isFetching && movementFacts.hasData}
           onRefresh={refreshMovements}
         />

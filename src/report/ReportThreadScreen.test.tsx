@@ -233,7 +233,7 @@ describe('a report that cannot be loaded', () => {
 });
 
 describe('the strip counts what waits', () => {
-  it('says how many of her posts of this report are not yet on the server', async () => {
+  it('says how many of her posts of this report wait and failed, each in its own words', async () => {
     const mine = { userId: USER_ID, listingId: 4, reportId: 9 };
     await act(async () => {
       await queue.enqueue(queuedPost({ ...mine, clientItemId: 'waits' }));
@@ -245,13 +245,17 @@ describe('the strip counts what waits', () => {
       await queue.enqueue(queuedPost({ ...mine, clientItemId: 'theirs', userId: USER_ID + 1 }));
     });
     await shownReport();
-    await until(() => expect(screen.getByText('2 waiting to upload')).toBeOnTheScreen());
+    await until(() =>
+      expect(screen.getByText('1 waiting to upload · 1 failed to upload')).toBeOnTheScreen(),
+    );
     expect(screen.getByText('Last synced 0 seconds ago')).toBeOnTheScreen();
 
     await act(() => loseNetwork());
     fireEvent.changeText(screen.getByLabelText('Write a message...'), 'Back at six');
     fireEvent.press(screen.getByLabelText('Send'));
-    await until(() => expect(screen.getByText('3 waiting to upload')).toBeOnTheScreen());
+    await until(() =>
+      expect(screen.getByText('2 waiting to upload · 1 failed to upload')).toBeOnTheScreen(),
+    );
     expect(screen.getByText(/^Offline · Last synced/)).toBeOnTheScreen();
   });
 });

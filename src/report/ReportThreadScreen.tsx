@@ -39,6 +39,7 @@ import {
 import type { ThreadItemRecord } from './types';
 import { useAddressedStay } from './useAddressedStay';
 import { useDiscardPost } from './useDiscardPost';
+import { countUnsent } from '../queue/unsentPosts';
 import { useShownThread } from './useShownThread';
 import { useThreadActions } from './useThreadActions';
 import { Spinner } from '../components/Spinner';
@@ -162,11 +163,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       {header}
-      <SyncStrip
-        syncText={syncText}
-        online={online}
-        waitingCount={pendingItems.filter((post) => post.status !== 'synced').length}
-      />
+      <SyncStrip syncText={syncText} online={online} unsent={countUnsent(pendingItems)} />
       <View style={styles.feed}>
         <ThreadFeed
           thread={thread}

@@ -354,6 +354,9 @@ describe('the sync section', () => {
     await waitFor(() =>
       expect(screen.getByTestId('settings.pendingUploads')).toHaveTextContent('Pending uploads: 3'),
     );
+    expect(screen.getByTestId('settings.unsentByState')).toHaveTextContent(
+      '1 waiting to upload · 2 failed to upload',
+    );
     await act(async () => fireEvent.press(button('Retry failed uploads')));
     expect(await screen.findByText('Retry queued')).toBeOnTheScreen();
     expect((await queue.all()).map((item) => item.status)).toEqual([
@@ -362,6 +365,7 @@ describe('the sync section', () => {
       'pending',
     ]);
     expect(screen.getByTestId('settings.pendingUploads')).toHaveTextContent('Pending uploads: 3');
+    expect(screen.getByTestId('settings.unsentByState')).toHaveTextContent('3 waiting to upload');
   });
 
   it('shows no count until the queue has answered: an unread queue is not an empty one', async () => {
@@ -435,33 +439,60 @@ describe('sign-out', () => {
   }
 
   it.each([
-    { posts: 0, body: 'Are you sure you want to sign out?' },
+    { posts: 0, sending: 0, body: 'Are you sure you want to sign out?' },
     {
       posts: 1,
+      sending: 0,
       body: 'Are you sure you want to sign out?\n\n1 message not yet sent will be deleted.',
     },
     {
       posts: 8,
+      sending: 0,
       body: 'Are you sure you want to sign out?\n\n8 messages not yet sent will be deleted.',
     },
-  ])('asks before signing out, counting $posts unsent posts', async ({ posts, body }) => {
-    await renderSettings();
-    await act(async () => {
-      for (let index = 0; index < posts; index += 1) {
-        await queue.enqueue(queuedPost({ clientItemId: `post-${String(index)}`, userId: USER_ID }));
-      }
-      await queue.enqueue(queuedPost({ clientItemId: 'someone-else', userId: USER_ID + 1 }));
-      await queue.enqueue(queuedPost({ clientItemId: 'delivered', userId: USER_ID }));
-      await queue.patch('delivered', { status: 'synced' });
-    });
-    const question = await askToSignOut();
-    expect(question.title).toBe('Sign out');
-    expect(question.body).toBe(body);
-    expect(question.buttons.map(({ text, style }) => [text, style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Sign out', 'destructive'],
-    ]);
-  });
+    {
+      posts: 1,
+      sending: 1,
+      body:
+        'Are you sure you want to sign out?\n\n1 message not yet sent will be deleted. ' +
+        '1 is being sent and may still arrive.',
+    },
+    {
+      posts: 0,
+      sending: 1,
+      body: 'Are you sure you want to sign out?\n\n1 is being sent and may still arrive.',
+    },
+  ])(
+    'asks before signing out, counting $posts unsent posts and $sending on the wire',
+    async ({ posts, sending, body }) => {
+      await renderSettings();
+      await act(async () => {
+        for (let index = 0; index < posts; index += 1) {
+          await queue.enqueue(
+            queuedPost({ clientItemId: `post-${String(index)}`, userId: USER_ID }),
+          );
+        }
+        // Only a running drain keeps a row on the wire; the worker's next sync would put it back.
+        jest.spyOn(queue, 'reconcileInFlight').mockResolvedValue();
+        for (let index = 0; index < sending; index += 1) {
+          await queue.enqueue(
+            queuedPost({ clientItemId: `wire-${String(index)}`, userId: USER_ID }),
+          );
+          await queue.patch(`wire-${String(index)}`, { status: 'uploading', attempts: 1 });
+        }
+        await queue.enqueue(queuedPost({ clientItemId: 'someone-else', userId: USER_ID + 1 }));
+        await queue.enqueue(queuedPost({ clientItemId: 'delivered', userId: USER_ID }));
+        await queue.patch('delivered', { status: 'synced' });
+      });
+      const question = await askToSignOut();
+      expect(question.title).toBe('Sign out');
+      expect(question.body).toBe(body);
+      expect(question.buttons.map(({ text, style }) => [text, style])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Sign out', 'destructive'],
+      ]);
+    },
+  );
 
   it('waits for the count of a queue not yet read, and then names the loss', async () => {
     await act(() => queue.enqueue(queuedPost({ userId: USER_ID })));

@@ -19,8 +19,9 @@ import { useSingleRun } from '../auth/useSingleRun';
 import { confirmSignOut } from './confirmSignOut';
 import { SettingsSection } from './SettingsSection';
 import { accountName, updateCheckToast } from './settingsTexts';
+import { unsentCountWords } from '../components/unsentCountWords';
 import { useLanguageChoice } from './useLanguageChoice';
-import { readUnsentCount, useUnsentPostCount } from '../queue/useUnsentPostCount';
+import { NO_UNSENT_POSTS, readUnsentPosts, useUnsentPosts } from '../queue/unsentPosts';
 
 export function SettingsScreen() {
   const { t } = useTranslation();
@@ -28,7 +29,7 @@ export function SettingsScreen() {
   const { show } = useToast();
   const update = useUpdateCheck();
   const pendingCount = usePendingUploadCount();
-  const unsentCount = useUnsentPostCount(user?.id);
+  const unsent = useUnsentPosts(user?.id);
   const language = useLanguageChoice(user?.id);
   const signingOut = useSingleRun();
   const countingUnsent = useRef(false);
@@ -77,18 +78,18 @@ export function SettingsScreen() {
   // A press while the sign-out runs (a double click's second) asks nothing more.
   const askToSignOut = () => {
     if (signingOut.isRunning() || countingUnsent.current) return;
-    if (unsentCount !== undefined) {
-      confirmSignOut(t, unsentCount, signOutNow);
+    if (unsent !== undefined) {
+      confirmSignOut(t, unsent, signOutNow);
       return;
     }
     // Not read yet: the question waits for the count, so that it never leaves out a loss.
     countingUnsent.current = true;
-    readUnsentCount(user?.id)
+    readUnsentPosts(user?.id)
       .then(
-        (count) => confirmSignOut(t, count, signOutNow),
+        (read) => confirmSignOut(t, read, signOutNow),
         (error: unknown) => {
           logger.warn('Queue read failed', error);
-          confirmSignOut(t, 0, signOutNow);
+          confirmSignOut(t, NO_UNSENT_POSTS, signOutNow);
         },
       )
       .finally(() => {
@@ -139,6 +140,11 @@ export function SettingsScreen() {
         {pendingCount !== undefined && (
           <Text testID="settings.pendingUploads" style={styles.line}>
             {t('settings.pendingUploads', { count: pendingCount })}
+          </Text>
+        )}
+        {unsent !== undefined && unsent.total > 0 && (
+          <Text testID="settings.unsentByState" style={styles.muted}>
+            {unsentCountWords(t, unsent)}
           </Text>
         )}
         <View style={styles.buttons}>

@@ -10,6 +10,7 @@ import { openDatabase } from './db';
 import { createFaults } from './faults';
 import { requireSignedIn } from './http/auth';
 import { registerBodyGuard } from './http/bodyGuard';
+import { registerConnectionCap, registerSendTimeout } from './http/connections';
 import { registerCors } from './http/cors';
 import { requireDevHost } from './http/devHost';
 import { registerErrorHandling } from './http/errors';
@@ -139,6 +140,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     registerResponseHeaders(app);
     registerErrorHandling(app, log);
     registerRequestLog(app, log);
+    registerConnectionCap(app, settings);
+    registerSendTimeout(app, settings, log);
     registerBodyGuard(app, settings, JSON_BODY_LIMIT);
     registerCors(app, settings.corsOrigins);
     if (ctx.faults) registerFaultHook(app, ctx.faults);

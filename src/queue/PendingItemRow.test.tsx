@@ -49,6 +49,36 @@ describe('PendingItemRow', () => {
     expect(screen.queryByTestId('pending-item-photos')).toBeNull();
   });
 
+  it.each([
+    ['HTTP 422 - ERR_BAD_REQUEST - Request failed with status code 422', 'The server refused it.'],
+    ['HTTP 409 - ERR_BAD_REQUEST - "CLIENT_ITEM_ID_CONFLICT"', 'The server refused it.'],
+    ['HTTP 413 - ERR_BAD_REQUEST - "PHOTO_TOO_LARGE"', 'It is too large to send.'],
+    ['HTTP 403 - ERR_BAD_REQUEST - Request failed', 'You are not allowed to post in this report.'],
+    ['HTTP 401 - ERR_BAD_REQUEST - Request failed', 'You are not allowed to post in this report.'],
+    ['ERR_NETWORK - Network Error', 'No internet connection.'],
+    ['File not found: photo-0.jpg', 'It could not be sent.'],
+    [null, 'It could not be sent.'],
+  ])('says why a post failed with %p above its last error, in larger type', (lastError, why) => {
+    render(<PendingItemRow item={failedPost({ lastError })} uiLanguage="en" />);
+    const reason = screen.getByTestId('failed-post-reason-post-1');
+    expect(reason).toHaveTextContent(why);
+    if (lastError === null) return;
+    const error = screen.getByText(lastError);
+    const texts = screen.getAllByText(/./);
+    expect(texts.indexOf(reason)).toBeLessThan(texts.indexOf(error));
+    const size = (node: typeof reason) => StyleSheet.flatten(node.props.style).fontSize as number;
+    expect(size(error)).toBeLessThan(size(reason));
+    expect(StyleSheet.flatten(error.props.style).color).toBe(colors.danger);
+  });
+
+  it('says the reason in Spanish too', async () => {
+    await i18n.changeLanguage('es');
+    render(<PendingItemRow item={failedPost()} uiLanguage="es" />);
+    expect(screen.getByTestId('failed-post-reason-post-1')).toHaveTextContent(
+      'El servidor lo rechazó.',
+    );
+  });
+
   it('shows a post of photos only as a strip of thumbnails without a text line', () => {
     const photoPaths = [
       'file:///doc/queue/post-1/photo-0.jpg',

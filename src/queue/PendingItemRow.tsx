@@ -7,6 +7,7 @@ import { logger } from '../core/logger';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { formatRelative } from '../core/dates';
 import { confirmDiscard } from './discardPost';
+import { FAILURE_REASON_KEYS, failureReason } from './failureReason';
 import { queue } from './queue';
 import { QueuedPhotoImage } from './QueuedPhotoImage';
 import type { QueueItem } from './types';
@@ -82,6 +83,9 @@ export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowPr
           />
         ) : null}
       </View>
+      <Text testID={`failed-post-reason-${item.clientItemId}`} style={styles.reason}>
+        {t(FAILURE_REASON_KEYS[failureReason(item.lastError)])}
+      </Text>
       {item.lastError ? <Text style={styles.error}>{item.lastError}</Text> : null}
     </View>
   );
@@ -107,5 +111,6 @@ const styles = StyleSheet.create({
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.sm },
   statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   status: { ...typography.caption, color: colors.textMuted },
+  reason: { ...typography.label, color: colors.text },
   error: { ...typography.caption, color: colors.danger },
 });

@@ -138,6 +138,7 @@ describe('the next step of a report', () => {
       assert.equal((await reportOf(token, report)).status, 'UNIT_READY');
       // The stay is ahead: the button now counts the days to check-out.
       await visible(page.getByTestId('report.fab.days')).waitFor({ timeout: 10000 });
+      await expectAccessible(page, 'ReportThread (days to check-out)');
     });
   });
 

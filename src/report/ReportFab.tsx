@@ -52,8 +52,12 @@ export function ReportFab(props: ReportFabProps) {
         })}
         onPress={props.onOpenDetails}
       >
-        <Text style={styles.days}>{props.daysUntilCheckout}</Text>
-        <Text style={styles.remain}>{t('report.fab.remain')}</Text>
+        {/* One text with a break, not two blocks: its words then read "1 remain", as the name. */}
+        <Text style={styles.daysBlock}>
+          <Text style={styles.days}>{props.daysUntilCheckout}</Text>
+          {LINE_BREAK}
+          <Text style={styles.remain}>{t('report.fab.remain')}</Text>
+        </Text>
       </FabShell>
     );
   }
@@ -77,7 +81,10 @@ export function ReportFab(props: ReportFabProps) {
   return null;
 }
 
+const LINE_BREAK = '\n';
+
 const styles = StyleSheet.create({
+  daysBlock: { textAlign: 'center', color: colors.textInverse },
   days: { ...typography.heading, color: colors.textInverse, lineHeight: 26 },
   remain: { ...typography.caption, fontWeight: '700', color: colors.textInverse, lineHeight: 14 },
 });

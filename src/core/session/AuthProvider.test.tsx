@@ -227,6 +227,19 @@ describe('start-up restore', () => {
     expect(view.result.current.auth.signedOutNotice).toBeNull();
   });
 
+  it('restores the session on a device too full to keep the user’s id', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(kvStore, 'setString').mockImplementation(() => {
+      throw new Error('storage full');
+    });
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = ok(payload({}, { id: 57 }));
+    const view = renderSession();
+    await settle(view, 'authenticated');
+    expect(warn).toHaveBeenCalledWith('Last user not stored', expect.any(Error));
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('stored-token');
+  });
+
   it('draws signed out from the first frame when the start found no stored token', async () => {
     await hydrateJwtCache();
     const view = renderSession();

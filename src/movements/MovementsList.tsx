@@ -2,6 +2,8 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useFirstScreenful } from './useFirstScreenful';
+
 import { colors, spacing, typography } from '../core/theme';
 import { movementReportId, type Movement } from './movement';
 import type { MovementListItem } from './movementListItems';
@@ -56,10 +58,12 @@ export function MovementsList({
     [picturesByListing, creating, onPrimaryPress, failedReportIds],
   );
 
+  const shown = useFirstScreenful(items);
+
   return (
     <FlashList
       testID="movements.list"
-      data={items}
+      data={shown}
       renderItem={renderItem}
       keyExtractor={itemKey}
       getItemType={itemType}

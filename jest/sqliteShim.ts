@@ -44,6 +44,16 @@ function toNativeValue(value: unknown): unknown {
   return Buffer.isBuffer(value) ? new Uint8Array(value) : value;
 }
 
+// The connections the app has open, for a test that must steer one (its page limit, say).
+const openConnections = new Set<NativeDatabase>();
+
+/** The better-sqlite3 handles behind the app's open connections to the file at `databasePath`. */
+export function openConnectionsForTests(databaseName: string): Database.Database[] {
+  return [...openConnections]
+    .filter((connection) => path.basename(connection.databasePath) === databaseName)
+    .flatMap((connection) => (connection.db ? [connection.db] : []));
+}
+
 class NativeDatabase {
   db: Database.Database | null = null;
 
@@ -61,6 +71,7 @@ class NativeDatabase {
     this.db = local(
       () => new Database(this.databasePath === ':memory:' ? ':memory:' : this.databasePath),
     );
+    openConnections.add(this);
   }
   async initAsync(): Promise<void> {
     this.initSync();
@@ -74,6 +85,7 @@ class NativeDatabase {
   closeSync(): void {
     local(() => this.handle().close());
     this.db = null;
+    openConnections.delete(this);
   }
   async closeAsync(): Promise<void> {
     this.closeSync();

@@ -14,17 +14,26 @@ export interface SyncStripProps {
   offlineNote?: string;
   /** The user's posts not yet on the server, by where they are; said whenever any are. */
   unsent?: UnsentCounts;
+  /** What stops the queue now (storage full, another tab), said whenever there is one. */
+  queueNote?: string;
 }
 
 /**
- * When the data shown last came from the server, offline on a warm warning tint, and how many
- * posts wait, are being sent and failed, each in its own words. Drawn only when it has one of
- * the two to say.
+ * When the data shown last came from the server, offline on a warm warning tint, how many
+ * posts wait, are being sent and failed, each in its own words, and what stops them. Drawn
+ * only when it has one of these to say.
  */
-export function SyncStrip({ syncText, online, offlineLabel, offlineNote, unsent }: SyncStripProps) {
+export function SyncStrip({
+  syncText,
+  online,
+  offlineLabel,
+  offlineNote,
+  unsent,
+  queueNote,
+}: SyncStripProps) {
   const { t } = useTranslation();
   const counts = unsentCountWords(t, unsent);
-  if (syncText === null && counts === '') return null;
+  if (syncText === null && counts === '' && queueNote === undefined) return null;
   return (
     <View
       testID="sync-strip"
@@ -41,6 +50,11 @@ export function SyncStrip({ syncText, online, offlineLabel, offlineNote, unsent 
       {counts !== '' && (
         <Text testID="sync-strip.waiting" style={styles.text}>
           {counts}
+        </Text>
+      )}
+      {queueNote !== undefined && (
+        <Text testID="sync-strip.queueNote" style={styles.note}>
+          {queueNote}
         </Text>
       )}
     </View>

@@ -15,6 +15,7 @@ import { getCurrentLanguage } from '../i18n';
 import { navigateIfRegistered } from '../core/navigateIfRegistered';
 import { formatRelative } from '../core/dates';
 import { useUnsentPosts } from '../queue/unsentPosts';
+import { useQueueNote } from '../queue/useQueueNote';
 import { groupByDay } from './groupByDay';
 import { movementListItems } from './movementListItems';
 import { MovementsList } from './MovementsList';
@@ -37,6 +38,7 @@ export function MovementsScreen({ navigation }: Props) {
   const listings = useMyListings();
   const { user } = useAuth();
   const unsent = useUnsentPosts(user?.id);
+  const queueNote = useQueueNote();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -101,6 +103,7 @@ export function MovementsScreen({ navigation }: Props) {
         offlineLabel={t('movements.offline')}
         offlineNote={t('movements.cached')}
         unsent={unsent}
+        queueNote={queueNote}
       />
       {body === 'offlineWithoutData' && (
         <CentredMessage text={t('errors.network')}>{refreshButton}</CentredMessage>

@@ -11,9 +11,15 @@ import {
   waitOutlivesBackoff,
   type RetryClock,
 } from './retryPolicy';
+import { saysStorageFull } from './storageFull';
 import { buildThreadItemForm, type PhotoAttacher } from './threadItemForm';
 import type { UploadProgress } from './uploadProgress';
-import { isUnreadableQueueItemError, type QueueItem, type QueueItemPatch } from './types';
+import {
+  isQueueUnavailableError,
+  isUnreadableQueueItemError,
+  type QueueItem,
+  type QueueItemPatch,
+} from './types';
 
 // Free of platform modules, so that a plain Node benchmark can run the very same drain.
 
@@ -45,6 +51,10 @@ export interface UploadWorkerDeps {
   putIntoDeviceCopy?(item: QueueItem, created: ThreadItemRecord): void;
   /** Told how far the post being sent has got; absent where nobody watches. */
   progress?: Pick<UploadProgress, 'report' | 'clear'>;
+  /** Whether a failed write came from a lack of storage; by its text where absent. */
+  isStorageFull?(error: unknown): boolean | Promise<boolean>;
+  /** Told when the write before a send fails for lack of storage, and when one lands again. */
+  onStorageFull?(full: boolean): void;
 }
 
 export interface UploadWorker {
@@ -66,6 +76,9 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
   // A sync asked for while a drain runs: that drain looks once more before it ends.
   let lookAgain = false;
   const reportedFailures = new Set<string>();
+  // The write before a send failed for lack of storage, and none has landed since.
+  let storageFull = false;
+  let unavailableLogged = false;
   const removers: (() => void)[] = [];
   let busy = 0;
   const idleWaiters: (() => void)[] = [];
@@ -96,8 +109,16 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
   }
 
   // Triggers never wait and never fail: a failing sync is logged and the next trigger retries.
+  // A queue that cannot open for now (its code not fetched, another tab holding it) fails every
+  // trigger alike until it opens: logged once.
   function trigger(): void {
-    forceSync().catch((error: unknown) => logger.warn('Queue sync failed', error));
+    forceSync().catch((error: unknown) => {
+      if (isQueueUnavailableError(error)) {
+        if (unavailableLogged) return;
+        unavailableLogged = true;
+      }
+      logger.warn('Queue sync failed', error);
+    });
   }
 
   async function settleDelivered(item: QueueItem, created: ThreadItemRecord): Promise<void> {
@@ -136,14 +157,37 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     });
   }
 
-  async function uploadItem(item: QueueItem): Promise<void> {
-    let created: ThreadItemRecord;
+  function storageFullAgain(full: boolean, error?: unknown): void {
+    if (full === storageFull) return;
+    storageFull = full;
+    // Once for each time storage runs out, not at every trigger while it stays full.
+    if (full) logger.warn('Queue storage full: posts held until there is space', error);
+    deps.onStorageFull?.(full);
+  }
+
+  /**
+   * Sends one post, its row marked "uploading" first. False when that mark could not be
+   * written for lack of storage: the post is not sent, nor its failure recorded (that write
+   * would fail too), and no later post can be marked either.
+   */
+  async function uploadItem(item: QueueItem): Promise<boolean> {
     try {
       await deps.queue.patch(item.clientItemId, {
         status: 'uploading',
         attempts: item.attempts + 1,
         lastError: null,
       });
+    } catch (error) {
+      if (await (deps.isStorageFull ?? saysStorageFull)(error)) {
+        storageFullAgain(true, error);
+        return false;
+      }
+      await recordFailure(item, error);
+      return true;
+    }
+    storageFullAgain(false);
+    let created: ThreadItemRecord;
+    try {
       const form = await buildThreadItemForm(item, deps.attachPhoto);
       created = await deps.postThreadItem(item.listingId, item.reportId, form, (fraction) =>
         deps.progress?.report(item.clientItemId, fraction),
@@ -151,10 +195,11 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
     } catch (error) {
       deps.progress?.clear(item.clientItemId);
       await recordFailure(item, error);
-      return;
+      return true;
     }
     deps.progress?.clear(item.clientItemId);
     await settleDelivered(item, created);
+    return true;
   }
 
   async function recordFailure(item: QueueItem, error: unknown): Promise<void> {
@@ -206,8 +251,13 @@ export function createUploadWorker(deps: UploadWorkerDeps): UploadWorker {
       let item = await nextItem(user, setAside);
       if (!item && (await releaseWaitsFromAnotherClock(user)))
         item = await nextItem(user, setAside);
-      if (!item) return;
-      await uploadItem(item);
+      if (!item) {
+        // Nothing waits to be marked: a full storage no longer holds anything back.
+        storageFullAgain(false);
+        return;
+      }
+      // Held for lack of storage: the next trigger tries again, no timer does.
+      if (!(await uploadItem(item))) return;
       if (!(await deps.isOnline())) return;
     }
   }

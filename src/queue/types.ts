@@ -63,3 +63,29 @@ export class SignedOutWhileQueuingError extends Error {
     this.clientItemId = clientItemId;
   }
 }
+
+/** Why the queue's database cannot be opened now, though it may open later in this run. */
+export type QueueUnavailableReason = 'codeNotLoaded' | 'otherTab';
+
+/**
+ * The queue's database could not be opened for a cause that passes: its code could not be
+ * fetched (no connection), or another tab of the app holds it. The next operation opens again.
+ */
+export class QueueUnavailableError extends Error {
+  readonly reason: QueueUnavailableReason;
+
+  constructor(reason: QueueUnavailableReason, cause?: unknown) {
+    super(
+      reason === 'otherTab'
+        ? 'The queue is held by the app in another tab'
+        : 'The queue database code could not be fetched',
+    );
+    this.name = 'QueueUnavailableError';
+    this.reason = reason;
+    if (cause !== undefined) this.cause = cause;
+  }
+}
+
+export function isQueueUnavailableError(error: unknown): error is QueueUnavailableError {
+  return error instanceof QueueUnavailableError;
+}

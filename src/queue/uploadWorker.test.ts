@@ -13,6 +13,7 @@ import {
 import { resetConnectivityForTests, setConnectivityForTests } from '../../jest/reachability';
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { queuedPost } from '../../jest/queueFixtures';
+import { openConnectionsForTests } from '../../jest/sqliteShim';
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { api, setApiBaseUrlForTests, unwrap } from '../core/api';
 import { isOnline } from '../core/connectivity';
@@ -26,6 +27,7 @@ import { QUEUE_DATABASE_NAME } from './createQueueStore';
 import { persistQueuedPhoto } from './photoFiles';
 import { attachPhotoFromDisk } from '../../jest/photoPartFromDisk';
 import { queue, resetQueueForTests } from './queue';
+import { getQueueCondition, resetQueueConditionForTests } from './queueCondition';
 import type { RetryClock } from './retryPolicy';
 import type { QueueItem } from './types';
 import {
@@ -144,6 +146,7 @@ beforeEach(async () => {
   resetKvStoreForTests();
   setApiBaseUrlForTests(server.url);
   setConnectivityForTests(true);
+  resetQueueConditionForTests();
   resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk, clock });
   (AppState.addEventListener as jest.Mock).mockClear();
   // Background failures are logged by design; the tests that care read the calls.
@@ -787,6 +790,65 @@ describe('the drain', () => {
     await expect(forceSync()).rejects.toThrow('database is locked');
     await expect(drainQueue()).rejects.toThrow('database is locked');
     expect(logger.warn).toHaveBeenCalledWith('Queue sync failed', expect.any(Error));
+  });
+});
+
+describe('a full storage', () => {
+  /**
+   * Fills the database on the app's own connection up to a page limit, as a full disk would:
+   * the next write that needs a page of its own fails. The rows are another user's, delivered.
+   * A post longer than a page is rewritten onto new pages, so marking it fails then.
+   */
+  let fillers = 0;
+  const longPost = () => post({ comment: 'A long message. '.repeat(400) });
+
+  function fillStorage(): { free(): void } {
+    const [db] = openConnectionsForTests(QUEUE_DATABASE_NAME);
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    const filler = db.prepare(
+      `INSERT INTO queue_items (clientItemId, userId, listingId, reportId, comment, language,
+        photoPathsJson, status, attempts, createdAt)
+       VALUES (?, 2, 7, 42, '', 'en', '[]', 'synced', 0, ?)`,
+    );
+    for (let n = 0; ; n += 1) {
+      try {
+        filler.run(
+          `filler-${fillers++}`,
+          `2025-02-01T00:00:00.${String(fillers).padStart(6, '0')}Z`,
+        );
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'SQLITE_FULL') break;
+        throw error;
+      }
+    }
+    return { free: () => db.pragma('max_page_count = 1073741823') };
+  }
+
+  const warnings = (message: string) =>
+    (logger.warn as jest.Mock).mock.calls.filter(([logged]) => logged === message);
+
+  it('holds the post unsent while "uploading" cannot be written, says so once, and sends it at the first trigger once there is room', async () => {
+    const [item] = await queued(longPost());
+    const storage = fillStorage();
+    startWorker();
+    await settled();
+    for (let trigger = 0; trigger < 3; trigger += 1) await sync();
+    foregroundListener()('active');
+    await settled();
+
+    expect(received).toHaveLength(0);
+    expect(await row(item.clientItemId)).toMatchObject({ status: 'pending', attempts: 0 });
+    expect(getQueueCondition().storageFull).toBe(true);
+    expect(warnings('Queue storage full: posts held until there is space')).toHaveLength(1);
+    expect(warnings('Queue sync failed')).toEqual([]);
+    expect(warnings('Queued upload failed')).toEqual([]);
+
+    storage.free();
+    foregroundListener()('active');
+    await settled();
+    expect(received.map((request) => request.parts[0][1])).toEqual([item.clientItemId]);
+    expect(await row(item.clientItemId)).toBeUndefined();
+    expect(getQueueCondition().storageFull).toBe(false);
   });
 });
 

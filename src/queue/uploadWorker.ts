@@ -9,7 +9,9 @@ import { putUploadedItem } from './cachedThread';
 import { createUploadWorker, type UploadWorkerDeps } from './createUploadWorker';
 import { attachPhoto } from './photoPart';
 import { queue } from './queue';
+import { setQueueCondition } from './queueCondition';
 import { systemClock } from './retryPolicy';
+import { isStorageFull } from './storageRoom';
 import { postThreadItem } from '../report/threadPostApi';
 import type { QueueItem } from './types';
 import { uploadProgress } from './uploadProgress';
@@ -46,6 +48,8 @@ function defaultDeps(): UploadWorkerDeps {
     reportQueryKey: REPORT_QUERY_KEY,
     putIntoDeviceCopy,
     progress: uploadProgress,
+    isStorageFull,
+    onStorageFull: (full) => setQueueCondition({ storageFull: full }),
   };
 }
 

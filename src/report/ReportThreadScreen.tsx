@@ -17,6 +17,7 @@ import { colors } from '../core/theme';
 import { useToast } from '../core/toast';
 import { getCurrentLanguage } from '../i18n';
 import { formatRelative } from '../core/dates';
+import { useQueueNote } from '../queue/useQueueNote';
 import { MessageInput } from './MessageInput';
 import { resolvePickerMode, type PickedPhoto } from './photoPicker';
 import { useReport } from './queries';
@@ -68,6 +69,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
     () => kvStore.getBoolean(departedFlagKey(reportId)) === true,
   );
   const [detailsOpen, setDetailsOpen] = useState(false);
+  const queueNote = useQueueNote();
   const heldThread = Array.isArray(report?.thread) ? report.thread : NO_ITEMS;
   const { thread, posts: pendingItems } = useShownThread(listingId, reportId, heldThread);
   const actions = useThreadActions<PickedPhoto>({
@@ -163,7 +165,12 @@ export function ReportThreadScreen({ route, navigation }: Props) {
   return (
     <View style={styles.screen}>
       {header}
-      <SyncStrip syncText={syncText} online={online} unsent={countUnsent(pendingItems)} />
+      <SyncStrip
+        syncText={syncText}
+        online={online}
+        unsent={countUnsent(pendingItems)}
+        queueNote={queueNote}
+      />
       <View style={styles.feed}>
         <ThreadFeed
           thread={thread}

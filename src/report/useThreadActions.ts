@@ -9,7 +9,7 @@ import { kvStore } from '../core/kvStore';
 import { logger } from '../core/logger';
 import { useToast } from '../core/toast';
 import { usePostThreadItem, type PostPhoto } from '../queue/posting';
-import { SignedOutWhileQueuingError } from '../queue/types';
+import { SignedOutWhileQueuingError, isQueueUnavailableError } from '../queue/types';
 import { useSingleRun } from '../auth/useSingleRun';
 import { useConfirmGuestDeparted, useMarkUnitReady, useTranslateItem } from './queries';
 import { commentAfterPost, photosAfterPost } from './composerAfterPost';
@@ -123,7 +123,9 @@ export function useThreadActions<P extends PostPhoto>(inputs: ThreadActionInputs
       // Its user signed out meanwhile: a retry would queue a post for nobody signed in.
       if (error instanceof SignedOutWhileQueuingError) return;
       logger.warn('Post thread item failed', error);
-      showAlert(t('input.uploadFailed'), undefined, [
+      // Retry helps once that tab is closed; the words say which one to close.
+      const heldElsewhere = isQueueUnavailableError(error) && error.reason === 'otherTab';
+      showAlert(t('input.uploadFailed'), heldElsewhere ? t('sync.otherTab') : undefined, [
         { text: t('common.cancel'), style: 'cancel' },
         { text: t('common.retry'), onPress: () => void handlePost(sent, text) },
       ]);

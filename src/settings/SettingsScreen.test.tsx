@@ -18,7 +18,10 @@ import { AuthProvider, registerSessionQueue, useAuth, type User } from '../core/
 import { ToastProvider } from '../core/toast';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
+import en from '../i18n/en.json';
 import { queue, resetQueueForTests } from '../queue/queue';
+import { resetQueueConditionForTests, setQueueCondition } from '../queue/queueCondition';
+import { QueueUnavailableError } from '../queue/types';
 import { sessionQueue } from '../queue/sessionQueue';
 import {
   configureQueueWorker,
@@ -88,6 +91,7 @@ beforeEach(async () => {
   setApiBaseUrlForTests(server.url);
   setInstalledVersionForTests({ name: '1.0.0', code: 10 });
   await resetQueueForTests();
+  resetQueueConditionForTests();
   setConnectivityForTests(false);
   resetQueueWorkerForTests();
   configureQueueWorker(new QueryClient());
@@ -409,6 +413,18 @@ describe('the sync section', () => {
   });
 
   it.each([
+    [{ storageFull: true }, en.sync.storageFull],
+    [{ otherTab: true }, en.sync.otherTab],
+  ])('says what stops the queue (%j) and takes it back once that passes', async (stop, text) => {
+    await renderSettings();
+    expect(screen.queryByTestId('settings.queueNote')).toBeNull();
+    act(() => setQueueCondition(stop));
+    expect(screen.getByTestId('settings.queueNote')).toHaveTextContent(text);
+    act(() => setQueueCondition({ storageFull: false, otherTab: false }));
+    expect(screen.queryByTestId('settings.queueNote')).toBeNull();
+  });
+
+  it.each([
     ['Force sync now', 'Sync attempted', 'Force sync failed'],
     ['Retry failed uploads', 'Retry queued', 'Retry failed uploads failed'],
   ])('shows no toast when "%s" fails in the store', async (label, toast, message) => {
@@ -528,6 +544,19 @@ describe('sign-out', () => {
     await waitFor(() => expect(screen.getByTestId('session.unauthenticated')).toBeOnTheScreen());
     expect(await queue.pendingCount()).toBe(0);
     expect(secureStoreShim.entries.has('tolvan.jwt')).toBe(false);
+  });
+
+  it('stays signed in, saying why, when another tab holds the posts it would delete', async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    await renderSettings();
+    await act(() => queue.enqueue(queuedPost({ userId: USER_ID })));
+    jest.spyOn(queue, 'clearForUser').mockRejectedValue(new QueueUnavailableError('otherTab'));
+    const question = await askToSignOut();
+    await question.press('Sign out');
+    expect(await screen.findByText(en.settings.signOutOtherTab)).toBeOnTheScreen();
+    expect(screen.getByTestId('settings')).toBeOnTheScreen();
+    expect(screen.queryByTestId('session.unauthenticated')).toBeNull();
+    expect(secureStoreShim.entries.get('tolvan.jwt')).toBe('stored-token');
   });
 
   it('asks nothing more for a press while signing out', async () => {

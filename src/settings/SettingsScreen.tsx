@@ -11,6 +11,7 @@ import { useToast } from '../core/toast';
 import type { AppLanguage } from '../i18n';
 import { usePendingUploadCount } from '../queue/posting';
 import { queue } from '../queue/queue';
+import { isQueueUnavailableError } from '../queue/types';
 import { forceSync } from '../queue/uploadWorker';
 import { installedVersionCode, installedVersionName } from '../updates/installedVersion';
 import { UpdateBanner } from '../updates/UpdateBanner';
@@ -22,6 +23,7 @@ import { accountName, updateCheckToast } from './settingsTexts';
 import { unsentCountWords } from '../components/unsentCountWords';
 import { useLanguageChoice } from './useLanguageChoice';
 import { NO_UNSENT_POSTS, readUnsentPosts, useUnsentPosts } from '../queue/unsentPosts';
+import { useQueueNote } from '../queue/useQueueNote';
 
 export function SettingsScreen() {
   const { t } = useTranslation();
@@ -30,6 +32,7 @@ export function SettingsScreen() {
   const update = useUpdateCheck();
   const pendingCount = usePendingUploadCount();
   const unsent = useUnsentPosts(user?.id);
+  const queueNote = useQueueNote();
   const language = useLanguageChoice(user?.id);
   const signingOut = useSingleRun();
   const countingUnsent = useRef(false);
@@ -70,7 +73,11 @@ export function SettingsScreen() {
     void signingOut.run(() =>
       signOut().catch((error: unknown) => {
         logger.warn('Sign out failed', error);
-        show(t('errors.generic'), { variant: 'error' });
+        // The posts to delete are held by the other tab: signed out here, they would stay there.
+        const heldElsewhere = isQueueUnavailableError(error) && error.reason === 'otherTab';
+        show(t(heldElsewhere ? 'settings.signOutOtherTab' : 'errors.generic'), {
+          variant: 'error',
+        });
       }),
     );
   };
@@ -147,6 +154,11 @@ export function SettingsScreen() {
             {unsentCountWords(t, unsent)}
           </Text>
         )}
+        {queueNote !== undefined && (
+          <Text testID="settings.queueNote" style={styles.warning}>
+            {queueNote}
+          </Text>
+        )}
         <View style={styles.buttons}>
           <PrimaryButton
             testID="settings.forceSync"
@@ -178,5 +190,6 @@ const styles = StyleSheet.create({
   name: { ...typography.bodyStrong, color: colors.text },
   muted: { ...typography.body, color: colors.textMuted },
   line: { ...typography.body, color: colors.text },
+  warning: { ...typography.body, color: colors.danger },
   buttons: { gap: spacing.sm },
 });

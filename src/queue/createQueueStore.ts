@@ -1,4 +1,5 @@
 import {
+  isQueueUnavailableError,
   UnreadableQueueItemError,
   type QueueItem,
   type QueueItemPatch,
@@ -198,9 +199,16 @@ export function createQueueStore(open: () => Promise<QueueDatabase>): QueueStore
   }
 
   // A failed opening stays the answer for the rest of the run: every later statement gets it.
+  // Not so one that failed for a cause that passes (its code not fetched, another tab holding
+  // the database): the next statement opens again.
   function database(): Promise<QueueDatabase> {
-    opening ??= openWithSchema();
-    return opening;
+    if (opening) return opening;
+    const started = openWithSchema();
+    opening = started;
+    started.catch((error: unknown) => {
+      if (isQueueUnavailableError(error) && opening === started) opening = null;
+    });
+    return started;
   }
 
   function statement<T>(run: (db: QueueDatabase) => Promise<T>): Promise<T> {

@@ -19,7 +19,12 @@ import {
   resetUploadingItems,
   updateItem,
 } from './queueStore';
-import { UnreadableQueueItemError, type QueueItem, type QueueItemStatus } from './types';
+import {
+  QueueUnavailableError,
+  UnreadableQueueItemError,
+  type QueueItem,
+  type QueueItemStatus,
+} from './types';
 
 interface NativeSqliteHolder {
   expo: {
@@ -490,6 +495,25 @@ describe('a failed opening', () => {
     await enqueueItem(item('a'));
     expect(await getPendingCount()).toBe(1);
   });
+
+  it.each(['codeNotLoaded', 'otherTab'] as const)(
+    'is tried again by the next operation when it failed for a cause that passes (%s)',
+    async (reason) => {
+      const refusal = new QueueUnavailableError(reason);
+      let attempts = 0;
+      const passing = createQueueStore(async () => {
+        attempts += 1;
+        if (attempts === 1) throw refusal;
+        return rawDatabase();
+      });
+      await expect(passing.enqueueItem(item('a'))).rejects.toBe(refusal);
+
+      await passing.enqueueItem(item('a'));
+      expect(await passing.getPendingCount()).toBe(1);
+      expect(attempts).toBe(2);
+      await passing.close();
+    },
+  );
 
   it('is one opening shared by the operations that start while it is under way', async () => {
     const native = (globalThis as unknown as NativeSqliteHolder).expo.modules.ExpoSQLite;

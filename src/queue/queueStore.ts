@@ -1,13 +1,8 @@
-import { deleteDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
+import { deleteDatabaseAsync } from 'expo-sqlite';
 
 import { QUEUE_DATABASE_NAME, createQueueStore, type QueueStore } from './createQueueStore';
-import { mendDatabasePool } from './databasePool';
+import { openQueueDatabase } from './openQueueDatabase';
 import type { QueueItem, QueueItemPatch } from './types';
-
-async function openQueueDatabase() {
-  await mendDatabasePool();
-  return openDatabaseAsync(QUEUE_DATABASE_NAME);
-}
 
 let store: QueueStore = createQueueStore(openQueueDatabase);
 

@@ -7,6 +7,8 @@ export const KV_KEYS = {
   MOVEMENTS_CACHE: 'movements.cache',
   /** The id of the user last signed in, kept through sign-out and a failed restore. */
   LAST_USER_ID: 'tolvan.session.lastUserId',
+  /** The listings' zone offsets measured by the last run, read back by the next start. */
+  ZONE_OFFSETS: 'tolvan.zoneOffsets',
 } as const;
 
 export type JsonValue =

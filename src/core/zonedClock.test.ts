@@ -7,7 +7,9 @@ import {
   clearZoneClocks,
   instantDayKey,
   isCalendarDate,
+  keepZoneOffsetsIn,
   parseInstant,
+  wallClock,
   zonedDayKey,
 } from './zonedClock';
 
@@ -172,5 +174,59 @@ describe('instantDayKey', () => {
     const early = new Date(first).toISOString();
     expect(instantDayKey(early, 'Asia/Tokyo')).toBe('2025-01-01');
     expect(instantDayKey(early, 'America/Mexico_City')).toBe('2024-12-31');
+  });
+});
+
+describe('offsets kept from the last run', () => {
+  // Hours around the spring-forward nights of Madrid and New York, and a zone that never moves.
+  const ZONES = ['Europe/Madrid', 'America/New_York', 'Asia/Tokyo'];
+  const INSTANTS = [
+    ...Array.from({ length: 8 }, (_, hour) => Date.UTC(2025, 2, 30, hour, 30)),
+    ...Array.from({ length: 8 }, (_, hour) => Date.UTC(2025, 2, 9, hour + 4, 30)),
+    Date.UTC(2025, 5, 1, 12),
+  ];
+  const readings = () =>
+    ZONES.flatMap((zone) => INSTANTS.map((ms) => [zonedDayKey(ms, zone), wallClock(ms, zone)]));
+
+  let stored: string | undefined;
+  const store = { read: () => stored, write: (text: string) => void (stored = text) };
+  const wrote = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  beforeEach(() => {
+    stored = undefined;
+    clearZoneClocks();
+    keepZoneOffsetsIn(store);
+  });
+
+  afterEach(() => {
+    keepZoneOffsetsIn(null);
+    jest.restoreAllMocks();
+  });
+
+  it('place instants as measuring does, without building a formatter', async () => {
+    const measured = readings();
+    await wrote();
+    expect(stored).toBeDefined();
+
+    // The next start.
+    clearZoneClocks();
+    keepZoneOffsetsIn(store);
+    const built = jest.spyOn(Intl, 'DateTimeFormat');
+    expect(readings()).toEqual(measured);
+    expect(built).not.toHaveBeenCalled();
+    // A day not kept is measured.
+    expect(zonedDayKey(Date.UTC(2025, 9, 26, 0, 30), 'Europe/Madrid')).toBe('2025-10-26');
+    expect(built).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['damaged', '{"Europe/Madrid": [[1'],
+    ['of another shape', '[1, 2, 3]'],
+    ['of spans of another shape', '{"Europe/Madrid": [[1, 2], "x", null], "Asia/Tokyo": 4}'],
+  ])('measures again when what was kept is %s', (_name, text) => {
+    stored = text;
+    expect(readings().length).toBe(ZONES.length * INSTANTS.length);
+    expect(zonedDayKey(Date.UTC(2025, 2, 30, 0, 30), 'Europe/Madrid')).toBe('2025-03-30');
+    expect(wallClock(Date.UTC(2025, 2, 30, 1, 30), 'Europe/Madrid').hour).toBe(3);
   });
 });

@@ -156,7 +156,9 @@ interface DaySpan {
 }
 
 interface ZoneClock {
-  parts: Intl.DateTimeFormat;
+  zone: string;
+  /** Built at the first offset not already known: a start with kept offsets builds none. */
+  parts: Intl.DateTimeFormat | null;
   /** Offsets at 00:00 UTC by day number; each is shared by the day it starts and the one it ends. */
   midnights: Map<number, number>;
   days: Map<number, DaySpan>;
@@ -168,36 +170,128 @@ interface ZoneClock {
 // reading them back: both are kept per zone for the life of the process.
 const zoneClocks = new Map<string, ZoneClock | null>();
 
+function buildFormatter(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+}
+
+/**
+ * Where the offsets measured in one run are kept for the next (the device's small key-value
+ * store, handed over at start): a start then places a month of movements in their zones without
+ * building a formatter, the costliest step of the first movements row.
+ */
+export interface ZoneOffsetStore {
+  read(): string | undefined;
+  write(text: string): void;
+}
+
+/** Day number, offset before, offset after, the instant of the change (null: none that day). */
+type KeptSpan = [number, number, number, number | null];
+type KeptOffsets = Record<string, KeptSpan[]>;
+
+const MAX_KEPT_SPANS = 2048;
+let offsetStore: ZoneOffsetStore | null = null;
+let keptOffsets: KeptOffsets | null = null;
+let writeDue = false;
+
+export function keepZoneOffsetsIn(store: ZoneOffsetStore | null): void {
+  offsetStore = store;
+  keptOffsets = null;
+}
+
+function readKeptOffsets(): KeptOffsets {
+  if (keptOffsets) return keptOffsets;
+  keptOffsets = {};
+  try {
+    const text = offsetStore?.read();
+    const parsed: unknown = text ? JSON.parse(text) : null;
+    if (parsed && typeof parsed === 'object') keptOffsets = parsed as KeptOffsets;
+  } catch {
+    // A damaged copy is measured again.
+  }
+  return keptOffsets;
+}
+
+function writeKeptOffsets(): void {
+  writeDue = false;
+  if (!offsetStore) return;
+  const kept: KeptOffsets = {};
+  let count = 0;
+  for (const [zone, clock] of zoneClocks) {
+    if (!clock) continue;
+    const spans: KeptSpan[] = [];
+    for (const [day, span] of clock.days) {
+      if (count >= MAX_KEPT_SPANS) break;
+      spans.push([
+        day,
+        span.before,
+        span.after,
+        Number.isFinite(span.switchAt) ? span.switchAt : null,
+      ]);
+      count += 1;
+    }
+    kept[zone] = spans;
+  }
+  offsetStore.write(JSON.stringify(kept));
+}
+
+function offsetsChanged(): void {
+  if (writeDue || !offsetStore) return;
+  writeDue = true;
+  // Once the list that measured them is drawn, in one write.
+  setTimeout(writeKeptOffsets, 0);
+}
+
+function isKeptSpan(span: unknown): span is KeptSpan {
+  return (
+    Array.isArray(span) &&
+    span.length === 4 &&
+    [span[0], span[1], span[2]].every(Number.isFinite) &&
+    (span[3] === null || Number.isFinite(span[3]))
+  );
+}
+
 function zoneClock(timeZone: string): ZoneClock | null {
   const known = zoneClocks.get(timeZone);
   if (known !== undefined) return known;
-  let clock: ZoneClock | null;
-  try {
-    clock = {
-      parts: new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-      }),
-      midnights: new Map(),
-      days: new Map(),
-      dayKeys: new Map(),
-    };
-  } catch (error) {
-    if (!(error instanceof RangeError)) throw error;
-    // A zone the time-zone database does not know reads as no zone at all.
-    clock = null;
+  let clock: ZoneClock | null = {
+    zone: timeZone,
+    parts: null,
+    midnights: new Map(),
+    days: new Map(),
+    dayKeys: new Map(),
+  };
+  const kept = readKeptOffsets()[timeZone];
+  // Kept from a run that could build the zone's formatter: the zone is known.
+  for (const span of Array.isArray(kept) ? kept : []) {
+    if (!isKeptSpan(span)) continue;
+    const [day, before, after, switchAt] = span;
+    clock.days.set(day, { before, after, switchAt: switchAt ?? Infinity });
+  }
+  if (clock.days.size === 0) {
+    try {
+      clock.parts = buildFormatter(timeZone);
+    } catch (error) {
+      if (!(error instanceof RangeError)) throw error;
+      // A zone the time-zone database does not know reads as no zone at all.
+      clock = null;
+    }
   }
   zoneClocks.set(timeZone, clock);
   return clock;
 }
 
-function measureOffset(parts: Intl.DateTimeFormat, ms: number): number {
+function measureOffset(clock: ZoneClock, ms: number): number {
+  clock.parts ??= buildFormatter(clock.zone);
+  const { parts } = clock;
   const second = Math.floor(ms / 1000) * 1000;
   const field: Record<string, number> = {};
   for (const part of parts.formatToParts(second)) {
@@ -213,7 +307,7 @@ function measureOffset(parts: Intl.DateTimeFormat, ms: number): number {
 function midnightOffset(clock: ZoneClock, dayIndex: number): number {
   let offset = clock.midnights.get(dayIndex);
   if (offset === undefined) {
-    offset = measureOffset(clock.parts, dayIndex * DAY_MS);
+    offset = measureOffset(clock, dayIndex * DAY_MS);
     clock.midnights.set(dayIndex, offset);
   }
   return offset;
@@ -228,7 +322,7 @@ function measureDay(clock: ZoneClock, dayIndex: number): DaySpan {
   let high = low + DAY_MS;
   while (high - low > 1000) {
     const middle = low + Math.floor((high - low) / 2000) * 1000;
-    if (measureOffset(clock.parts, middle) === before) low = middle;
+    if (measureOffset(clock, middle) === before) low = middle;
     else high = middle;
   }
   return { switchAt: high, before, after };
@@ -245,6 +339,7 @@ function zoneOffset(clock: ZoneClock, ms: number): number {
     }
     span = measureDay(clock, dayIndex);
     clock.days.set(dayIndex, span);
+    offsetsChanged();
   }
   return ms < span.switchAt ? span.before : span.after;
 }
@@ -376,6 +471,7 @@ export function cachedInstantDayCount(): number {
 /** Drops the per-zone formatters, offsets and kept day keys; for cold measurements. */
 export function clearZoneClocks(): void {
   zoneClocks.clear();
+  keptOffsets = {};
   keptDays.clear();
   keptDayCount = 0;
 }

@@ -4,6 +4,8 @@ import '../i18n';
 
 import { setTokenRejectedHandler } from '../core/api';
 import { removeUnownedDeviceCopies } from '../core/deviceCopy';
+import { KV_KEYS, kvStore } from '../core/kvStore';
+import { keepZoneOffsetsIn } from '../core/zonedClock';
 import { resetToLogin } from '../core/tokenRejection';
 import { registerSessionQueue } from '../core/session';
 import { createServerCache } from './serverCache';
@@ -16,6 +18,10 @@ setTokenRejectedHandler(resetToLogin);
 registerSessionQueue(async () => (await loadSignedIn()).sessionQueue);
 emptyCacheWhenSessionEnds(serverCache);
 removeUnownedDeviceCopies();
+keepZoneOffsetsIn({
+  read: () => kvStore.getString(KV_KEYS.ZONE_OFFSETS),
+  write: (text) => kvStore.setString(KV_KEYS.ZONE_OFFSETS, text),
+});
 
 // The upload worker listens for its triggers from the moment its code arrives, also while
 // nobody is signed in; it sends nothing until the session gives it a user.

@@ -15,7 +15,7 @@ import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
 import { keepSignInDraft, SignInHandOverContext, takeSignInDraft } from './signInHandOver';
 import { loginFailureAlert } from './signInFailures';
-import { useSingleRun } from './useSingleRun';
+import { useSingleRun } from '../core/useSingleRun';
 
 const background: ImageSourcePropType = require('../../assets/login/background.jpg');
 

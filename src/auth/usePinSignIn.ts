@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { showAlert } from '../core/alert';
 import { logger } from '../core/logger';
 import { pinConfirmFailureAlert, pinSendFailureAlert } from './signInFailures';
-import { useSingleRun } from './useSingleRun';
+import { useSingleRun } from '../core/useSingleRun';
 
 export const RESEND_COOLDOWN_SECONDS = 30;
 const COOLDOWN_TICK_MS = 1000;

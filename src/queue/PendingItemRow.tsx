@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { PrimaryButton } from '../components/Button';
 import { logger } from '../core/logger';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { formatRelative } from '../core/dates';
+import { useSingleRun } from '../core/useSingleRun';
 import { confirmDiscard } from './discardPost';
 import { FAILURE_REASON_KEYS, failureReason } from './failureReason';
 import { queue } from './queue';
@@ -35,13 +35,12 @@ export async function retryQueuedPost(clientItemId: string): Promise<void> {
 export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowProps) {
   const { t } = useTranslation();
   // A press while the discard runs (a double click's second) asks nothing more.
-  const discarding = useRef(false);
+  const discarding = useSingleRun();
   const askToDiscard = (discard: (post: QueueItem) => void | Promise<void>) => {
-    if (discarding.current) return;
+    if (discarding.isRunning()) return;
     confirmDiscard(t, item, () => {
-      discarding.current = true;
-      void Promise.resolve(discard(item)).finally(() => {
-        discarding.current = false;
+      void discarding.run(async () => {
+        await discard(item);
       });
     });
   };

@@ -1,7 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PrimaryButton } from '../components/Button';
 import { colors, spacing, typography } from '../core/theme';
+import { useSingleRun } from '../core/useSingleRun';
+import { sendQueuedPostNow } from '../queue/sendNow';
 import type { QueueItemStatus } from '../queue/types';
 import { useUploadProgress } from '../queue/uploadProgress';
 import { UploadProgressBar } from './UploadProgressBar';
@@ -33,6 +36,7 @@ export interface LocalPostStateProps {
 export function LocalPostState({ clientItemId, status, testID }: LocalPostStateProps) {
   const { t } = useTranslation();
   const share = useUploadProgress(clientItemId);
+  const sending = useSingleRun();
   const phase = localPostPhase(status, share);
   if (phase === null) return null;
   if (phase === 'uploading') {
@@ -47,18 +51,30 @@ export function LocalPostState({ clientItemId, status, testID }: LocalPostStateP
       </View>
     );
   }
+  if (phase === 'waiting') {
+    return (
+      <View testID={testID} style={[styles.line, styles.row]}>
+        <Text style={styles.text}>{t('sync.pending')}</Text>
+        <PrimaryButton
+          testID={`${testID}.sendNow`}
+          label={t('sync.sendNow')}
+          variant="secondary"
+          size="small"
+          onPress={() => void sending.run(() => sendQueuedPostNow(clientItemId))}
+        />
+      </View>
+    );
+  }
   return (
     <View testID={testID} style={styles.line}>
-      <Text style={phase === 'failed' ? styles.failed : styles.text}>
-        {t(phase === 'failed' ? 'sync.failed' : 'sync.pending')}
-      </Text>
+      <Text style={styles.failed}>{t('sync.failed')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: spacing.xs, gap: 2 },
-  row: { flexDirection: 'row', gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center', justifyContent: 'flex-end' },
   text: { ...typography.caption, color: colors.textMuted },
   failed: { ...typography.caption, fontWeight: '700', color: colors.danger },
 });

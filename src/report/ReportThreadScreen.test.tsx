@@ -329,6 +329,42 @@ describe('each post once', () => {
     expect(screen.getAllByText('Beds made')).toHaveLength(2);
   });
 
+  it('sends a post waiting out its back-off at "Send now", once for a double tap', async () => {
+    const delivered = serverCopy({ id: 61, comment: 'Keys under the mat', photos: [] });
+    serve(answerTo(`${REPORT_PATH}/thread`, { status: 201, data: delivered }));
+    await act(async () => {
+      await queue.enqueue(
+        queuedPost({ ...mine, clientItemId: 'later', comment: 'Keys under the mat' }),
+      );
+      await queue.patch('later', {
+        attempts: 1,
+        lastError: 'HTTP 503 - busy',
+        nextAttemptAt: new Date(NOW.getTime() + 10 * 60000).toISOString(),
+      });
+    });
+    act(() => configureQueueWorker(harness.client));
+    act(() => setQueueWorkerUser(USER_ID));
+    await shownReport();
+    const local = `thread-item-${String(-Date.parse(queuedPost().createdAt))}`;
+    await until(() => expect(screen.getByTestId(`${local}.state.sendNow`)).toBeOnTheScreen());
+    await harness.pauseReal(20);
+    expect(requestsTo('POST', `${REPORT_PATH}/thread`)).toBe(0);
+
+    report = { ...preparing, thread: [...(preparing.thread ?? []), delivered] };
+    const patch = jest.spyOn(queue, 'patch');
+    fireEvent.press(screen.getByTestId(`${local}.state.sendNow`));
+    fireEvent.press(screen.getByTestId(`${local}.state.sendNow`));
+    await until(() => expect(screen.getByTestId('thread-item-61')).toBeOnTheScreen());
+    await until(() => expect(screen.queryByTestId(local)).toBeNull());
+    expect(
+      patch.mock.calls.filter(
+        ([, fields]) => 'nextAttemptAt' in fields && fields.status === undefined,
+      ),
+    ).toHaveLength(1);
+    expect(requestsTo('POST', `${REPORT_PATH}/thread`)).toBe(1);
+    expect(await act(() => queue.byReport(9))).toEqual([]);
+  });
+
   it('leaves out a local item of the device copy whose post is no longer queued', async () => {
     setConnectivityForTests(false);
     const gone: ThreadItemRecord = {

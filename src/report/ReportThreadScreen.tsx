@@ -42,7 +42,11 @@ import { useAddressedStay } from './useAddressedStay';
 import { useDiscardPost } from './useDiscardPost';
 import { countUnsent } from '../queue/unsentPosts';
 import { useShownThread } from './useShownThread';
-import { useThreadActions } from './useThreadActions';
+import { useGuestLink } from './useGuestLink';
+import { usePhotoPicks } from './usePhotoPicks';
+import { usePostFromComposer } from './usePostFromComposer';
+import { useStatusActions } from './useStatusActions';
+import { useTranslateAction } from './useTranslateAction';
 import { Spinner } from '../components/Spinner';
 
 // The screen's own rules, where a reader of the screen looks for them.
@@ -72,15 +76,20 @@ export function ReportThreadScreen({ route, navigation }: Props) {
   const queueNote = useQueueNote();
   const heldThread = Array.isArray(report?.thread) ? report.thread : NO_ITEMS;
   const { thread, posts: pendingItems } = useShownThread(listingId, reportId, heldThread);
-  const actions = useThreadActions<PickedPhoto>({
+  // The composer's text and photos are the screen's own, as its other state is.
+  const [comment, setComment] = useState('');
+  const [photos, setPhotos] = useState<PickedPhoto[]>([]);
+  const composer = { comment, setComment, photos, setPhotos };
+  const posting = usePostFromComposer({ listingId, reportId, language }, composer);
+  const picks = usePhotoPicks(composer);
+  const status = useStatusActions({
     listingId,
     reportId,
-    report,
-    thread,
-    language,
     refetch: () => query.refetch(),
     onDepartedHere: () => setDepartedHere(true),
   });
+  const translation = useTranslateAction({ listingId, reportId, thread, language });
+  const guestLink = useGuestLink(report);
   const discardPost = useDiscardPost();
   const toast = useToast();
 
@@ -122,8 +131,8 @@ export function ReportThreadScreen({ route, navigation }: Props) {
       details={details}
       language={language}
       onClose={() => setDetailsOpen(false)}
-      onCopyLink={() => void actions.handleCopyLink()}
-      onShareLink={() => void actions.handleShareLink()}
+      onCopyLink={() => void guestLink.handleCopyLink()}
+      onShareLink={() => void guestLink.handleShareLink()}
     />
   );
 
@@ -175,8 +184,8 @@ export function ReportThreadScreen({ route, navigation }: Props) {
         <ThreadFeed
           thread={thread}
           uiLanguage={language}
-          onTranslate={(itemId) => void actions.handleTranslate(itemId)}
-          translatingItemId={actions.translatingItemId}
+          onTranslate={(itemId) => void translation.handleTranslate(itemId)}
+          translatingItemId={translation.translatingItemId}
           onRefreshEmpty={retry}
           refreshingEmpty={query.isFetching}
           pendingItems={pendingItems}
@@ -185,10 +194,10 @@ export function ReportThreadScreen({ route, navigation }: Props) {
         />
         <ReportFab
           {...fabInputs}
-          markingBusy={actions.markingBusy}
-          departingBusy={actions.departingBusy}
-          onMarkReady={() => void actions.handleMarkReady()}
-          onConfirmDeparted={() => void actions.handleConfirmDeparted()}
+          markingBusy={status.markingBusy}
+          departingBusy={status.departingBusy}
+          onMarkReady={() => void status.handleMarkReady()}
+          onConfirmDeparted={() => void status.handleConfirmDeparted()}
           onOpenDetails={openDetails}
         />
       </View>
@@ -197,15 +206,15 @@ export function ReportThreadScreen({ route, navigation }: Props) {
       ) : null}
       <View style={{ paddingBottom: Math.max(insets.bottom, COMPOSER_MIN_BOTTOM) }}>
         <MessageInput
-          comment={actions.comment}
-          onChangeComment={actions.setComment}
-          photos={actions.photos}
-          onPhotosPicked={actions.onPhotosPicked}
-          onRemovePhoto={actions.onRemovePhoto}
-          onMaxReached={actions.onMaxReached}
-          onNotPictures={actions.onNotPictures}
-          onSend={() => void actions.handlePost()}
-          sending={actions.sending}
+          comment={comment}
+          onChangeComment={setComment}
+          photos={photos}
+          onPhotosPicked={picks.onPhotosPicked}
+          onRemovePhoto={picks.onRemovePhoto}
+          onMaxReached={picks.onMaxReached}
+          onNotPictures={picks.onNotPictures}
+          onSend={() => void posting.handlePost()}
+          sending={posting.sending}
           pickerMode={resolvePickerMode(globalRole, report?.status)}
         />
       </View>

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -16,7 +15,7 @@ import { forceSync } from '../queue/uploadWorker';
 import { installedVersionCode, installedVersionName } from '../updates/installedVersion';
 import { UpdateBanner } from '../updates/UpdateBanner';
 import { useUpdateCheck } from '../updates/useUpdateCheck';
-import { useSingleRun } from '../auth/useSingleRun';
+import { useSingleRun } from '../core/useSingleRun';
 import { confirmSignOut } from './confirmSignOut';
 import { SettingsSection } from './SettingsSection';
 import { accountName, updateCheckToast } from './settingsTexts';
@@ -35,7 +34,7 @@ export function SettingsScreen() {
   const queueNote = useQueueNote();
   const language = useLanguageChoice(user?.id);
   const signingOut = useSingleRun();
-  const countingUnsent = useRef(false);
+  const countingUnsent = useSingleRun();
 
   const segments: Segment<AppLanguage>[] = [
     { value: 'es', label: t('settings.languageEs') },
@@ -84,24 +83,21 @@ export function SettingsScreen() {
 
   // A press while the sign-out runs (a double click's second) asks nothing more.
   const askToSignOut = () => {
-    if (signingOut.isRunning() || countingUnsent.current) return;
+    if (signingOut.isRunning() || countingUnsent.isRunning()) return;
     if (unsent !== undefined) {
       confirmSignOut(t, unsent, signOutNow);
       return;
     }
     // Not read yet: the question waits for the count, so that it never leaves out a loss.
-    countingUnsent.current = true;
-    readUnsentPosts(user?.id)
-      .then(
+    void countingUnsent.run(() =>
+      readUnsentPosts(user?.id).then(
         (read) => confirmSignOut(t, read, signOutNow),
         (error: unknown) => {
           logger.warn('Queue read failed', error);
           confirmSignOut(t, NO_UNSENT_POSTS, signOutNow);
         },
-      )
-      .finally(() => {
-        countingUnsent.current = false;
-      });
+      ),
+    );
   };
 
   return (

@@ -9,7 +9,10 @@ export interface SingleRun {
   run(task: () => Promise<void>): Promise<void>;
 }
 
-/** One request at a time from a form's buttons, however fast they are pressed. */
+/**
+ * The one guard against a double tap: one run at a time from a control, however fast it is
+ * pressed. Controls that are never disabled (Retry, for one) do without it.
+ */
 export function useSingleRun(): SingleRun {
   const [busy, setBusy] = useState(false);
   // Two taps can arrive before the busy state is drawn; the ref sees the first at once.

@@ -1,4 +1,5 @@
 import { act, renderHook, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import path from 'node:path';
 
 import { testDirectories, writeTestJpeg } from '../../jest/fileSystemShim';
@@ -6,8 +7,38 @@ import { setUpReportThread, shownToastKind, signedIn } from '../../jest/reportTh
 import { queue } from '../queue/queue';
 import { SignedOutWhileQueuingError } from '../queue/types';
 import type { PickedPhoto } from './photoPicker';
-import type { ThreadItemRecord } from './types';
-import { useThreadActions } from './useThreadActions';
+import type { Report, ThreadItemRecord } from './types';
+import { useGuestLink } from './useGuestLink';
+import { usePhotoPicks } from './usePhotoPicks';
+import { usePostFromComposer } from './usePostFromComposer';
+import { useStatusActions } from './useStatusActions';
+import { useTranslateAction } from './useTranslateAction';
+
+interface ActionInputs {
+  listingId: number;
+  reportId: number;
+  report: Report | undefined;
+  thread: readonly ThreadItemRecord[];
+  language: string;
+  refetch: () => unknown;
+  onDepartedHere: () => void;
+}
+
+/** The thread screen's actions, wired as the screen wires them, with its composer state. */
+function useActions(inputs: ActionInputs) {
+  const [comment, setComment] = useState('');
+  const [photos, setPhotos] = useState<PickedPhoto[]>([]);
+  const composer = { comment, setComment, photos, setPhotos };
+  const { listingId, reportId, language } = inputs;
+  return {
+    ...composer,
+    ...usePostFromComposer({ listingId, reportId, language }, composer),
+    ...usePhotoPicks(composer),
+    ...useStatusActions(inputs),
+    ...useTranslateAction(inputs),
+    ...useGuestLink(inputs.report),
+  };
+}
 
 const { harness, state, requestsTo, providersFor } = setUpReportThread();
 const { until, advance, pauseReal } = harness;
@@ -38,7 +69,7 @@ function realPhoto(index: number): PickedPhoto {
 function renderActions(thread: ThreadItemRecord[] = [], language = 'en') {
   return renderHook(
     () =>
-      useThreadActions<PickedPhoto>({
+      useActions({
         listingId: 4,
         reportId: 9,
         report: undefined,

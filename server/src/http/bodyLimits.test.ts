@@ -127,13 +127,18 @@ describe('bodies held in memory', () => {
     const chunk = 'x'.repeat(16 * 1024);
     await request.write(`{"identifier":"${USERS.owner}","password":"`);
     let answer: RawAnswer | undefined;
-    void request.answer.then((given) => (answer = given));
+    request.answer.then(
+      (given) => (answer = given),
+      () => undefined,
+    );
     for (let i = 0; i < 8 && !answer; i += 1) {
       await request.write(chunk).catch(() => undefined);
       await sleep(20);
     }
-    const given = await within(2000, request.answer);
-    expect(given.status).toBe(503);
-    request.abort();
+    try {
+      expect((await within(2000, request.answer)).status).toBe(503);
+    } finally {
+      request.abort();
+    }
   });
 });

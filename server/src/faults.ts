@@ -7,6 +7,10 @@ export interface FaultRule {
   delayMs?: number;
   /** Let the request do its work, then close the connection without an answer. */
   drop?: boolean;
+  /** Let the request do its work, then send the answer's headers and half its body and close. */
+  cut?: boolean;
+  /** Let the request do its work, then hold its answer this long. */
+  holdAnswerMs?: number;
   /** Seconds sent as `Retry-After` with the status. */
   retryAfter?: number;
   /** Answer 200 with an HTML page, as a captive portal does, without doing the work. */

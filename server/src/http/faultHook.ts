@@ -1,10 +1,13 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { failure } from '../envelope';
-import type { Faults } from '../faults';
+import type { FaultRule, Faults } from '../faults';
 
 const UNTOUCHED_PREFIX = '/api/dev/';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Long enough for the headers and the first half of the body to leave before the cut.
+const CUT_AFTER_MS = 100;
 
 const PORTAL_PAGE =
   '<!doctype html><html><head><title>Sign in to the network</title></head>' +
@@ -12,7 +15,7 @@ const PORTAL_PAGE =
 
 /** Applies the faults set through the test routes to the requests they name. */
 export function registerFaultHook(app: FastifyInstance, faults: Faults): void {
-  const dropAfterWork = new WeakSet<FastifyRequest>();
+  const afterWork = new WeakMap<FastifyRequest, FaultRule>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -20,8 +23,8 @@ export function registerFaultHook(app: FastifyInstance, faults: Faults): void {
     const fault = faults.take(request.method, request.routeOptions.url, path);
     if (!fault || fault.pass) return;
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.drop) {
-      dropAfterWork.add(request);
+    if (fault.drop || fault.cut || fault.holdAnswerMs) {
+      afterWork.set(request, fault);
       return;
     }
     if (fault.portal) {
@@ -33,9 +36,22 @@ export function registerFaultHook(app: FastifyInstance, faults: Faults): void {
     }
   });
 
-  // The work is done and committed; the client never hears of it.
+  // The work is done and committed; the client never hears of it, or not all of it.
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (dropAfterWork.has(request)) request.raw.socket.destroy();
-    return payload;
+    const fault = afterWork.get(request);
+    if (!fault) return payload;
+    if (fault.holdAnswerMs) await sleep(fault.holdAnswerMs);
+    const socket = request.raw.socket;
+    if (fault.drop) socket.destroy();
+    if (!fault.cut) return payload;
+    // A stream is sent chunked: the headers and the first half leave, and the rest never comes.
+    const body = String(payload ?? '');
+    return new Readable({
+      read() {
+        if (socket.destroyed) return;
+        this.push(body.slice(0, Math.ceil(body.length / 2)));
+        setTimeout(() => socket.destroy(), CUT_AFTER_MS);
+      },
+    });
   });
 }

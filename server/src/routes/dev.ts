@@ -22,6 +22,8 @@ const faultBody = {
     status: { type: 'integer', minimum: 400, maximum: 599 },
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
     drop: { type: 'boolean' },
+    cut: { type: 'boolean' },
+    holdAnswerMs: { type: 'integer', minimum: 1, maximum: 120000 },
     retryAfter: { type: 'integer', minimum: 0, maximum: 3600 },
     portal: { type: 'boolean' },
     pass: { type: 'boolean' },
@@ -82,16 +84,25 @@ export function faultRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/dev/faults',
     { schema: { body: faultBody } },
     async (req, reply) => {
-      const { status, delayMs, drop, retryAfter, portal, pass } = req.body;
-      const endings = [status !== undefined, drop === true, portal === true].filter(Boolean);
+      const { status, delayMs, drop, cut, holdAnswerMs, retryAfter, portal, pass } = req.body;
+      const endings = [status !== undefined, drop === true, cut === true, portal === true].filter(
+        Boolean,
+      );
       if (pass) {
-        if (endings.length > 0 || delayMs || retryAfter !== undefined) {
+        if (endings.length > 0 || delayMs || holdAnswerMs || retryAfter !== undefined) {
           throw badRequest('A pass leaves the request alone: it takes no other member');
         }
-      } else if (endings.length === 0 && !delayMs) {
-        throw badRequest('A fault needs a status, a delayMs, drop, portal or pass');
+      } else if (endings.length === 0 && !delayMs && !holdAnswerMs) {
+        throw badRequest(
+          'A fault needs a status, a delayMs, a holdAnswerMs, drop, cut, portal or pass',
+        );
       }
-      if (endings.length > 1) throw badRequest('A fault either answers, drops or shows a portal');
+      if (endings.length > 1) {
+        throw badRequest('A fault either answers, drops, cuts or shows a portal');
+      }
+      if (holdAnswerMs && (status !== undefined || portal)) {
+        throw badRequest('holdAnswerMs holds the answer of work done: not with a status or portal');
+      }
       if (retryAfter !== undefined && status === undefined) {
         throw badRequest('retryAfter goes with a status');
       }

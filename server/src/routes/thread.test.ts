@@ -193,6 +193,47 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
     expect(h.lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
   });
 
+  const countOf = (clientItemId: string) =>
+    (
+      h.server.context.db
+        .prepare('SELECT COUNT(*) AS n FROM thread_items WHERE client_item_id = ?')
+        .get(clientItemId) as { n: number }
+    ).n;
+
+  it('cuts the answer of a stored post after its headers: the body never ends', async () => {
+    await h.request('POST', '/api/dev/faults', {
+      json: { method: 'POST', path: THREAD_ROUTE, cut: true },
+    });
+    const parts = { clientItemId: 'post-cut', comment: 'Bins out', sourceLanguage: 'en' };
+    const answer = await fetch(`${h.url}/api/reports/${listingId}/${reportId}/thread`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form(parts),
+    });
+    expect(answer.status).toBe(201);
+    await expect(answer.text()).rejects.toThrow();
+    expect(countOf('post-cut')).toBe(1);
+    expect((await post(parts)).status).toBe(200);
+    expect(countOf('post-cut')).toBe(1);
+    expect(h.lines.filter((line) => line.startsWith('[error]'))).toEqual([]);
+  });
+
+  it('holds the answer of a post already stored', async () => {
+    await h.request('POST', '/api/dev/faults', {
+      json: { method: 'POST', path: THREAD_ROUTE, holdAnswerMs: 1500 },
+    });
+    const parts = { clientItemId: 'post-held', comment: 'Windows shut', sourceLanguage: 'en' };
+    let answered = false;
+    const answer = post(parts).finally(() => {
+      answered = true;
+    });
+    for (let i = 0; i < 100 && countOf('post-held') === 0; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect([countOf('post-held'), answered]).toEqual([1, false]);
+    expect((await answer).status).toBe(201);
+  });
+
   it('fails the next N requests with the chosen status, then works again', async () => {
     await h.request('POST', '/api/dev/faults', {
       json: { method: 'POST', path: THREAD_ROUTE, status: 503, count: 2 },

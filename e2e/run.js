@@ -3,6 +3,7 @@
 const { spawn, spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
+const http = require('node:http');
 const net = require('node:net');
 const os = require('node:os');
 const path = require('node:path');
@@ -62,6 +63,27 @@ function exportWeb(apiUrl) {
 }
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/**
+ * A loopback door for the journeys to what only this process can do: `POST /crash-server?downMs=N`
+ * kills the server and answers once it is back.
+ */
+async function startControl(crashServer) {
+  const port = await freePort();
+  const control = http.createServer((request, response) => {
+    const url = new URL(request.url, 'http://127.0.0.1');
+    if (request.method !== 'POST' || url.pathname !== '/crash-server') {
+      response.writeHead(404).end();
+      return;
+    }
+    crashServer(Number(url.searchParams.get('downMs') ?? 0)).then(
+      () => response.writeHead(204).end(),
+      (failure) => response.writeHead(500).end(String(failure)),
+    );
+  });
+  await new Promise((resolve) => control.listen(port, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${port}`, close: () => control.close() };
+}
 
 async function sentCodes(apiUrl) {
   const response = await fetch(`${apiUrl}/api/dev/outbox`);
@@ -131,24 +153,38 @@ async function main() {
   const exported = Date.now();
 
   const serverLog = fs.openSync(SERVER_LOG, 'a');
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', serverLog, serverLog],
-    env: {
-      ...process.env,
-      TOLVAN_PORT: String(apiPort),
-      TOLVAN_HOST: '127.0.0.1',
-      TOLVAN_DATA_DIR: dataDir,
-      TOLVAN_MODE: 'test',
-      TOLVAN_DEMO_PASSWORD: password,
-    },
-  });
+  const startServer = () =>
+    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      stdio: ['ignore', serverLog, serverLog],
+      env: {
+        ...process.env,
+        TOLVAN_PORT: String(apiPort),
+        TOLVAN_HOST: '127.0.0.1',
+        TOLVAN_DATA_DIR: dataDir,
+        TOLVAN_MODE: 'test',
+        TOLVAN_DEMO_PASSWORD: password,
+      },
+    });
+  let server = startServer();
+  /** Kills the server as a crash would and starts it again on the same port and data. */
+  async function crashServer(downMs) {
+    const exited =
+      server.exitCode === null && new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGKILL');
+    await exited;
+    await new Promise((resolve) => setTimeout(resolve, downMs));
+    server = startServer();
+    await waitForHealth(apiUrl, server, 60000);
+  }
   let web;
+  let control;
   let status = 1;
   let journeysStarted = Date.now();
   try {
     await waitForHealth(apiUrl, server, 60000);
     web = await startStaticServer(DIST, webPort);
+    control = await startControl(crashServer);
     const files = fs
       .readdirSync(__dirname)
       .filter((name) => name.endsWith('.e2e.js'))
@@ -165,6 +201,7 @@ async function main() {
         E2E_APP_URL: appUrl,
         E2E_API_URL: apiUrl,
         E2E_DATA_DIR: dataDir,
+        E2E_CONTROL_URL: control.url,
         TOLVAN_DEMO_PASSWORD: password,
       },
     });
@@ -172,6 +209,7 @@ async function main() {
     if (!checkLogsForSecrets(await sentCodes(apiUrl), password, guestTokensIn(dataDir))) status = 1;
   } finally {
     web?.close();
+    control?.close();
     server.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.closeSync(serverLog);

@@ -6,7 +6,7 @@ const { after, describe, it } = require('node:test');
 const { addFault, call, clearFaults, tokenFor } = require('./api');
 const { closeBrowser, journey } = require('./journey');
 const { freshReport } = require('./reports');
-const { FAULT_KINDS, HELD, makePlan } = require('./soak/plan');
+const { FAULT_KINDS, HELD_KINDS, makePlan } = require('./soak/plan');
 const { createSecondDevice } = require('./soak/secondDevice');
 const { compare, perSecond, printFigures } = require('./soak/checks');
 const { createDriver } = require('./soak/driver');
@@ -20,7 +20,11 @@ after(closeBrowser);
 
 const POSTS = Number(process.env.SOAK_POSTS || 60);
 const SEED = process.env.SOAK_SEED ? Number(process.env.SOAK_SEED) : freshSeed();
+// The long form's phase on a slow link takes minutes: not in the short form.
+const SLOW_LINK = process.env.SOAK_SLOW_LINK === '1';
 const THREAD_ROUTE = '/api/reports/:listingId/:reportId/thread';
+const CUT = 'stored, answer cut after its headers';
+const [HELD_STORED] = HELD_KINDS;
 
 async function armFaults(fates) {
   for (const fate of fates) {
@@ -75,9 +79,14 @@ describe('the soak', () => {
             storedAmong,
             faultGate,
           });
+          await driver.wire.ready;
           let startHolding;
           const faultsArmed = new Promise((resolve) => {
             startHolding = resolve;
+          });
+          let secondSignedIn;
+          const secondReady = new Promise((resolve) => {
+            secondSignedIn = resolve;
           });
           let second;
           const secondRun = journey(`${t.name}, the second device`, async (other) => {
@@ -88,7 +97,9 @@ describe('the soak', () => {
               storedAmong,
               faultGate,
             });
+            await second.wire.ready;
             await second.signIn();
+            secondSignedIn();
             await faultsArmed;
             await second.run();
             second.left = await second.leftOver();
@@ -96,6 +107,8 @@ describe('the soak', () => {
           // Awaited below; a failure meanwhile must not end the process unhandled.
           secondRun.catch(() => undefined);
           const baseline = await driver.runBaseline();
+          // The second device is signed in before any fault.
+          await Promise.race([secondReady, secondRun]);
 
           await armFaults(plan.faults);
           startHolding();
@@ -104,6 +117,9 @@ describe('the soak', () => {
           await driver.carryOnUntil(secondRun);
           const left = await faultsLeft();
           const rest = await driver.drainRest(POSTS > 100 ? 20 * 60000 : 5 * 60000);
+          await driver.runCrash();
+          await driver.runStorageFullDrain();
+          if (SLOW_LINK) await driver.runSlowLink();
 
           // Nothing is left failed, waiting or on the device.
           await driver.retryEverywhere();
@@ -137,7 +153,17 @@ describe('the soak', () => {
           const faultsByKind = {};
           for (const fate of taken.filter(Boolean))
             faultsByKind[fate] = (faultsByKind[fate] ?? 0) + 1;
-          faultsByKind[HELD] = second.tally.held;
+          Object.assign(faultsByKind, second.tally.heldKinds);
+          const lostAnswers = {};
+          for (const wire of [driver.wire, second.wire]) {
+            for (const [how, count] of Object.entries(wire.lostAnswers())) {
+              lostAnswers[how] = (lostAnswers[how] ?? 0) + count;
+            }
+          }
+          const lostOf = (test) =>
+            Object.entries(lostAnswers)
+              .filter(([how]) => test(how))
+              .reduce((sum, [, count]) => sum + count, 0);
           const baselineRate = perSecond(baseline.posts, baseline.ms);
           const restRate = perSecond(rest.posts, rest.ms);
           printFigures({
@@ -164,6 +190,12 @@ describe('the soak', () => {
             threadRequests: taken.length + second.tally.requests,
             movedForwardMs: driver.tally.movedForwardMs,
             faultsByKind,
+            lostAnswers,
+            unnamedRequests: driver.wire.unnamed() + second.wire.unnamed(),
+            reloadsOnStoredAnswer: driver.tally.reloadsOnStoredAnswer,
+            crash: driver.tally.crash,
+            storageFullDrain: driver.tally.storageFullDrain,
+            slowLink: driver.tally.slowLink,
             baselineRate,
             baselinePosts: baseline.posts,
             restRate,
@@ -212,6 +244,24 @@ describe('the soak', () => {
             `reloads with an upload on the wire: ${driver.tally.reloadsOnTheWire} of ${driver.tally.reloads}`,
           );
           assert.ok(restRate >= baselineRate / 2, 'the rest drains at half the rate or better');
+          // The lost answers the run planned reached the app itself, not only the browser.
+          if (faultsByKind[CUT] > 0) {
+            assert.ok(
+              lostOf((how) => how === 'cut mid-answer') > 0,
+              `answers cut after their headers that reached the app, of ${faultsByKind[CUT]}`,
+            );
+          }
+          assert.ok(
+            lostOf((how) => how === 'timed out') >= (second.tally.heldKinds[HELD_STORED] ?? 0),
+            'answers held past the time-out after storing that reached the app',
+          );
+          if (driver.tally.reloadsOnStoredAnswer > 0) {
+            assert.ok(
+              lostOf((how) => how === 'cut off by a page load') > 0,
+              'answers of stored posts cut off by a reload that reached the app',
+            );
+          }
+          assert.ok(driver.tally.crash.left > 0, 'posts left unsent when the server was killed');
         },
         { dismiss: () => true },
       );

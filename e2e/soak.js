@@ -15,6 +15,11 @@ if (seed !== undefined && !/^\d+$/.test(seed)) throw new Error('--seed takes a w
 
 const run = spawnSync(process.execPath, [path.join(__dirname, 'run.js'), 'soak'], {
   stdio: 'inherit',
-  env: { ...process.env, SOAK_POSTS: posts, ...(seed === undefined ? {} : { SOAK_SEED: seed }) },
+  env: {
+    ...process.env,
+    SOAK_POSTS: posts,
+    SOAK_SLOW_LINK: '1',
+    ...(seed === undefined ? {} : { SOAK_SEED: seed }),
+  },
 });
 process.exit(run.status ?? 1);

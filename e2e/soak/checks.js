@@ -112,6 +112,16 @@ function printFigures(figures) {
     )
       .map(([kind, count]) => `${kind} ${count}`)
       .join(', ')}`,
+    `lost answers the app saw (a request of a post without an answer, then the stored copy): ${
+      Object.entries(figures.lostAnswers)
+        .map(([how, count]) => `${how} ${count}`)
+        .join(', ') || 'none'
+    } (reloads while a stored post's answer was held ${figures.reloadsOnStoredAnswer}; requests whose post could not be read ${figures.unnamedRequests})`,
+    `server killed during a drain with ${figures.crash.left} of ${figures.crash.posts} posts unsent, and started again: all stored`,
+    `storage full during a drain of ${figures.storageFullDrain.posts} posts: ${figures.storageFullDrain.sentWhileFull} requests sent, ${figures.storageFullDrain.storedWhileFull} stored meanwhile; all stored once space was back`,
+    figures.slowLink
+      ? `slow link: ${figures.slowLink.posts} posts of ${figures.slowLink.photos} photos (${(figures.slowLink.bytes / 1e6).toFixed(2)} MB) delivered in ${(figures.slowLink.ms / 1000).toFixed(1)} s`
+      : 'slow link: not in this run (npm run soak has it)',
     `drain rate of a batch written offline: before any fault ${figures.baselineRate.toFixed(2)} posts/s (${figures.baselinePosts} posts), after the last fault ${figures.restRate.toFixed(2)} posts/s (${figures.restPosts} posts)`,
     `run ${(figures.runMs / 1000).toFixed(1)} s`,
   ];

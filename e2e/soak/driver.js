@@ -10,7 +10,7 @@ const {
   queuedPhotos,
   queueRows,
 } = require('./device');
-const { photoFile } = require('./photos');
+const { grainyPhotoFile, photoFile } = require('./photos');
 const {
   openReport,
   pendingUploadCount,
@@ -24,6 +24,19 @@ const {
 } = require('./screens');
 const { watchWire } = require('./wire');
 
+const CONTROL_URL = process.env.E2E_CONTROL_URL;
+// Long enough for the drain to meet the server down, and its next posts with it.
+const SERVER_DOWN_MS = 3000;
+// The drain's triggers while storage is full: a person keeps the app open a while.
+const STORAGE_FULL_DRAIN_MS = 5000;
+// A weak mobile signal: an uplink of about 40 KB/s, a downlink ten times that, and latency.
+const SLOW_LINK = { latency: 300, uploadThroughput: 40 * 1024, downloadThroughput: 400 * 1024 };
+// Several hundred KB each once the app has encoded them again, or the slow link proves little.
+const LEAST_SLOW_LINK_PHOTO_BYTES = 200 * 1024;
+const PHASE_MS = 3 * 60000;
+const SLOW_LINK_MS = 15 * 60000;
+// Time for a post's body to reach the server on loopback before a reload cuts its held answer.
+const STORED_BEFORE_RELOAD_MS = 1500;
 // Storage left when it is brought near full: less than one queued photo needs.
 const STORAGE_LEFT_BYTES = 2048;
 const TRIGGER_EVERY_POSTS = 4;
@@ -60,6 +73,10 @@ function createDriver(
     movedForwardMs: 0,
     unattributedFolders: 0,
     refusedFolders: [],
+    reloadsOnStoredAnswer: 0,
+    crash: null,
+    storageFullDrain: null,
+    slowLink: null,
     timing: {},
   };
   const accepted = [];
@@ -70,12 +87,23 @@ function createDriver(
 
   const setOnline = (online) => context.setOffline(!online);
 
-  /** The server holds the next thread post's answer a while: a reload then cuts it off. */
+  let slowAnswers = 0;
+  /**
+   * The server holds the next thread post's answer a while, by turns after storing the post and
+   * before: a reload then cuts it off. Gives "stored", "held", or nothing when it cannot now.
+   */
   async function slowAnswer() {
     // Ahead of the other device's held answer, it would be taken by that device's post.
-    if (faultGate.busy) return false;
-    await addFault({ method: 'POST', path: THREAD_ROUTE, delayMs: SLOW_ANSWER_MS, first: true });
-    return true;
+    if (faultGate.busy) return null;
+    const stored = slowAnswers % 2 === 0;
+    slowAnswers += 1;
+    await addFault({
+      method: 'POST',
+      path: THREAD_ROUTE,
+      ...(stored ? { holdAnswerMs: SLOW_ANSWER_MS } : { delayMs: SLOW_ANSWER_MS }),
+      first: true,
+    });
+    return stored ? 'stored' : 'held';
   }
 
   async function show(reportIndex) {
@@ -107,7 +135,7 @@ function createDriver(
   async function compose(post, { storageFull = false } = {}) {
     const reportId = reports[post.report].reportId;
     const photoKeys = Array.from({ length: post.photos }, () => nextPhotoKey++);
-    const files = photoKeys.map(photoFile);
+    const files = photoKeys.map(post.large ? grainyPhotoFile : photoFile);
     const record = { text: post.text, reportId, photoKeys, queuedPhotos: null, clientItemId: null };
     let storage = null;
     const beforeSend = storageFull
@@ -189,8 +217,13 @@ function createDriver(
   }
 
   /** Reloads the page; with `cutOff`, once an upload is on the wire. */
-  async function reload({ cutOff = false } = {}) {
+  async function reload({ cutOff = null } = {}) {
     if (cutOff) await wire.untilOnTheWire(SLOW_ANSWER_MS);
+    // The post is stored while its answer is held: the reload loses an answer, not a request.
+    if (cutOff === 'stored' && wire.onTheWire()) {
+      await page.waitForTimeout(STORED_BEFORE_RELOAD_MS);
+      if (wire.onTheWire()) tally.reloadsOnStoredAnswer += 1;
+    }
     const onTheWire = wire.inFlightNow();
     await page.reload();
     tally.reloads += 1;
@@ -407,17 +440,150 @@ function createDriver(
       timeoutMs,
       'every accepted post on the server',
     ).catch(async (failure) => {
-      for (const record of accepted.filter((post) => storedAmong([post]) === 0)) {
-        progress(
-          `not stored: "${record.text}" (report ${record.reportId}, ${record.photoKeys.length} photos, folder ${record.clientItemId ?? 'not read'})`,
-        );
-      }
-      const now = await page.evaluate(() => new Date().toISOString()).catch(() => '?');
-      const rows = await queueRows(page, open).catch((error) => `not read: ${error.message}`);
-      progress(`the page's clock: ${now}; the queue's rows: ${JSON.stringify(rows)}`);
+      await printWhatIsLeft(accepted);
       throw failure;
     });
     return last;
+  }
+
+  /** For a wait that timed out: the posts not stored, and the queue's rows as the app has them. */
+  async function printWhatIsLeft(records) {
+    for (const record of records.filter((post) => storedAmong([post]) === 0)) {
+      progress(
+        `not stored: "${record.text}" (report ${record.reportId}, ${record.photoKeys.length} photos, folder ${record.clientItemId ?? 'not read'})`,
+      );
+    }
+    const now = await page.evaluate(() => new Date().toISOString()).catch(() => '?');
+    const rows = await queueRows(page, open).catch((error) => `not read: ${error.message}`);
+    progress(`the page's clock: ${now}; the queue's rows: ${JSON.stringify(rows)}`);
+    // The rows were read from a page without the app: back to the report.
+    shown = null;
+  }
+
+  /** Writes a batch offline on its report; the device stays offline. */
+  async function writeOffline(batch, what) {
+    await onReport(batch[0].report);
+    await setOnline(false);
+    const first = accepted.length;
+    for (const post of batch) {
+      if (!(await compose(post))) throw new Error(`signed out while writing the ${what}`);
+    }
+    return accepted.slice(first);
+  }
+
+  /** Waits until the server holds every one of `records`, with the triggers a person gives. */
+  async function untilDelivered(records, what, timeoutMs) {
+    let stored = storedAmong(records);
+    let movedAt = Date.now();
+    await eventually(
+      async () => {
+        if (await signInShown(page)) await recoverFromSignOut();
+        const now = storedAmong(records);
+        if (now >= records.length) return true;
+        if (now !== stored) {
+          stored = now;
+          movedAt = Date.now();
+        }
+        if (Date.now() - movedAt > STALLED_MS && !wire.onTheWire()) {
+          await comeBackLater(`the ${what} stalls at ${now} of ${records.length}`);
+          movedAt = Date.now();
+        }
+        await comeToForegroundEvery();
+        return false;
+      },
+      timeoutMs,
+      `the ${what} on the server`,
+    ).catch(async (failure) => {
+      await printWhatIsLeft(records);
+      throw failure;
+    });
+  }
+
+  /**
+   * The server is killed (as by kill -9) once the drain of a batch is under way, and started
+   * again on its data; the drain goes on with younger posts after each failure meanwhile.
+   */
+  async function runCrash() {
+    const records = await writeOffline(plan.phases.crash, 'batch of the crash');
+    const started = wire.started();
+    await setOnline(true);
+    // The first post answered, the second on the wire.
+    if (!(await wire.untilStarted(started + 2, 30000))) {
+      throw new Error('the batch of the crash never left');
+    }
+    const crashed = fetch(`${CONTROL_URL}/crash-server?downMs=${SERVER_DOWN_MS}`, {
+      method: 'POST',
+    });
+    // Read once the server is gone: the database file is the server's own.
+    await page.waitForTimeout(200);
+    const left = records.length - storedAmong(records);
+    const answer = await crashed;
+    if (answer.status !== 204) throw new Error(`the server did not come back: ${answer.status}`);
+    progress(`the server was killed with ${left} of ${records.length} posts unsent, and is back`);
+    await untilDelivered(records, 'batch of the crash', PHASE_MS);
+    tally.crash = { posts: records.length, left };
+  }
+
+  /** The origin's storage near full while the worker drains, then space back. */
+  async function runStorageFullDrain() {
+    const records = await writeOffline(plan.phases.storageFull, 'batch of the full storage');
+    const requestsBefore = wire.started();
+    const storage = await bringStorageNearFull(context, page, origin, STORAGE_LEFT_BYTES);
+    let storedWhileFull;
+    try {
+      await setOnline(true);
+      const until = Date.now() + STORAGE_FULL_DRAIN_MS;
+      while (Date.now() < until) {
+        await comeToForegroundEvery();
+        await page.waitForTimeout(250);
+      }
+      storedWhileFull = storedAmong(records);
+    } finally {
+      await storage.restore();
+    }
+    const sentWhileFull = wire.started() - requestsBefore;
+    progress(
+      `storage full during a drain: ${sentWhileFull} requests sent, ${storedWhileFull} of ${records.length} posts stored; space is back`,
+    );
+    await untilDelivered(records, 'batch of the full storage', PHASE_MS);
+    tally.storageFullDrain = { posts: records.length, sentWhileFull, storedWhileFull };
+  }
+
+  /** Posts of several large photos over a weak signal's uplink, each arriving once and whole. */
+  async function runSlowLink() {
+    const records = await writeOffline(plan.phases.slowLink, 'posts on the slow link');
+    const sizes = records.flatMap((record) =>
+      Object.values(record.queuedPhotos ?? {}).map((bytes) => bytes.length),
+    );
+    const bytes = sizes.reduce((sum, size) => sum + size, 0);
+    if (sizes.length === 0 || Math.min(...sizes) < LEAST_SLOW_LINK_PHOTO_BYTES) {
+      throw new Error(
+        `the slow link's photos are too small once queued: ${sizes.join(', ')} bytes`,
+      );
+    }
+    const cdp = await context.newCDPSession(page);
+    const begun = Date.now();
+    try {
+      await setOnline(true);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_LINK });
+      progress(
+        `slow link: ${records.length} posts of ${sizes.length} photos, ${(bytes / 1e6).toFixed(2)} MB queued, sent at ${SLOW_LINK.uploadThroughput / 1024} KB/s`,
+      );
+      await untilDelivered(records, 'posts on the slow link', SLOW_LINK_MS);
+    } finally {
+      await cdp
+        .send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 0,
+          uploadThroughput: -1,
+          downloadThroughput: -1,
+        })
+        .catch(() => undefined);
+      await cdp.detach().catch(() => undefined);
+    }
+    tally.slowLink = { posts: records.length, photos: sizes.length, bytes, ms: Date.now() - begun };
+    progress(`slow link: delivered in ${((Date.now() - begun) / 1000).toFixed(1)} s`);
   }
 
   /**
@@ -468,6 +634,9 @@ function createDriver(
     runLoad,
     carryOnUntil,
     drainRest,
+    runCrash,
+    runStorageFullDrain,
+    runSlowLink,
     drainDevice,
     retryEverywhere,
     show,

@@ -25,4 +25,27 @@ function photoFile(key) {
   return { name: `soak-${key}.jpg`, mimeType: 'image/jpeg', buffer: drawPhoto(key, width, height) };
 }
 
-module.exports = { photoFile };
+/**
+ * A photo of the slow link's posts: at the longest edge the app keeps, with a fine grain that
+ * keeps it several hundred KB once the app has encoded it again.
+ */
+function grainyPhotoFile(key) {
+  const [width, height] = [1600, 1200];
+  const data = Buffer.alloc(width * height * 4);
+  let state = Math.imul(key + 1, 2654435761) >>> 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = (y * width + x) * 4;
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      const grain = (state >>> 24) >> 2;
+      data[at] = ((x >> 3) + key * 40 + grain) & 0xff;
+      data[at + 1] = ((y >> 3) + grain) & 0xff;
+      data[at + 2] = (((x + y) >> 4) + key * 7) & 0xff;
+      data[at + 3] = 0xff;
+    }
+  }
+  const buffer = jpeg.encode({ data, width, height }, 90).data;
+  return { name: `soak-${key}.jpg`, mimeType: 'image/jpeg', buffer };
+}
+
+module.exports = { grainyPhotoFile, photoFile };

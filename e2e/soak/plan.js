@@ -3,6 +3,8 @@
 const { seededRandom } = require('./random');
 
 const FAULT_SHARE = 0.4;
+const SLOW_LINK_POSTS = 3;
+const MOST_SLOW_LINK_PHOTOS = 6;
 const PHOTO_POST_SHARE = 1 / 3;
 /**
  * The client cuts a thread post after 30 s of silence; the server holds the answer well past
@@ -18,24 +20,31 @@ const FAULT_KINDS = {
   '503 with Retry-After': { status: 503, retryAfter: 5 },
   'HTTP 429': { status: 429, retryAfter: 5 },
   'delayed past the time-out': { delayMs: PAST_CLIENT_TIMEOUT_MS },
+  'stored, answer held past the time-out': { holdAnswerMs: PAST_CLIENT_TIMEOUT_MS },
   'dropped after storing': { drop: true },
+  'stored, answer cut after its headers': { cut: true },
   'captive portal 200': { portal: true },
   'HTTP 401': { status: 401 },
 };
 
-/** Held on a second device of the same user, so that its minute overlaps the writing. */
-const HELD = 'delayed past the time-out';
+/**
+ * Held on a second device of the same user, so that their time overlaps the writing: by turns
+ * an answer held after the post was stored (a lost answer) and one held before its work.
+ */
+const HELD_KINDS = ['stored, answer held past the time-out', 'delayed past the time-out'];
+const heldKind = (number) => HELD_KINDS[(number - 1) % HELD_KINDS.length];
 
 // A 401 sends the user to sign in: it comes now and then, the others as often as each other.
 const WEIGHTS = Object.fromEntries(
   Object.keys(FAULT_KINDS)
-    .filter((kind) => kind !== HELD)
+    .filter((kind) => !HELD_KINDS.includes(kind))
     .map((kind) => [kind, kind === 'HTTP 401' ? 0.25 : 1]),
 );
 
-function planPosts(random, { posts, reports, seed }) {
+function planPosts(random, { posts, reports, seed, from = 0 }) {
   let report = 0;
-  return Array.from({ length: posts }, (_, index) => {
+  return Array.from({ length: posts }, (_, at) => {
+    const index = from + at;
     // A person stays on a report for a while before moving to another.
     if (random.chance(0.1)) report = random.int(0, reports - 1);
     const photos = random.chance(PHOTO_POST_SHARE) ? random.int(1, 10) : 0;
@@ -93,6 +102,21 @@ function makePlan({ seed, posts }) {
   for (const post of lastBatch) post.report = lastBatch[0].report;
   // Each held answer costs its device half a minute: one per hundred posts, at least one.
   const held = Math.max(1, Math.floor(posts / 100));
+  // Once the others are stored, a batch for each of the phases of their own, after the posts.
+  const phase = (count, from) => {
+    const batch = planPosts(random, { posts: count, reports, seed, from });
+    for (const post of batch) post.report = batch[0].report;
+    return batch;
+  };
+  const phaseSize = Math.max(8, Math.round(posts / 20));
+  const crash = phase(phaseSize, posts);
+  const storageFull = phase(phaseSize, posts + phaseSize);
+  // Several large photos each, the first post as many as a weak signal must still carry.
+  const slowLink = phase(SLOW_LINK_POSTS, posts + 2 * phaseSize).map((post, i) => ({
+    ...post,
+    photos: i === 0 ? MOST_SLOW_LINK_PHOTOS : random.int(2, MOST_SLOW_LINK_PHOTOS),
+    large: true,
+  }));
   return {
     seed,
     reports,
@@ -105,8 +129,9 @@ function makePlan({ seed, posts }) {
       to: posts - baseline,
       reloads: Math.max(6, Math.round(posts / 6)),
     }),
+    phases: { crash, storageFull, slowLink },
     random,
   };
 }
 
-module.exports = { FAULT_KINDS, HELD, PAST_CLIENT_TIMEOUT_MS, makePlan };
+module.exports = { FAULT_KINDS, HELD_KINDS, PAST_CLIENT_TIMEOUT_MS, heldKind, makePlan };

@@ -6,6 +6,7 @@ const { reportPath } = require('../reports');
 const { SIGNED_IN_MS, SUPERVISOR, eitherLanguage, signInByPassword } = require('../steps');
 
 const ACCEPTED_MS = 20000;
+const SEND_ENABLED_MS = 10000;
 const SIGN_INS_IN_A_ROW = 5;
 const RETRIES_MS = 120000;
 const QUEUE_READ_GRACE_MS = 3000;
@@ -108,7 +109,17 @@ async function writePost(page, { text, files }, dialogs, { beforeSend } = {}) {
   if (text) await composerText(page).fill(text);
   await beforeSend?.();
   const dialogsBefore = dialogs.length;
-  await visible(page.getByRole('button', { name: en.input.send })).click();
+  const send = visible(page.getByRole('button', { name: en.input.send }));
+  // A post the app cannot take must be refused in words, never by a Send that stays disabled.
+  await eventually(
+    async () => {
+      await stillSignedIn(page);
+      return send.isEnabled();
+    },
+    SEND_ENABLED_MS,
+    'Send enabled with a post in the composer',
+  );
+  await send.click();
   return eventually(
     async () => {
       await stillSignedIn(page);

@@ -1,10 +1,10 @@
 // The same supervisor on a second device: its posts to a report of its own get their first
-// answer held past the client's time-out. That half minute holds up only this device's queue (posts
-// go one at a time), so the first device writes on meanwhile.
+// answer held past the client's time-out. That half minute holds up only this device's queue
+// (posts go one at a time), so the first device writes on meanwhile.
 const { addFault } = require('../api');
 const { eventually } = require('../journey');
 const { comeToForeground, queueDirectories } = require('./device');
-const { FAULT_KINDS, HELD, PAST_CLIENT_TIMEOUT_MS } = require('./plan');
+const { FAULT_KINDS, PAST_CLIENT_TIMEOUT_MS, heldKind } = require('./plan');
 const { openReport, pendingUploadCount, writePost } = require('./screens');
 const { watchWire } = require('./wire');
 
@@ -23,7 +23,27 @@ function createSecondDevice(
 ) {
   const wire = watchWire(page);
   const threadPath = `/api/reports/${report.listingId}/${report.reportId}/thread`;
-  const tally = { held: 0, signIns: 0, requests: 0 };
+  const tally = { held: 0, heldKinds: {}, signIns: 0, requests: 0 };
+
+  /**
+   * Waits until the server holds the post and the device has its answer: a post stored whose
+   * answer was lost stays queued until its next attempt gets the stored copy.
+   */
+  async function untilStored(record, what, answeredBefore) {
+    let triggered = 0;
+    await eventually(
+      async () => {
+        if (storedAmong([record]) > 0 && wire.ended.answered > answeredBefore) return true;
+        if (Date.now() - triggered > TRIGGER_EVERY_MS) {
+          triggered = Date.now();
+          await comeToForeground(page);
+        }
+        return false;
+      },
+      STORED_MS,
+      what,
+    );
+  }
 
   async function signIn() {
     const { signedIn } = await openReport(page, open, report);
@@ -35,6 +55,7 @@ function createSecondDevice(
     for (let number = 1; number <= plan.held; number += 1) {
       const text = `Soak ${plan.seed} second device post ${number}`;
       const record = { text, reportId: report.reportId, photoKeys: [], queuedPhotos: null };
+      let answeredBefore;
       // Until its post is on the wire, no fault the other device arms may come ahead of it.
       faultGate.busy = true;
       try {
@@ -47,7 +68,9 @@ function createSecondDevice(
           count: LEFT_ALONE,
           first: true,
         });
-        await addFault({ method: 'POST', path: threadPath, ...FAULT_KINDS[HELD], first: true });
+        const kind = heldKind(number);
+        await addFault({ method: 'POST', path: threadPath, ...FAULT_KINDS[kind], first: true });
+        answeredBefore = wire.ended.answered;
         if ((await writePost(page, { text, files: [] }, dialogs)) !== 'accepted') {
           throw new Error(`the second device could not queue post ${number}`);
         }
@@ -59,21 +82,14 @@ function createSecondDevice(
         faultGate.busy = false;
       }
       const sent = Date.now() - wire.longestInFlightMs();
+      const failedBefore = wire.ended.failed;
       await wire.untilQuiet(PAST_CLIENT_TIMEOUT_MS + 10000);
-      if (Date.now() - sent >= TIMED_OUT_AFTER_MS) tally.held += 1;
-      let triggered = 0;
-      await eventually(
-        async () => {
-          if (storedAmong([record]) > 0) return true;
-          if (Date.now() - triggered > TRIGGER_EVERY_MS) {
-            triggered = Date.now();
-            await comeToForeground(page);
-          }
-          return false;
-        },
-        STORED_MS,
-        `the second device's post ${number} on the server`,
-      );
+      if (Date.now() - sent >= TIMED_OUT_AFTER_MS && wire.ended.failed > failedBefore) {
+        tally.held += 1;
+        const kind = heldKind(number);
+        tally.heldKinds[kind] = (tally.heldKinds[kind] ?? 0) + 1;
+      }
+      await untilStored(record, `the second device's post ${number} on the server`, answeredBefore);
     }
   }
 
@@ -86,7 +102,7 @@ function createSecondDevice(
     };
   }
 
-  return { tally, signIn, run, leftOver };
+  return { tally, wire, signIn, run, leftOver };
 }
 
 module.exports = { createSecondDevice };

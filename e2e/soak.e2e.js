@@ -107,7 +107,7 @@ describe('the soak', () => {
           // Awaited below; a failure meanwhile must not end the process unhandled.
           secondRun.catch(() => undefined);
           const baseline = await driver.runBaseline();
-          // The second device is signed in before any fault.
+          // Its post written as the queue first opens offline goes before any fault.
           await Promise.race([secondReady, secondRun]);
 
           await armFaults(plan.faults);
@@ -193,6 +193,7 @@ describe('the soak', () => {
             lostAnswers,
             unnamedRequests: driver.wire.unnamed() + second.wire.unnamed(),
             reloadsOnStoredAnswer: driver.tally.reloadsOnStoredAnswer,
+            firstOpening: second.tally.firstOpening,
             crash: driver.tally.crash,
             storageFullDrain: driver.tally.storageFullDrain,
             slowLink: driver.tally.slowLink,

@@ -117,6 +117,7 @@ function printFigures(figures) {
         .map(([how, count]) => `${how} ${count}`)
         .join(', ') || 'none'
     } (reloads while a stored post's answer was held ${figures.reloadsOnStoredAnswer}; requests whose post could not be read ${figures.unnamedRequests})`,
+    `the queue's first opening offline: the post ${figures.firstOpening === 'accepted' ? 'was queued' : 'was refused with the alert and sent again online'}`,
     `server killed during a drain with ${figures.crash.left} of ${figures.crash.posts} posts unsent, and started again: all stored`,
     `storage full during a drain of ${figures.storageFullDrain.posts} posts: ${figures.storageFullDrain.sentWhileFull} requests sent, ${figures.storageFullDrain.storedWhileFull} stored meanwhile; all stored once space was back`,
     figures.slowLink

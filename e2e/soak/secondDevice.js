@@ -1,16 +1,19 @@
 // The same supervisor on a second device: its posts to a report of its own get their first
 // answer held past the client's time-out. That half minute holds up only this device's queue
-// (posts go one at a time), so the first device writes on meanwhile.
+// (posts go one at a time), so the first device writes on meanwhile. Its first post is written
+// while the queue first opens offline.
 const { addFault } = require('../api');
 const { eventually } = require('../journey');
 const { comeToForeground, queueDirectories } = require('./device');
 const { FAULT_KINDS, PAST_CLIENT_TIMEOUT_MS, heldKind } = require('./plan');
-const { openReport, pendingUploadCount, writePost } = require('./screens');
+const { openReport, pendingUploadCount, sendAgain, writePost } = require('./screens');
 const { watchWire } = require('./wire');
 
 // The client gives a post up after 30 s without a byte sent or received; a request that ended
 // later than this was held to its time-out.
 const TIMED_OUT_AFTER_MS = 29000;
+// The queue's database code on the web: its worker and its wasm, fetched when it first opens.
+const DATABASE_CODE = /\/worker-[0-9a-f]+\.js$|\.wasm$/;
 // The device's own requests after each held one go untouched: more than it will ever send.
 const LEFT_ALONE = 20;
 const ON_THE_WIRE_MS = 30000;
@@ -18,12 +21,12 @@ const STORED_MS = 2 * 60000;
 const TRIGGER_EVERY_MS = 1000;
 
 function createSecondDevice(
-  { page, dialogs, open },
+  { page, context, dialogs, open },
   { plan, report, accepted, storedAmong, faultGate },
 ) {
   const wire = watchWire(page);
   const threadPath = `/api/reports/${report.listingId}/${report.reportId}/thread`;
-  const tally = { held: 0, heldKinds: {}, signIns: 0, requests: 0 };
+  const tally = { held: 0, heldKinds: {}, signIns: 0, requests: 0, firstOpening: null };
 
   /**
    * Waits until the server holds the post and the device has its answer: a post stored whose
@@ -45,9 +48,52 @@ function createSecondDevice(
     );
   }
 
+  /**
+   * Signs in, and writes a post while the queue's database first opens offline: the database's
+   * code is still on its way when the signal goes.
+   */
   async function signIn() {
-    const { signedIn } = await openReport(page, open, report);
-    if (signedIn) tally.signIns += 1;
+    let wentOffline;
+    const offline = new Promise((resolve) => {
+      wentOffline = resolve;
+    });
+    let online = true;
+    const hold = async (route) => {
+      if (online) await offline;
+      return online ? route.continue() : route.abort('internetdisconnected');
+    };
+    await context.route(DATABASE_CODE, hold);
+    try {
+      const { signedIn } = await openReport(page, open, report);
+      if (signedIn) tally.signIns += 1;
+      online = false;
+      await context.setOffline(true);
+      wentOffline();
+      const text = `Soak ${plan.seed} second device post written as its queue first opened offline`;
+      const answeredBefore = wire.ended.answered;
+      let outcome = await writePost(page, { text, files: [] }, dialogs).catch((failure) => {
+        throw new Error(
+          `the post written as the queue first opened offline was neither queued nor refused in words: ${failure.message}`,
+        );
+      });
+      online = true;
+      await context.setOffline(false);
+      // A post the queue cannot take yet is refused with the composer's alert and kept.
+      tally.firstOpening = outcome;
+      if (outcome === 'refused') outcome = await sendAgain(page, dialogs);
+      if (outcome !== 'accepted') throw new Error('the post written offline was refused twice');
+      const record = { text, reportId: report.reportId, photoKeys: [], queuedPhotos: null };
+      accepted.push(record);
+      await untilStored(
+        record,
+        'the post written as the queue first opened offline, stored',
+        answeredBefore,
+      );
+    } finally {
+      online = true;
+      wentOffline();
+      await context.unroute(DATABASE_CODE, hold);
+    }
   }
 
   /** Writes its posts one after another, each stored before the next is written. */

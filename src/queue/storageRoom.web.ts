@@ -1,24 +1,38 @@
 import { saysStorageFull } from './storageFull';
 
-// Less than this left, and a write that failed is taken to have failed for lack of room.
-const LEAST_ROOM_BYTES = 1024 * 1024;
+// What SQLite needs to go on: a few pages of its log. A probe of this size that the browser
+// refuses means the origin's storage is full.
+const PROBE_BYTES = 64 * 1024;
+const PROBE_FILE = 'room-probe';
 
-async function roomLeft(): Promise<number | null> {
+const quotaExceeded = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { name?: unknown }).name === 'QuotaExceededError';
+
+/** Whether the origin's storage refuses a small write now; null when that cannot be told. */
+async function refusesWrite(): Promise<boolean | null> {
+  let root: FileSystemDirectoryHandle | null = null;
   try {
-    const estimate = await navigator.storage?.estimate?.();
-    if (typeof estimate?.quota !== 'number' || typeof estimate.usage !== 'number') return null;
-    return estimate.quota - estimate.usage;
-  } catch {
-    return null;
+    root = await navigator.storage.getDirectory();
+    const probe = await root.getFileHandle(PROBE_FILE, { create: true });
+    const writable = await probe.createWritable();
+    await writable.write(new Uint8Array(PROBE_BYTES));
+    await writable.close();
+    return false;
+  } catch (error) {
+    return quotaExceeded(error) ? true : null;
+  } finally {
+    await root?.removeEntry(PROBE_FILE).catch(() => undefined);
   }
 }
 
 /**
  * Whether a failed write failed for lack of storage. The database's web build reports a full
- * origin storage only as a statement it could not finalize, so the room left decides there.
+ * origin storage only as a statement it could not finalize, and the browser's estimate of the
+ * room left does not follow every quota: a small write of our own tells.
  */
 export async function isStorageFull(error: unknown): Promise<boolean> {
   if (saysStorageFull(error)) return true;
-  const room = await roomLeft();
-  return room !== null && room < LEAST_ROOM_BYTES;
+  return (await refusesWrite()) === true;
 }

@@ -1,0 +1,57 @@
+const assert = require('node:assert/strict');
+const { after, describe, it } = require('node:test');
+
+const { tokenFor } = require('./api');
+const { es } = require('./catalogue');
+const { closeBrowser, eventually, journey, shown, visible } = require('./journey');
+const { freshReport, openReport, post, reportOf } = require('./reports');
+const { HOUSEKEEPER } = require('./steps');
+
+// The demo housekeeper reads the application in Spanish, the language the server holds for her.
+after(closeBrowser);
+
+const hasComment = async (token, report, text) =>
+  (await reportOf(token, report)).thread.some((item) => item.comment === text);
+
+describe('a full storage', () => {
+  it('holds a queued post while the browser refuses the queue any more room, says so, and sends it once there is room', async (t) => {
+    const token = await tokenFor(HOUSEKEEPER);
+    const report = await freshReport(token);
+    await journey(t.name, async ({ page, context, dialogs, open }) => {
+      const held = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Queue storage full')) held.push(message.text());
+      });
+      await openReport(page, open, report);
+      // A first post delivered: the queue's database is open and its code at hand.
+      const first = `Antes de llenarse ${Date.now()}`;
+      await post(page, { text: first });
+      await eventually(() => hasComment(token, report, first), 20000, 'the first post');
+      await context.setOffline(true);
+      const text = `Almacenamiento lleno ${Date.now()} ${'x'.repeat(3000)}`;
+      await post(page, { text });
+      await visible(page.getByText(text)).waitFor({ timeout: 5000 });
+
+      // The origin's quota brought down to what it uses: its next write that needs room fails.
+      const origin = new URL(page.url()).origin;
+      const cdp = await context.newCDPSession(page);
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+      await context.setOffline(false);
+      await shown(page.getByText(es.sync.storageFull), 'the storage-full note in the strip');
+      // Triggers while storage stays full: nothing sent, said once.
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await page.waitForTimeout(2000);
+      assert.equal(await hasComment(token, report, text), false);
+      assert.equal(held.length, 1);
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await eventually(() => hasComment(token, report, text), 20000, 'the post on the server');
+      await visible(page.getByText(es.sync.storageFull)).waitFor({ state: 'detached' });
+      assert.deepEqual(dialogs, []);
+    });
+  });
+});

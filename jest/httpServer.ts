@@ -92,28 +92,33 @@ export async function closedPort(): Promise<string> {
 }
 
 /**
- * A server on 127.0.0.1 that takes each request's body `chunkBytes` at a time with `pauseMs`
- * between, as a weak link would, and answers by `reply` once it has all of it.
+ * A server on 127.0.0.1 that takes each request's body piece by piece, waiting `pauseFor` of
+ * each piece (what it has taken so far and the body's length given) before the next, or for
+ * good when that gives null, and answers by `reply` once it has all of it.
  */
-export async function startSlowReadingServer(options: {
-  chunkBytes: number;
-  pauseMs: number;
-  reply: TestHandler;
-}): Promise<TestServer> {
+function startPacedServer(
+  highWaterMark: number,
+  pauseFor: (taken: number, length: number, chunkBytes: number) => number | null,
+  reply: TestHandler,
+): Promise<TestServer> {
   const requests: TestServer['requests'] = [];
   return listen(requests, (req, res) => {
+    const length = Number(req.headers['content-length'] ?? 0);
     const chunks: Buffer[] = [];
+    let taken = 0;
     const sink = new Writable({
-      highWaterMark: options.chunkBytes,
+      highWaterMark,
       write(chunk: Buffer, _encoding, done) {
         chunks.push(chunk);
-        setTimeout(done, options.pauseMs);
+        taken += chunk.length;
+        const pauseMs = pauseFor(taken, length, chunk.length);
+        if (pauseMs !== null) setTimeout(done, pauseMs);
       },
     });
     sink.on('finish', () => {
       const body = Buffer.concat(chunks);
       requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      Promise.resolve(options.reply(Object.assign(req, { body }), res)).catch((error: unknown) => {
+      Promise.resolve(reply(Object.assign(req, { body }), res)).catch((error: unknown) => {
         res.statusCode = 500;
         res.end(String(error));
       });
@@ -121,6 +126,21 @@ export async function startSlowReadingServer(options: {
     req.pipe(sink);
   });
 }
+
+/**
+ * A server on 127.0.0.1 that takes each request's body `chunkBytes` at a time with `pauseMs`
+ * between, as a weak link would, and answers by `reply` once it has all of it.
+ */
+export function startSlowReadingServer(options: {
+  chunkBytes: number;
+  pauseMs: number;
+  reply: TestHandler;
+}): Promise<TestServer> {
+  return startPacedServer(options.chunkBytes, () => options.pauseMs, options.reply);
+}
+
+/** What the slow link takes at once at the end of a body (see `startSlowLinkServer`). */
+export const BUFFERED_TAIL_BYTES = 8 * 1024 * 1024;
 
 /**
  * A weak uplink on 127.0.0.1: the server takes each request's body at `bytesPerSecond`, or
@@ -131,36 +151,19 @@ export async function startSlowReadingServer(options: {
  * silence while the server reads what the buffers hold. So the last `BUFFERED_TAIL_BYTES` of a
  * body are taken at once, and the bodies sent here should be longer than that.
  */
-export async function startSlowLinkServer(options: {
+export function startSlowLinkServer(options: {
   bytesPerSecond: number;
   stallAfterBytes?: number;
   reply: TestHandler;
 }): Promise<TestServer> {
-  const requests: TestServer['requests'] = [];
-  return listen(requests, (req, res) => {
-    const length = Number(req.headers['content-length'] ?? 0);
-    const chunks: Buffer[] = [];
-    let taken = 0;
-    const sink = new Writable({
-      highWaterMark: 16 * 1024,
-      write(chunk: Buffer, _encoding, done) {
-        chunks.push(chunk);
-        taken += chunk.length;
-        if (options.stallAfterBytes !== undefined && taken >= options.stallAfterBytes) return;
-        const paced = length - taken > BUFFERED_TAIL_BYTES;
-        setTimeout(done, paced ? (chunk.length * 1000) / options.bytesPerSecond : 0);
-      },
-    });
-    sink.on('finish', () => {
-      const body = Buffer.concat(chunks);
-      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      Promise.resolve(options.reply(Object.assign(req, { body }), res)).catch((error: unknown) => {
-        res.statusCode = 500;
-        res.end(String(error));
-      });
-    });
-    req.pipe(sink);
-  });
+  return startPacedServer(
+    16 * 1024,
+    (taken, length, chunkBytes) => {
+      if (options.stallAfterBytes !== undefined && taken >= options.stallAfterBytes) return null;
+      return length - taken > BUFFERED_TAIL_BYTES
+        ? (chunkBytes * 1000) / options.bytesPerSecond
+        : 0;
+    },
+    options.reply,
+  );
 }
-
-export const BUFFERED_TAIL_BYTES = 8 * 1024 * 1024;

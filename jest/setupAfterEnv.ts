@@ -16,3 +16,21 @@ jest.setTimeout(20_000);
 
 // A wait for what a real local server answers gets 5 s rather than 1 s, for the same reason.
 configure({ asyncUtilTimeout: 5_000 });
+
+// A state change outside act() means a test moved on, or ended, while the app was still at work:
+// what it checked may not be what a person would see, and the warning would only scroll past in
+// the log. It fails the test it came in instead.
+const actWarnings: string[] = [];
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) {
+    actWarnings.push(`an update to ${String(args[1])}`);
+  }
+  consoleError(...args);
+};
+afterEach(() => {
+  const warnings = actWarnings.splice(0);
+  if (warnings.length > 0) {
+    throw new Error(`React state changed outside act(): ${warnings.join(', ')}`);
+  }
+});

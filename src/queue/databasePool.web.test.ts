@@ -24,16 +24,21 @@ const poolFiles = () => {
 
 describe('mendDatabasePool', () => {
   it.each([
-    ['a pool begun with one file', 1, POOL_SIZE],
-    ['a pool one file short', POOL_SIZE - 1, POOL_SIZE],
-    ['a whole pool', POOL_SIZE, POOL_SIZE],
-    ['an empty pool, which the first open fills', 0, 0],
-  ])('%s: %i files become %i, those there kept', async (_, before, after) => {
+    ['a pool begun with one file', 1, POOL_SIZE, true],
+    ['a pool one file short', POOL_SIZE - 1, POOL_SIZE, true],
+    ['a whole pool', POOL_SIZE, POOL_SIZE, false],
+    ['an empty pool, which the first open fills', 0, 0, false],
+  ])('%s: %i files become %i, those there kept', async (_, before, after, mended) => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
     await poolWith(before);
     await mendDatabasePool();
     const files = poolFiles() ?? [];
     expect(files).toHaveLength(after);
     for (let index = 0; index < before; index += 1) expect(files).toContain(`file-${index}`);
+    // A mended pool is worth a line in the log: the app was closed while SQLite made its files.
+    expect(warn.mock.calls).toEqual(
+      mended ? [['Queue database pool mended', { files: before, size: POOL_SIZE }]] : [],
+    );
   });
 
   it('makes no pool where none was begun', async () => {

@@ -118,6 +118,13 @@ afterEach(async () => {
 });
 
 describe('the thread screen against the stand-in server', () => {
+  // The screen's last requests (the refetch after an action, the worker's delivery) answer after
+  // a test's last check: they are waited for inside act() while the screen is still drawn.
+  afterEach(async () => {
+    await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+    await settle();
+  });
+
   it('marks a unit ready once the housekeepers have posted five photos', async () => {
     const report = pick('is being prepared with five photos', (seeded) => {
       return seeded.status === 'PREPARING' && seeded.housekeeperPhotos >= 5;

@@ -77,6 +77,16 @@ async function renderWith(value: AuthContextValue) {
 
 const settled = () => act(() => whenFetchesSettled());
 
+/**
+ * Waits for the screens' own requests too, and lets the cache tell the screens inside act():
+ * it does so on a timer of its own, which would otherwise fire once the test has moved on. Each
+ * block runs it after its tests, before the screens are taken down.
+ */
+async function screensSettled() {
+  await waitFor(() => expect(client.isFetching()).toBe(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 const shown = () => navigationRef.getCurrentRoute()?.name;
 const registered = () => navigationRef.getRootState()?.routeNames;
 
@@ -127,6 +137,8 @@ afterEach(() => {
 });
 
 describe('the sign-in form before the navigator', () => {
+  afterEach(screensSettled);
+
   beforeEach(() => {
     navigationChunk.resetForTests();
     resetSignInHandOverForTests();
@@ -177,6 +189,8 @@ describe('the sign-in form before the navigator', () => {
 });
 
 describe('what the root shows', () => {
+  afterEach(screensSettled);
+
   it('shows only the splash while the session loads, and takes no navigation', async () => {
     await renderWith(session('loading'));
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
@@ -212,6 +226,8 @@ describe('what the root shows', () => {
 });
 
 describe('the operations stack', () => {
+  afterEach(screensSettled);
+
   it.each<[string, Partial<AuthContextValue>, OpsRouteName[], OpsRouteName]>([
     [
       'a housekeeper',
@@ -313,6 +329,8 @@ describe('the operations stack', () => {
 });
 
 describe('headers', () => {
+  afterEach(screensSettled);
+
   it('take their titles from the catalogue in the current language', async () => {
     await renderWith(session('authenticated', { globalRole: 'ADMIN' }));
     await waitFor(() => expect(shown()).toBe('OpsHome'));
@@ -326,6 +344,8 @@ describe('headers', () => {
 });
 
 describe('the route rules', () => {
+  afterEach(screensSettled);
+
   const access = (modules: string[] | null, capabilities: string[] | null = null) =>
     effectiveAccess({ user: null, globalRole: 'ADMIN', capabilities, modules });
 
@@ -371,6 +391,8 @@ describe('the route rules', () => {
 });
 
 describe('a rejected token', () => {
+  afterEach(screensSettled);
+
   beforeEach(() => {
     secureStoreShim.reset();
     resetTokenStoreForTests();

@@ -302,6 +302,18 @@ describe('start-up restore', () => {
 });
 
 describe('signing in', () => {
+  it('signs in on a device that cannot keep the user’s id', async () => {
+    const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
+    replies['POST /api/user/login'] = ok(payload());
+    const view = await signedOutSession();
+    jest.spyOn(kvStore, 'setString').mockImplementation(() => {
+      throw new Error('storage full');
+    });
+    await act(() => view.result.current.auth.signIn('ana@example.test', 'pw'));
+    expect(view.result.current.auth.status).toBe('authenticated');
+    expect(warn).toHaveBeenCalledWith('Last user not stored', expect.any(Error));
+  });
+
   it('keeps the user’s id on the device and drops what a failed restore said', async () => {
     jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
     jest.spyOn(queueHooks, 'countUnsentPostsOf').mockResolvedValue(1);

@@ -164,13 +164,15 @@ describe('the session and the upload queue', () => {
         })
         .catch((error: unknown) => error);
     });
-    await render.reached;
+    await act(() => render.reached);
     await act(() => view.result.current.auth.signOut());
     render.release();
 
     await act(async () => {
       expect(await outcome).toMatchObject({ message: 'Signed out before the post was queued' });
     });
+    // The cache tells the hook of the failed post on a timer of its own.
+    await waitFor(() => expect(view.result.current.posting.isPending).toBe(false));
     expect(await queue.byUser(42)).toEqual([]);
     expect((await queue.byUser(7)).map((item) => item.clientItemId)).toEqual(['theirs']);
     expect(fs.readdirSync(path.join(testDirectories.document, 'queue'))).toEqual([]);

@@ -79,8 +79,8 @@ export function registerSendTimeout(app: FastifyInstance, settings: Settings, lo
         socket.destroy();
       }
     }, tick);
+    // No listener on the socket: a kept-alive connection would gather one per answer.
     timer.unref();
-    socket.once('close', () => clearInterval(timer));
     return payload;
   });
 }

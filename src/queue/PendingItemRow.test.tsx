@@ -259,7 +259,7 @@ describe('Discard', () => {
         [i18n.t('sync.discard'), 'destructive'],
       ]);
       expect(onDiscard).not.toHaveBeenCalled();
-      buttons[1].onPress?.();
+      await act(async () => buttons[1].onPress?.());
       expect(onDiscard).toHaveBeenCalledWith(item);
     },
   );
@@ -275,7 +275,7 @@ describe('Discard', () => {
     );
     render(<PendingItemRow item={failedPost()} uiLanguage="en" onDiscard={onDiscard} />);
     fireEvent.press(screen.getByText('Discard'));
-    asked()[0][2]?.[1].onPress?.();
+    act(() => asked()[0][2]?.[1].onPress?.());
     // The second press of a double click comes while the first discard runs.
     fireEvent.press(screen.getByText('Discard'));
     expect(asked()).toHaveLength(1);

@@ -7,11 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Animated, Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
+import type { ToastMotion } from './toastMotion';
+import type { ToastVariant } from './toastTypes';
 
-import { colors, radii, spacing, typography } from './theme';
-
-export type ToastVariant = 'info' | 'success' | 'error';
+export { TOAST_FADE_MS, type ToastVariant } from './toastTypes';
 
 export interface ToastOptions {
   variant?: ToastVariant;
@@ -23,9 +22,12 @@ export interface ToastService {
 }
 
 export const TOAST_DURATION_MS = 2400;
-export const TOAST_FADE_MS = 180;
 
 const ToastContext = createContext<ToastService | null>(null);
+
+/* eslint-disable @typescript-eslint/no-require-imports -- the fades' code runs at the first toast */
+const motionModule = () => require('./toastMotion') as typeof import('./toastMotion');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 interface LayerRegistry {
   add(layer: symbol): void;
@@ -36,42 +38,30 @@ interface LayerRegistry {
 
 const LayerContext = createContext<LayerRegistry | null>(null);
 
-const BACKGROUND: Record<ToastVariant, string> = {
-  info: colors.text,
-  success: colors.success,
-  error: colors.danger,
-};
-
 interface Toast {
   message: string;
   variant: ToastVariant;
+  motion: ToastMotion;
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 export function ToastProvider({ children }: { children: React.ReactNode }) {
   const [toast, setToast] = useState<Toast | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
+  const motion = useRef<ToastMotion | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const show = useCallback(
-    (message: string, options: ToastOptions = {}) => {
-      if (hideTimer.current) clearTimeout(hideTimer.current);
-      opacity.stopAnimation();
-      setToast({ message, variant: options.variant ?? 'info' });
-      Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_MS, useNativeDriver }).start();
-      hideTimer.current = setTimeout(() => {
-        hideTimer.current = null;
-        Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_MS, useNativeDriver }).start(
-          ({ finished }) => {
-            // A newer toast interrupts the fade: it must not be removed with the old one.
-            if (finished) setToast(null);
-          },
-        );
-      }, options.durationMs ?? TOAST_DURATION_MS);
-    },
-    [opacity],
-  );
+  const show = useCallback((message: string, options: ToastOptions = {}) => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    motion.current ??= motionModule().createToastMotion();
+    const fades = motion.current;
+    fades.stop();
+    setToast({ message, variant: options.variant ?? 'info', motion: fades });
+    fades.fadeIn();
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      // A newer toast interrupts the fade: it must not be removed with the old one.
+      fades.fadeOut(() => setToast(null));
+    }, options.durationMs ?? TOAST_DURATION_MS);
+  }, []);
 
   useEffect(
     () => () => {
@@ -88,18 +78,11 @@ export function ToastProvider({ children }: { children: React.ReactNode }) {
     (layer: symbol) => setLayers((shown) => shown.filter((each) => each !== layer)),
     [],
   );
-  const view = useMemo(
-    () =>
-      toast ? (
-        <Animated.View
-          testID="toast"
-          style={[styles.toast, { opacity, backgroundColor: BACKGROUND[toast.variant] }]}
-        >
-          <Text style={styles.text}>{toast.message}</Text>
-        </Animated.View>
-      ) : null,
-    [toast, opacity],
-  );
+  const view = useMemo(() => {
+    if (!toast) return null;
+    const { ToastView } = motionModule();
+    return <ToastView message={toast.message} variant={toast.variant} motion={toast.motion} />;
+  }, [toast]);
   const top = layers.length > 0 ? layers[layers.length - 1] : null;
   const registry = useMemo(() => ({ add, remove, top, view }), [add, remove, top, view]);
 
@@ -136,23 +119,3 @@ export function useToast(): ToastService {
   if (!service) throw new Error('useToast must be used within ToastProvider');
   return service;
 }
-
-const styles = StyleSheet.create({
-  toast: {
-    position: 'absolute',
-    left: spacing.md,
-    right: spacing.md,
-    bottom: spacing.xl,
-    borderRadius: radii.md,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    // Taps go through to the screen below.
-    pointerEvents: 'none',
-    shadowColor: colors.text,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
-  } as ViewStyle,
-  text: { ...typography.body, color: colors.textInverse, textAlign: 'center' },
-});

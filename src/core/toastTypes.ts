@@ -1,0 +1,3 @@
+export type ToastVariant = 'info' | 'success' | 'error';
+
+export const TOAST_FADE_MS = 180;

@@ -109,7 +109,7 @@ async function writePost(page, { text, files }, dialogs, { beforeSend } = {}) {
   if (text) await composerText(page).fill(text);
   await beforeSend?.();
   const dialogsBefore = dialogs.length;
-  const send = visible(page.getByRole('button', { name: en.input.send }));
+  const send = visible(page.getByRole('button', { name: en.input.send, exact: true }));
   // A post the app cannot take must be refused in words, never by a Send that stays disabled.
   await eventually(
     async () => {

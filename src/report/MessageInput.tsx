@@ -179,7 +179,8 @@ export function MessageInput({
         >
           {t('input.textCut', { limit: MAX_COMMENT_LENGTH })}
         </Text>
-      ) : lengthLeft !== null ? (
+      ) : null}
+      {lengthLeft !== null ? (
         <Text
           testID="message-input-left"
           accessibilityLiveRegion="polite"

@@ -28,6 +28,10 @@ describe('a full storage', () => {
       await post(page, { text: first });
       await eventually(() => hasComment(token, report, first), 20000, 'the first post');
       await context.setOffline(true);
+      // Known offline first: a send tried meanwhile would put the post in back-off.
+      await visible(page.getByText(new RegExp(`^${es.sync.offline} · `))).waitFor({
+        timeout: 10000,
+      });
       const text = `Almacenamiento lleno ${Date.now()} ${'x'.repeat(3000)}`;
       await post(page, { text });
       await visible(page.getByText(text)).waitFor({ timeout: 5000 });

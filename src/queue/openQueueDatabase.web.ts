@@ -82,9 +82,9 @@ function codeNotLoaded(error: unknown): boolean {
 
 /**
  * Opens the queue's database in the browser, where its code (a worker and SQLite's WebAssembly)
- * is fetched at the first open, not with the page. Without a connection then the opening fails
- * with `QueueUnavailableError` before the worker is made, and the next operation opens again;
- * so it does while another tab holds the database.
+ * is fetched at the first open, not with the page. When that code does not arrive (no
+ * connection then) the opening fails with `QueueUnavailableError`, and the next operation opens
+ * again, fetching what was lost; so it does while another tab holds the database.
  */
 export async function openQueueDatabase(): Promise<SQLiteDatabase> {
   if (!(await holdTabLock())) {
@@ -93,7 +93,6 @@ export async function openQueueDatabase(): Promise<SQLiteDatabase> {
   }
   setQueueCondition({ otherTab: false });
   await mendDatabasePool();
-  if (!(await codeReachable())) throw new QueueUnavailableError('codeNotLoaded');
   try {
     return await openWithRestartingWorker();
   } catch (error) {

@@ -30,6 +30,8 @@ export function restartingWorkerOf(
     ) {
       super();
       this.source = fetch(address).then((answer) => answer.blob());
+      // Read again only at a restart, which answers its calls if it fails.
+      this.source.catch(() => undefined);
       this.current = Promise.resolve(this.watch(new NativeWorker(address, options)));
       onMade();
     }
@@ -48,14 +50,35 @@ export function restartingWorkerOf(
         event.preventDefault();
         this.lost = true;
         worker.terminate();
-        for (const id of this.unanswered) {
-          this.dispatchEvent(
-            new MessageEvent('message', { data: { id, error: WORKER_DID_NOT_START } }),
-          );
-        }
-        this.unanswered.clear();
+        this.answerUnanswered();
       });
       return worker;
+    }
+
+    // Each call waiting on a worker that will not answer is answered with the error.
+    private answerUnanswered(): void {
+      for (const id of this.unanswered) {
+        this.dispatchEvent(
+          new MessageEvent('message', { data: { id, error: WORKER_DID_NOT_START } }),
+        );
+      }
+      this.unanswered.clear();
+    }
+
+    private restart(): Promise<Worker> {
+      const restarted = this.source.then((script) => {
+        const address = URL.createObjectURL(script);
+        try {
+          return this.watch(new NativeWorker(address, this.options));
+        } finally {
+          URL.revokeObjectURL(address);
+        }
+      });
+      restarted.catch(() => {
+        this.lost = true;
+        this.answerUnanswered();
+      });
+      return restarted;
     }
 
     postMessage(message: CallMessage, transfer: Transferable[] = []): void {
@@ -63,15 +86,19 @@ export function restartingWorkerOf(
         this.unanswered.add(message.id);
       if (this.lost) {
         this.lost = false;
-        this.current = this.source.then((script) =>
-          this.watch(new NativeWorker(URL.createObjectURL(script), this.options)),
-        );
+        this.current = this.restart();
       }
-      void this.current.then((worker) => worker.postMessage(message, transfer));
+      this.current.then(
+        (worker) => worker.postMessage(message, transfer),
+        () => undefined,
+      );
     }
 
     terminate(): void {
-      void this.current.then((worker) => worker.terminate());
+      this.current.then(
+        (worker) => worker.terminate(),
+        () => undefined,
+      );
     }
   }
   return RestartingWorker as unknown as typeof Worker;

@@ -32,7 +32,7 @@ describe('sending from the composer', () => {
       ).waitFor();
       assert.equal((await field.inputValue()).length, LONGEST_COMMENT);
 
-      await visible(page.getByRole('button', { name: es.input.send })).dblclick();
+      await visible(page.getByRole('button', { name: es.input.send, exact: true })).dblclick();
       const stored = await eventually(
         async () => {
           const held = await reportOf(token, report);

@@ -53,13 +53,15 @@ describe("the queue's database", () => {
           const field = visible(page.getByLabel(es.input.placeholder));
           assert.equal(await field.inputValue(), first);
           assert.equal(
-            await visible(page.getByRole('button', { name: es.input.send })).isEnabled(),
+            await visible(
+              page.getByRole('button', { name: es.input.send, exact: true }),
+            ).isEnabled(),
             true,
           );
 
           online = true;
           await context.setOffline(false);
-          await visible(page.getByRole('button', { name: es.input.send })).click();
+          await visible(page.getByRole('button', { name: es.input.send, exact: true })).click();
           await eventually(() => hasComment(token, report, first), 20000, 'the post on the server');
           assert.equal(await field.inputValue(), '');
           assert.deepEqual(dialogs, [uploadFailed]);

@@ -200,7 +200,7 @@ async function post(page, { text, photos = [], checkSheet, checkComposer }) {
     await checkComposer?.();
   }
   if (text !== undefined) await visible(page.getByLabel(es.input.placeholder)).fill(text);
-  await visible(page.getByRole('button', { name: es.input.send })).click();
+  await visible(page.getByRole('button', { name: es.input.send, exact: true })).click();
 }
 
 module.exports = {

@@ -29,11 +29,18 @@ export interface LocalPostStateProps {
   clientItemId: string;
   /** The status of the post's queue row; absent once the row is gone. */
   status: QueueItemStatus | undefined;
+  /** The end of the back-off the post waits out; null when it waits for nothing but a turn. */
+  waitsUntil?: string | null;
   testID: string;
 }
 
 /** The line under a local item that says whether its post waits, is being sent or failed. */
-export function LocalPostState({ clientItemId, status, testID }: LocalPostStateProps) {
+export function LocalPostState({
+  clientItemId,
+  status,
+  waitsUntil = null,
+  testID,
+}: LocalPostStateProps) {
   const { t } = useTranslation();
   const share = useUploadProgress(clientItemId);
   const sending = useSingleRun();
@@ -51,7 +58,9 @@ export function LocalPostState({ clientItemId, status, testID }: LocalPostStateP
       </View>
     );
   }
-  if (phase === 'waiting') {
+  // Only a post in back-off has a wait to end; the worker has no timer, so once its time is
+  // over it waits for the next trigger, which this is.
+  if (phase === 'waiting' && waitsUntil !== null) {
     return (
       <View testID={testID} style={[styles.line, styles.row]}>
         <Text style={styles.text}>{t('sync.pending')}</Text>
@@ -67,7 +76,9 @@ export function LocalPostState({ clientItemId, status, testID }: LocalPostStateP
   }
   return (
     <View testID={testID} style={styles.line}>
-      <Text style={styles.failed}>{t('sync.failed')}</Text>
+      <Text style={phase === 'failed' ? styles.failed : styles.text}>
+        {t(phase === 'failed' ? 'sync.failed' : 'sync.pending')}
+      </Text>
     </View>
   );
 }

@@ -805,6 +805,8 @@ describe('posting', () => {
     fireEvent.changeText(screen.getByLabelText('Write a message...'), 'Back at six');
     fireEvent.press(screen.getByLabelText('Send'));
     await until(() => expect(screen.getByText('Waiting to upload')).toBeOnTheScreen());
+    // It waits for the connection, not out a back-off: there is no wait to end.
+    expect(screen.queryByText('Send now')).toBeNull();
     act(() => setQueueWorkerUser(USER_ID));
     await harness.pauseReal(20);
     expect(screen.getByText('Waiting to upload')).toBeOnTheScreen();

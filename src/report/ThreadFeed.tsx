@@ -25,7 +25,14 @@ export interface ThreadFeedProps {
 }
 
 export type FeedRow =
-  | { kind: 'item'; key: string; item: ThreadItemRecord; postStatus?: QueueItemStatus }
+  | {
+      kind: 'item';
+      key: string;
+      item: ThreadItemRecord;
+      postStatus?: QueueItemStatus;
+      /** The back-off the post waits out, when it waits for one. */
+      postWaitsUntil?: string | null;
+    }
   | { kind: 'failed'; key: string; post: QueueItem };
 
 // A hole in a list from the server is left out rather than drawn.
@@ -38,18 +45,22 @@ export function feedRows(
 ): FeedRow[] {
   const items = (Array.isArray(thread) ? thread : []).filter(isPresent);
   const posts = (Array.isArray(pendingItems) ? pendingItems : []).filter(isPresent);
-  const statusOf = new Map(posts.map((post) => [post.clientItemId, post.status]));
+  const postOf = new Map(posts.map((post) => [post.clientItemId, post]));
   const failed = posts.filter((post) => post.status === 'failed');
   return [
-    ...items.map((item, index): FeedRow => ({
-      kind: 'item',
-      key: `item:${item.id ?? `at-${index}`}`,
-      item,
-      postStatus:
+    ...items.map((item, index): FeedRow => {
+      const post =
         typeof item._pendingClientItemId === 'string'
-          ? statusOf.get(item._pendingClientItemId)
-          : undefined,
-    })),
+          ? postOf.get(item._pendingClientItemId)
+          : undefined;
+      return {
+        kind: 'item',
+        key: `item:${item.id ?? `at-${index}`}`,
+        item,
+        postStatus: post?.status,
+        postWaitsUntil: post?.nextAttemptAt,
+      };
+    }),
     ...failed.map((post): FeedRow => ({
       kind: 'failed',
       key: `failed:${post.clientItemId}`,
@@ -109,6 +120,7 @@ export function ThreadFeed({
             onTranslate={onTranslate}
             translatingItemId={translatingItemId}
             postStatus={row.postStatus}
+            postWaitsUntil={row.postWaitsUntil}
           />
         )
       }

@@ -27,6 +27,8 @@ export interface ThreadItemProps {
   translatingItemId?: number | null;
   /** For a local item: the status of the queued post it stands for, absent once it is gone. */
   postStatus?: QueueItemStatus;
+  /** For a local item: the end of the back-off its post waits out, when there is one. */
+  postWaitsUntil?: string | null;
 }
 
 const PHOTO_BAND_HEIGHT = 44;
@@ -62,6 +64,7 @@ export function ThreadItem({
   onTranslate,
   translatingItemId,
   postStatus,
+  postWaitsUntil,
 }: ThreadItemProps) {
   const { t } = useTranslation();
   const [maxWidth] = useState(() => messageMaxWidth(Dimensions.get('window').width));
@@ -85,6 +88,7 @@ export function ThreadItem({
     <LocalPostState
       clientItemId={item._pendingClientItemId}
       status={postStatus}
+      waitsUntil={postWaitsUntil ?? null}
       testID={`${testID}.state`}
     />
   ) : null;

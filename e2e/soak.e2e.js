@@ -176,6 +176,7 @@ describe('the soak', () => {
             lost: result.lost.length,
             outOfOrder: result.outOfOrder,
             refusedToQueue: driver.tally.refusedToQueue,
+            refusedOffline: driver.tally.refusedOffline,
             failedRows: driver.tally.failedRowTexts.length,
             photos: driver.accepted.reduce((sum, post) => sum + post.photoKeys.length, 0),
             photosCompared: result.photosCompared,

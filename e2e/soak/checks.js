@@ -103,7 +103,7 @@ function printFigures(figures) {
   const lines = [
     `seed ${figures.seed} (SOAK_SEED=${figures.seed} repeats the run's choices)`,
     `accepted ${figures.accepted} (and ${figures.uncertain} whose queuing the screen could not show), stored ${figures.stored}, doubled ${figures.doubled}, lost ${figures.lost}, out of order ${figures.outOfOrder} (reported, not a failure)`,
-    `not queued for lack of storage, said so: ${figures.refusedToQueue}; failed for good and retried: ${figures.failedRows}`,
+    `not queued for lack of storage, said so: ${figures.refusedToQueue}; not queued offline before the queue first opened, said so and sent again online: ${figures.refusedOffline}; failed for good and retried: ${figures.failedRows}`,
     `photos compared ${figures.photosCompared} of ${figures.photos}, differing ${figures.photoMismatches} (posts whose queued files were gone before they could be read: ${figures.unread})`,
     `orphans: ${figures.deviceOrphans} post folders on the device, ${figures.serverOrphans} files on the server`,
     `reloads ${figures.reloads} (${figures.reloadsOnTheWire} with an upload on the wire), clock jumps ${figures.clockJumps}, clock moved on ${figures.movedForwardMs / 1000} s while the drain stalled, sign-ins again ${figures.signIns}`,

@@ -68,6 +68,7 @@ function createDriver(
     clockJumps: 0,
     signIns: 0,
     refusedToQueue: 0,
+    refusedOffline: 0,
     storageFullAccepted: 0,
     failedRowTexts: [],
     movedForwardMs: 0,
@@ -85,7 +86,11 @@ function createDriver(
   let nextPhotoKey = 0;
   let shown = null;
 
-  const setOnline = (online) => context.setOffline(!online);
+  let online = true;
+  const setOnline = async (now) => {
+    await context.setOffline(!now);
+    online = now;
+  };
 
   let slowAnswers = 0;
   /**
@@ -157,6 +162,14 @@ function createDriver(
         } else {
           tally.storageFullAccepted += 1;
         }
+      }
+      // Offline before the queue first opened on this page load, its code cannot come and the
+      // app says so; online it opens, and the post is sent again, as a person would.
+      if (outcome === 'refused' && !online) {
+        tally.refusedOffline += 1;
+        tally.refusedFolders.push(...(await newFolders()));
+        await setOnline(true);
+        outcome = await sendAgain(page, dialogs);
       }
     } catch (failure) {
       await storage?.restore();
@@ -258,6 +271,8 @@ function createDriver(
     await setOnline(false);
     const first = accepted.length;
     for (const post of batch) {
+      // Offline again after a post the app could take only online.
+      await setOnline(false);
       if (!(await compose(post))) throw new Error(`signed out while writing the ${what}`);
     }
     const records = accepted.slice(first);
@@ -466,6 +481,7 @@ function createDriver(
     await setOnline(false);
     const first = accepted.length;
     for (const post of batch) {
+      await setOnline(false);
       if (!(await compose(post))) throw new Error(`signed out while writing the ${what}`);
     }
     return accepted.slice(first);

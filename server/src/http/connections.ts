@@ -23,7 +23,8 @@ const tooManyConnections = () =>
  */
 export function registerConnectionCap(app: FastifyInstance, settings: Settings): void {
   const open = new Map<string, number>();
-  const excess = new WeakSet<Socket>();
+  // Excess connections, each with the timer that closes it if no request comes.
+  const excess = new WeakMap<Socket, NodeJS.Timeout>();
 
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
@@ -35,14 +36,17 @@ export function registerConnectionCap(app: FastifyInstance, settings: Settings):
       else open.delete(address);
     });
     if (count <= settings.maxConnectionsPerAddress) return;
-    excess.add(socket);
     const silent = setTimeout(() => socket.destroy(), EXCESS_WAIT_MS);
     silent.unref();
-    socket.once('data', () => clearTimeout(silent));
+    excess.set(socket, silent);
   });
 
   app.addHook('onRequest', async (request) => {
-    if (excess.has(request.raw.socket)) throw tooManyConnections();
+    const silent = excess.get(request.raw.socket);
+    if (silent === undefined) return;
+    // Its answer is on the way and closes the connection: no cut in the middle of it.
+    clearTimeout(silent);
+    throw tooManyConnections();
   });
 }
 

@@ -24,6 +24,16 @@ const navigationTheme: Theme = {
   },
 };
 
+/**
+ * The signed-in screens come with the navigator, in its chunk, and run when first asked for:
+ * as two chunks their shared code (react-navigation above all) would go into a common chunk
+ * that the page loads with its first scripts.
+ */
+export function signedInModules(): typeof import('./SignedInStack') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs when first asked for
+  return require('./SignedInStack') as typeof import('./SignedInStack');
+}
+
 /** The navigation container and the stack the session status calls for. */
 export function NavigatedRoot({ status }: { status: AuthStatus }) {
   // While the blocking screen stands in for the stack, the browser's history has no screen to

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ErrorBoundary } from '../core/ErrorBoundary';
-import { loadSignedIn } from './signedInChunk';
+import { loadSignedIn, setSignedInImporter } from './signedInChunk';
 import { SignedInGate } from './SignedInGate';
 
 // The chunk stands in as one text; until a test lets it arrive, fetching it fails as a chunk
@@ -12,6 +12,8 @@ jest.mock('./SignedInStack', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: () => <MockText testID="signedIn.stack">stack</MockText> };
 });
+
+setSignedInImporter(() => import('./SignedInStack'));
 
 describe('the signed-in gate', () => {
   it('hands a chunk that failed to arrive to the error boundary', async () => {

@@ -5,9 +5,11 @@ import { logger } from '../core/logger';
 import { restoreSessionAhead } from '../core/session/storedSession';
 import { getCachedJwt, isJwtHydrated, loadJwt } from '../core/tokenStore';
 import { navigationChunk } from './navigationChunk';
-import { loadSignedIn } from './signedInChunk';
+import { loadSignedIn, setSignedInImporter } from './signedInChunk';
 
 const warnFailed = (failure: unknown) => logger.warn('Signed-in screens failed to load', failure);
+
+setSignedInImporter(() => navigationChunk.load().then((root) => root.signedInModules()));
 
 restoreSessionAhead();
 

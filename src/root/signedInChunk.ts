@@ -1,7 +1,14 @@
-// The signed-in part of the app (the operations stack, the version check, the upload queue) is
-// a chunk of its own on the web, so the sign-in form never waits for it. One promise serves the
-// navigator and the session's queue steps: it loads once, and both see the same modules.
+// The signed-in part of the app (the operations stack, the version check, the upload queue) loads
+// with the navigator's chunk on the web, so the sign-in form never waits for it. One promise serves
+// the navigator and the session's queue steps: it loads once, and both see the same modules.
 type SignedInModules = typeof import('./SignedInStack');
+
+// Handed over at start: the signed-in screens travel in the navigator's chunk.
+let importer: (() => Promise<SignedInModules>) | null = null;
+
+export function setSignedInImporter(next: () => Promise<SignedInModules>): void {
+  importer = next;
+}
 
 let loading: Promise<SignedInModules> | null = null;
 let arrived: SignedInModules | null = null;
@@ -13,7 +20,8 @@ export function whenSignedInArrives(step: (modules: SignedInModules) => void): v
 }
 
 export function loadSignedIn(): Promise<SignedInModules> {
-  loading ??= import('./SignedInStack').then(
+  const load = importer ?? (() => Promise.reject(new Error('No loader for the signed-in screens')));
+  loading ??= load().then(
     (modules) => {
       arrived = modules;
       onArrival?.(modules);

@@ -13,6 +13,8 @@ import { AuthProvider } from '../core/session';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
 import { RootNavigator } from '../root/RootNavigator';
+// The app's own start-up wiring, the signed-in screens' loader among it.
+import '../root/startup';
 import { resetBlockedReleaseForTests } from './blockedRelease';
 import { setInstalledVersionForTests } from './installedVersion';
 

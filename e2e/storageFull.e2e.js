@@ -27,11 +27,10 @@ describe('a full storage', () => {
       const first = `Antes de llenarse ${Date.now()}`;
       await post(page, { text: first });
       await eventually(() => hasComment(token, report, first), 20000, 'the first post');
+      const offlineLine = visible(page.getByText(new RegExp(`^${es.sync.offline} · `)));
       await context.setOffline(true);
       // Known offline first: a send tried meanwhile would put the post in back-off.
-      await visible(page.getByText(new RegExp(`^${es.sync.offline} · `))).waitFor({
-        timeout: 10000,
-      });
+      await offlineLine.waitFor({ timeout: 10000 });
       const text = `Almacenamiento lleno ${Date.now()} ${'x'.repeat(3000)}`;
       await post(page, { text });
       await visible(page.getByText(text)).waitFor({ timeout: 5000 });
@@ -41,18 +40,24 @@ describe('a full storage', () => {
       const cdp = await context.newCDPSession(page);
       const { usage } = await page.evaluate(() => navigator.storage.estimate());
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+      // Each time the app sees the device online again, the worker drains: a trigger.
+      const backOnline = async () => {
+        await context.setOffline(true);
+        await offlineLine.waitFor({ timeout: 10000 });
+        await context.setOffline(false);
+        await offlineLine.waitFor({ state: 'detached', timeout: 20000 });
+      };
       await context.setOffline(false);
+      await offlineLine.waitFor({ state: 'detached', timeout: 20000 });
       await shown(page.getByText(es.sync.storageFull), 'the storage-full note in the strip');
-      // Triggers while storage stays full: nothing sent, said once.
-      await context.setOffline(true);
-      await context.setOffline(false);
-      await page.waitForTimeout(2000);
+      // Another trigger while storage stays full: nothing sent, said once.
+      await backOnline();
+      await page.waitForTimeout(1000);
       assert.equal(await hasComment(token, report, text), false);
       assert.equal(held.length, 1);
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-      await context.setOffline(true);
-      await context.setOffline(false);
+      await visible(page.getByRole('button', { name: es.sync.sendNow })).click();
       await eventually(() => hasComment(token, report, text), 20000, 'the post on the server');
       await visible(page.getByText(es.sync.storageFull)).waitFor({ state: 'detached' });
       assert.deepEqual(dialogs, []);

@@ -2,3 +2,6 @@
 export function earlySignInFits(): boolean {
   return true;
 }
+
+/** The phone has no address to bring in line with the form. */
+export function showEarlySignInAddress(): void {}

@@ -57,7 +57,7 @@ describe('a full storage', () => {
       assert.equal(held.length, 1);
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-      await visible(page.getByRole('button', { name: es.sync.sendNow })).click();
+      await backOnline();
       await eventually(() => hasComment(token, report, text), 20000, 'the post on the server');
       await visible(page.getByText(es.sync.storageFull)).waitFor({ state: 'detached' });
       assert.deepEqual(dialogs, []);

@@ -26,6 +26,8 @@ export interface Settings {
   maxUploadsInFlight: number;
   /** Thread posts one user may have arriving at the same time; more are answered 429. */
   maxUploadsPerUser: number;
+  /** A thread post that declares at most this many bytes (a text post) needs no upload place. */
+  smallPostBytes: number;
   /** A thread post whose body stops arriving for this long is answered 408. */
   uploadIdleMs: number;
   /** Any other request body that stops arriving for this long is answered 408. */
@@ -103,6 +105,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxPhotoBytes: wholeNumber(env, 'TOLVAN_MAX_PHOTO_BYTES', 8 * 1024 * 1024),
     maxUploadsInFlight: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_IN_FLIGHT', 8),
     maxUploadsPerUser: atLeastOne(env, 'TOLVAN_MAX_UPLOADS_PER_USER', 2),
+    smallPostBytes: wholeNumber(env, 'TOLVAN_SMALL_POST_BYTES', 64 * 1024),
     uploadIdleMs: atLeastOne(env, 'TOLVAN_UPLOAD_IDLE_MS', 60 * 1000),
     bodyIdleMs: atLeastOne(env, 'TOLVAN_BODY_IDLE_MS', 60 * 1000),
     bodyBytesInFlight: atLeastOne(env, 'TOLVAN_BODY_BYTES_IN_FLIGHT', 16 * 1024 * 1024),

@@ -7,7 +7,7 @@ let token: string;
 let guestToken: string;
 
 beforeAll(async () => {
-  h = await startHarness({ maxUploadsInFlight: 1 });
+  h = await startHarness({ maxUploadsInFlight: 1, smallPostBytes: 0 });
   token = await h.login(USERS.housekeeper);
   const row = h.server.context.db
     .prepare('SELECT guest_link_token FROM reports WHERE guest_link_token IS NOT NULL')

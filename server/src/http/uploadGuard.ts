@@ -50,7 +50,12 @@ export function guardUpload(
   const socket = request.raw.socket;
   // A connection that closed earlier (while a fault held the request) sends no further close.
   if (!socket || socket.destroyed || reply.raw.destroyed) throw new ClientGone();
-  const slot = ctx.uploads.tryTake(signedInUser(request).id);
+  // A post that declares itself small (text, no photo) costs no disk and little memory: it takes
+  // no place, so that places held by slow senders never keep a comment out. Its body is watched
+  // all the same.
+  const declared = Number(request.headers['content-length']);
+  const small = declared > 0 && declared <= ctx.settings.smallPostBytes;
+  const slot = small ? undefined : ctx.uploads.tryTake(signedInUser(request).id);
   if (slot === 'server-busy') throw serverBusy();
   if (slot === 'user-busy') throw userBusy();
 
@@ -93,7 +98,7 @@ export function guardUpload(
     clearTimeout(bound);
     clearTimeout(cutOff);
     stopWatch();
-    if (typeof slot !== 'string') slot.release();
+    if (typeof slot === 'object') slot.release();
   }
   reply.raw.once('close', done);
   return { expired };

@@ -28,9 +28,18 @@ const open = (token: string) =>
     'Content-Type': FORM_TYPE,
   });
 
+/** A text post whose length is declared: small, it needs no upload place. */
 async function post(token: string, clientItemId: string): Promise<RawAnswer> {
   const request = open(token);
   request.end(textPostForm(clientItemId));
+  return request.answer;
+}
+
+/** The same post sent in chunks, its length unsaid, as a photo post may be: it needs a place. */
+async function postChunked(token: string, clientItemId: string): Promise<RawAnswer> {
+  const request = open(token);
+  await request.write(textPostForm(clientItemId));
+  request.end();
   return request.answer;
 }
 
@@ -55,13 +64,15 @@ describe('slow uploads of one user', () => {
     const started = Date.now();
     const slow = [await stall(slowUser, 'slow-1'), await stall(slowUser, 'slow-2')];
 
-    const third = await post(slowUser, 'slow-3');
+    const third = await postChunked(slowUser, 'slow-3');
     expect(third.status).toBe(429);
     expect(third.headers['retry-after']).toBe('5');
     expect(third.body).toEqual(expect.objectContaining({ errorCode: 'TOO_MANY_UPLOADS' }));
 
-    const other = await post(otherUser, 'other-1');
+    const other = await postChunked(otherUser, 'other-1');
     expect(other.status).toBe(201);
+    // A comment of the slow user declares its small length: it takes no place and gets in.
+    expect((await post(slowUser, 'slow-comment')).status).toBe(201);
 
     for (const request of slow) {
       const answer = await request.answer;
@@ -121,8 +132,9 @@ describe('uploads that trickle', () => {
     ];
     try {
       await until(() => h.server.context.uploads.inFlight() === 3);
-      const busy = await post(admin, 'waiting-1');
+      const busy = await postChunked(admin, 'waiting-1');
       expect(busy.status).toBe(503);
+      expect((await post(admin, 'a-comment-meanwhile')).status).toBe(201);
       for (const { request } of drips) {
         const answer = await request.answer;
         expect(answer.status).toBe(408);
@@ -131,7 +143,7 @@ describe('uploads that trickle', () => {
         );
       }
       await until(() => h.server.context.uploads.inFlight() === 0);
-      expect((await post(admin, 'waiting-1')).status).toBe(201);
+      expect((await postChunked(admin, 'waiting-1')).status).toBe(201);
     } finally {
       drips.forEach((drip) => drip.stop());
     }

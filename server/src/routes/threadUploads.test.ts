@@ -20,7 +20,7 @@ let reportId: number;
 const jpeg = demoRoomJpeg(2);
 
 beforeAll(async () => {
-  h = await startHarness({ maxUploadsInFlight: 1 });
+  h = await startHarness({ maxUploadsInFlight: 1, smallPostBytes: 0 });
   token = await h.login(USERS.housekeeper);
   reportId = h.preparingReportId();
   threadPath = `/api/reports/1/${reportId}/thread`;

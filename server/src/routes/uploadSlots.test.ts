@@ -6,7 +6,7 @@ let token: string;
 let threadPath: string;
 
 beforeAll(async () => {
-  h = await startHarness({ maxUploadsInFlight: 1, uploadTimeoutMs: 1500 });
+  h = await startHarness({ maxUploadsInFlight: 1, uploadTimeoutMs: 1500, smallPostBytes: 0 });
   token = await h.login(USERS.housekeeper);
   threadPath = `/api/reports/1/${h.preparingReportId()}/thread`;
 });

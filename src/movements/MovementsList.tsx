@@ -58,12 +58,13 @@ export function MovementsList({
     [picturesByListing, creating, onPrimaryPress, failedReportIds],
   );
 
-  const shown = useFirstScreenful(items);
+  const [shown, onFirstDrawn] = useFirstScreenful(items);
 
   return (
     <FlashList
       testID="movements.list"
       data={shown}
+      onLoad={onFirstDrawn}
       renderItem={renderItem}
       keyExtractor={itemKey}
       getItemType={itemType}

@@ -172,7 +172,7 @@ describe('the sign-in form before the navigator', () => {
       fireEvent.changeText(screen.getByTestId('login.identifier'), typed);
       fireEvent.press(screen.getByTestId('login.usePin'));
 
-      await waitFor(() => expect(shown()).toBe('PinLogin'));
+      await waitFor(() => expect(navigationRef.isReady() && shown()).toBe('PinLogin'));
       expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
         'Login',

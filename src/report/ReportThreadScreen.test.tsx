@@ -315,6 +315,28 @@ describe('each post once', () => {
     },
   );
 
+  it('settles a failed post whose copy the server holds: no Retry, and nothing counted unsent', async () => {
+    // Stored by an attempt whose answer was lost, then refused for good by a later one.
+    report = {
+      ...preparing,
+      thread: [serverCopy({ comment: 'Keys checked', photos: [], clientItemId: 'stored' })],
+    };
+    await act(async () => {
+      await queue.enqueue(queuedPost({ ...mine, clientItemId: 'stored', comment: 'Keys checked' }));
+      await queue.patch('stored', {
+        status: 'failed',
+        attempts: 2,
+        lastError: 'HTTP 401 - ERR_BAD_REQUEST - Request failed with status code 401',
+      });
+    });
+    await renderThread(STAY, signedIn({ globalRole: 'HOUSEKEEPER' }));
+    await until(() => expect(screen.getByTestId('thread-item-60')).toBeOnTheScreen());
+    await until(async () => expect(await queue.pendingCount(USER_ID)).toBe(0));
+    expect(await queue.all()).toEqual([]);
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.getAllByText('Keys checked')).toHaveLength(1);
+  });
+
   it('still shows a post the server refused for now beside a twin the user posted before it', async () => {
     report = { ...preparing, thread: [serverCopy({ createdAt: HOUR_AGO })] };
     await act(async () => {

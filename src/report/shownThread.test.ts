@@ -52,6 +52,21 @@ describe('shownThread', () => {
     expect(shown.posts).toHaveLength(isCopy ? 0 : 1);
   });
 
+  it.each<[string, Partial<ThreadItemRecord>, Partial<QueueItem>, string[]]>([
+    [
+      'a failed post the server echoes',
+      { clientItemId: 'post-1' },
+      { status: 'failed' },
+      ['post-1'],
+    ],
+    ['a failed post matched only by its words', {}, { status: 'failed' }, []],
+    ['a waiting post the server echoes', { clientItemId: 'post-1' }, {}, []],
+  ])('tells which rows are delivered: %s', (_name, fields, row, delivered) => {
+    const queued = lost({ lastError: 'HTTP 401 - refused', ...row });
+    const shown = shownThread([serverItem(5, fields)], { posts: [queued], readAt: READ_AT }, null);
+    expect(shown.delivered).toEqual(delivered);
+  });
+
   it('matches one server item to one post, oldest post first', () => {
     const twins = [lost(), lost({ clientItemId: 'post-2', createdAt: '2025-03-01T14:00:01.000Z' })];
     const shown = shownThread([serverItem(5)], { posts: twins, readAt: READ_AT }, null);

@@ -7,6 +7,11 @@ export interface ShownThread {
   thread: ThreadItemRecord[];
   /** The user's posts that the server does not hold yet, each with its row's state. */
   posts: QueueItem[];
+  /**
+   * Failed posts the server holds by the key it echoes: stored by an attempt whose answer was
+   * lost, then refused by a later one. No attempt comes for a failed row, and none is needed.
+   */
+  delivered: string[];
 }
 
 const EMPTY: readonly QueueItem[] = [];
@@ -112,5 +117,8 @@ export function shownThread(
     if (post.status !== 'pending' && post.status !== 'uploading') continue;
     thread.push(buildLocalItem(post, globalRole));
   }
-  return { thread, posts: unsent };
+  const delivered = posts
+    .filter((post) => post.status === 'failed' && onServer.has(post.clientItemId))
+    .map((post) => post.clientItemId);
+  return { thread, posts: unsent, delivered };
 }

@@ -69,6 +69,11 @@ describe('the soak', () => {
         async (session) => {
           await session.context.clock.install();
           const storedAmong = (records) => countStoredOf(db, SUPERVISOR, records);
+          const copiesOf = db.prepare(
+            `SELECT id, report_id, client_item_id, created_at FROM thread_items
+              WHERE client_item_id = ? OR (comment = ? AND comment != '')`,
+          );
+          const serverCopies = (key, text) => copiesOf.all(key, text);
           // Both devices arm faults on the same server: the second one's held answer must be
           // the one its post takes.
           const faultGate = { busy: false };
@@ -77,6 +82,7 @@ describe('the soak', () => {
             reports,
             storedCount,
             storedAmong,
+            serverCopies,
             faultGate,
           });
           await driver.wire.ready;

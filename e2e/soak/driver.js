@@ -58,7 +58,7 @@ const progress = (line) =>
 
 function createDriver(
   { page, context, dialogs, open },
-  { plan, reports, storedCount, storedAmong, faultGate },
+  { plan, reports, storedCount, storedAmong, serverCopies, faultGate },
 ) {
   const wire = watchWire(page);
   const origin = new URL(APP_URL).origin;
@@ -471,6 +471,18 @@ function createDriver(
     const now = await page.evaluate(() => new Date().toISOString()).catch(() => '?');
     const rows = await queueRows(page, open).catch((error) => `not read: ${error.message}`);
     progress(`the page's clock: ${now}; the queue's rows: ${JSON.stringify(rows)}`);
+    // How each row's post went: its requests (times from the run's start) and the server's copies.
+    for (const row of Array.isArray(rows) ? rows : []) {
+      const seconds = (at) => ((at - started) / 1000).toFixed(1);
+      const tries = wire.attemptsOf(row.clientItemId).map((attempt) => ({
+        began: seconds(attempt.started),
+        ...attempt.ended,
+        ...(attempt.ended ? { at: seconds(attempt.ended.at) } : {}),
+      }));
+      progress(
+        `${row.clientItemId}: requests ${JSON.stringify(tries)}; on the server ${JSON.stringify(serverCopies(row.clientItemId, row.comment))}`,
+      );
+    }
     // The rows were read from a page without the app: back to the report.
     shown = null;
   }
@@ -635,7 +647,10 @@ function createDriver(
       },
       timeoutMs,
       'nothing left unsent on the device',
-    );
+    ).catch(async (failure) => {
+      await printWhatIsLeft([]);
+      throw failure;
+    });
     // Back where the run reloads and reads the device from.
     await show(0);
   }

@@ -161,6 +161,8 @@ function watchWire(page) {
     /** Thread-post requests whose post could not be read from their body. */
     unnamed,
     onTheWire: () => inFlight.size > 0,
+    /** The requests of one post so far, for a run that went wrong. */
+    attemptsOf: (key) => attempts.filter((attempt) => attempt.key === key),
     /** The requests in flight now; `anyUnanswered` tells later whether one never got its answer. */
     inFlightNow: () => [...inFlight.keys()],
     anyUnanswered: (requests) => requests.some((request) => !answered.has(request)),

@@ -1,6 +1,8 @@
 // The signed-in part of the app (the operations stack, the version check, the upload queue) loads
 // with the navigator's chunk on the web, so the sign-in form never waits for it. One promise serves
 // the navigator and the session's queue steps: it loads once, and both see the same modules.
+import { lazyChunk } from './lazyChunk';
+
 type SignedInModules = typeof import('./SignedInStack');
 
 // Handed over at start: the signed-in screens travel in the navigator's chunk.
@@ -10,8 +12,6 @@ export function setSignedInImporter(next: () => Promise<SignedInModules>): void 
   importer = next;
 }
 
-let loading: Promise<SignedInModules> | null = null;
-let arrived: SignedInModules | null = null;
 let onArrival: ((modules: SignedInModules) => void) | null = null;
 
 /** What start-up does with the chunk the moment it first arrives. */
@@ -19,24 +19,16 @@ export function whenSignedInArrives(step: (modules: SignedInModules) => void): v
   onArrival = step;
 }
 
+const signedInChunk = lazyChunk<SignedInModules>(
+  () => (importer ?? (() => Promise.reject(new Error('No loader for the signed-in screens'))))(),
+  (modules) => onArrival?.(modules),
+);
+
 export function loadSignedIn(): Promise<SignedInModules> {
-  const load = importer ?? (() => Promise.reject(new Error('No loader for the signed-in screens')));
-  loading ??= load().then(
-    (modules) => {
-      arrived = modules;
-      onArrival?.(modules);
-      return modules;
-    },
-    (failure: unknown) => {
-      // A chunk that failed to arrive is asked for again next time.
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
+  return signedInChunk.load();
 }
 
 /** The chunk's modules once they have arrived, so that a screen can draw them at once. */
 export function signedInIfArrived(): SignedInModules | null {
-  return arrived;
+  return signedInChunk.arrived();
 }

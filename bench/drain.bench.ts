@@ -1,7 +1,9 @@
 // Whole-drain overhead: the upload worker draining 200 queued text posts from the queue's own
 // SQLite statements, against 200 bare multipart requests with the same HTTP client, both to the
 // stand-in server running in this process. A second pair against a server that does no work at
-// all shows the floor, where the worker's own cost is most visible.
+// all shows the floor, where the worker's own cost is most visible. One account posts some 3000
+// comments into one report within seconds, so the server's post rate and thread size are lifted
+// for the run: the drain is measured, not those limits.
 import { QueryClient } from '@tanstack/react-query';
 import { create, type AxiosInstance } from 'axios';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +26,8 @@ const POSTS = 200;
 const ROUNDS = 7;
 const TARGET_RATIO = 1.5;
 const USER_ID = 1;
+// Every post the run sends: the warm-up, each round's bare requests and drain, and a probe per report.
+const POSTS_SENT = POSTS * (1 + 2 * ROUNDS) + 100;
 
 /** The queue service's steps over the real store: write, then delete files, then notify. */
 function benchQueue(dir: string, round: number) {
@@ -152,6 +156,9 @@ async function standInServer(dir: string): Promise<Target> {
     host: '127.0.0.1',
     port: 0,
     log: () => undefined,
+    postBurst: POSTS_SENT,
+    postsPerMinute: POSTS_SENT,
+    maxThreadItems: POSTS_SENT,
   });
   const client = create({ baseURL: server.url, timeout: 60000 });
   const login = await client.post<{ data: { jwt: string } }>('/api/user/login', {

@@ -1,6 +1,7 @@
 // Photos as the web build shrinks them: real photographs chosen in the composer of a report
 // thread in Chromium, queued while offline, the queued JPEG read from the origin-private file
-// system, then sent once back online and the bytes the server got compared with it.
+// system, then sent once back online (after a first text post, delivered online, has opened the
+// queue) and the bytes the server got compared with it.
 // Figures per photo: bytes posted against the original's, bits per output pixel, the long edge,
 // and whether the picture is the right way up (one photo also carries an EXIF turn, as a phone
 // held upright writes it).
@@ -75,7 +76,24 @@ async function throughTheApp(
   const report = await freshReport(token);
   await page.goto(`${appUrl}listings/${report.listingId}/reports/${report.reportId}`);
   await page.getByText(es.report.emptyThread).filter({ visible: true }).waitFor({ timeout: 60000 });
+  // The queue's database fetches its code at its first open, which may come after the thread is
+  // drawn; offline before that, the app rightly refuses the post in words. A first post
+  // delivered says the queue is open and its code at hand.
+  const first = `Antes de la foto ${Date.now()}`;
+  await post(page, { text: first });
+  await until('the first post on the server', DELIVERY_MS, async () =>
+    (await reportOf(token, report)).thread.some(
+      (entry: { comment?: unknown }) => entry.comment === first,
+    )
+      ? true
+      : undefined,
+  );
   await page.context().setOffline(true);
+  // Known offline first: a send tried meanwhile would put the post in back-off.
+  await page
+    .getByText(new RegExp(`^${es.sync.offline} · `))
+    .filter({ visible: true })
+    .waitFor({ timeout: 10000 });
   await post(page, {
     photos: [{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo.bytes }],
   });

@@ -188,33 +188,38 @@ describe('LoginScreen', () => {
   );
 });
 
-describe('LoginScreen after a start that could not restore the session', () => {
+// The screen alone, with a session that a test stands in for.
+function renderLoginWith(overrides: Partial<AuthContextValue>) {
   const Stack = createNativeStackNavigator<SignInStackParamList>();
+  const session: AuthContextValue = {
+    user: null,
+    globalRole: null,
+    capabilities: null,
+    modules: null,
+    status: 'unauthenticated',
+    signedOutNotice: null,
+    signIn: jest.fn(),
+    signInWithPin: jest.fn(),
+    initiatePin: jest.fn(),
+    signOut: jest.fn(),
+    ...overrides,
+  };
+  render(
+    <I18nextProvider i18n={i18n}>
+      <AuthContext.Provider value={session}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Login" component={LoginScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthContext.Provider>
+    </I18nextProvider>,
+  );
+}
 
+describe('LoginScreen after a start that could not restore the session', () => {
   function showWith(signedOutNotice: AuthContextValue['signedOutNotice']) {
-    const session: AuthContextValue = {
-      user: null,
-      globalRole: null,
-      capabilities: null,
-      modules: null,
-      status: 'unauthenticated',
-      signedOutNotice,
-      signIn: jest.fn(),
-      signInWithPin: jest.fn(),
-      initiatePin: jest.fn(),
-      signOut: jest.fn(),
-    };
-    render(
-      <I18nextProvider i18n={i18n}>
-        <AuthContext.Provider value={session}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Login" component={LoginScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AuthContext.Provider>
-      </I18nextProvider>,
-    );
+    renderLoginWith({ signedOutNotice });
   }
 
   it.each<[string, 'unreachable' | 'ended' | 'error', number | undefined, string, string | null]>([
@@ -272,35 +277,11 @@ describe('LoginScreen after a start that could not restore the session', () => {
 // No answer within the client's 20 s would make this a 20 s test: the session is stood in
 // for by a context whose sign-in fails as the client does on a time-out.
 describe('LoginScreen on a time-out', () => {
-  const Stack = createNativeStackNavigator<SignInStackParamList>();
-
   it('gives the network alert', async () => {
     const signIn = jest.fn(async () => {
       throw new HttpError('timeout of 20000ms exceeded', { code: 'ECONNABORTED' });
     });
-    const session: AuthContextValue = {
-      user: null,
-      globalRole: null,
-      capabilities: null,
-      modules: null,
-      status: 'unauthenticated',
-      signedOutNotice: null,
-      signIn,
-      signInWithPin: jest.fn(),
-      initiatePin: jest.fn(),
-      signOut: jest.fn(),
-    };
-    render(
-      <I18nextProvider i18n={i18n}>
-        <AuthContext.Provider value={session}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Login" component={LoginScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AuthContext.Provider>
-      </I18nextProvider>,
-    );
+    renderLoginWith({ signIn });
     fill('ana@example.test', 'pw');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(harness.alerts).toEqual(['No connection. Please try again.']));

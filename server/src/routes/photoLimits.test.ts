@@ -40,6 +40,22 @@ const filesOfReport = () => (fs.existsSync(reportDir()) ? fs.readdirSync(reportD
 const texts = (clientItemId: string) =>
   textPart('clientItemId', clientItemId) + textPart('sourceLanguage', 'en');
 
+// One photo in a whole thread post, sent as it is.
+async function postPhoto(clientItemId: string, photo: Buffer) {
+  const request = openRequest(h.url, 'POST', threadPath, {
+    Authorization: `Bearer ${token}`,
+    'Content-Type': FORM_TYPE,
+  });
+  request.end(
+    Buffer.concat([
+      Buffer.from(texts(clientItemId) + photoPartHead('photo-0.jpg')),
+      photo,
+      Buffer.from(`\r\n${FORM_END}`),
+    ]),
+  );
+  return request.answer;
+}
+
 /** A JPEG's head, then scan data that a structural check accepts for as long as it is sent. */
 const endlessJpegHead = () => jpeg.subarray(0, jpeg.length - 2);
 
@@ -83,24 +99,10 @@ describe('an oversized photo', () => {
   });
 
   it('is refused when it ends just past the limit, and one at the limit is taken', async () => {
-    const post = async (clientItemId: string, photo: Buffer) => {
-      const request = openRequest(h.url, 'POST', threadPath, {
-        Authorization: `Bearer ${token}`,
-        'Content-Type': FORM_TYPE,
-      });
-      request.end(
-        Buffer.concat([
-          Buffer.from(texts(clientItemId) + photoPartHead('photo-0.jpg')),
-          photo,
-          Buffer.from(`\r\n${FORM_END}`),
-        ]),
-      );
-      return request.answer;
-    };
     const sized = (size: number) =>
       Buffer.concat([endlessJpegHead(), Buffer.alloc(size - jpeg.length), jpeg.subarray(-2)]);
-    expect((await post('edge-1', sized(MAX_PHOTO_BYTES + 1))).status).toBe(413);
-    expect((await post('edge-2', sized(MAX_PHOTO_BYTES))).status).toBe(201);
+    expect((await postPhoto('edge-1', sized(MAX_PHOTO_BYTES + 1))).status).toBe(413);
+    expect((await postPhoto('edge-2', sized(MAX_PHOTO_BYTES))).status).toBe(201);
   });
 });
 
@@ -184,21 +186,6 @@ describe('the daily photo quota', () => {
 });
 
 describe('what a photo may hold', () => {
-  const post = async (clientItemId: string, photo: Buffer) => {
-    const request = openRequest(h.url, 'POST', threadPath, {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': FORM_TYPE,
-    });
-    request.end(
-      Buffer.concat([
-        Buffer.from(texts(clientItemId) + photoPartHead('photo-0.jpg')),
-        photo,
-        Buffer.from(`\r\n${FORM_END}`),
-      ]),
-    );
-    return request.answer;
-  };
-
   /** The JPEG with its frame declaring other dimensions, its bytes otherwise unchanged. */
   const declaring = (width: number, height: number) => {
     const bytes = Buffer.from(jpeg);
@@ -215,7 +202,7 @@ describe('what a photo may hold', () => {
     ['50 megapixels', 10_000, 5000, 201],
   ])('declaring %s is answered %s', async (name, width, height, status) => {
     const before = filesOfReport().length;
-    const answer = await post(`pixels-${width}x${height}`, declaring(width, height));
+    const answer = await postPhoto(`pixels-${width}x${height}`, declaring(width, height));
     expect([name, answer.status]).toEqual([name, status]);
     if (status === 413) {
       expect(answer.body).toEqual(expect.objectContaining({ errorCode: 'PHOTO_TOO_MANY_PIXELS' }));
@@ -232,7 +219,7 @@ describe('what a photo may hold', () => {
     const image = Buffer.concat([jpeg.subarray(0, 2), app1, exif, jpeg.subarray(2)]);
     const trailer = Buffer.from('<html><script>alert(document.cookie)</script></html>');
 
-    const answer = await post('trailer-1', Buffer.concat([image, trailer]));
+    const answer = await postPhoto('trailer-1', Buffer.concat([image, trailer]));
     expect(answer.status).toBe(201);
     const [photo] = (answer.body as { data: { photos: { url: string }[] } }).data.photos;
     const served = Buffer.from(await (await fetch(photo.url)).arrayBuffer());

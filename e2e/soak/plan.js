@@ -112,8 +112,11 @@ function makePlan({ seed, posts }) {
   const crash = phase(phaseSize, posts);
   const storageFull = phase(phaseSize, posts + phaseSize);
   // Several large photos each, the first post as many as a weak signal must still carry.
+  // Each with a text: one refused offline before the queue opened is sent again online, may leave
+  // before its folder is read, and a post without text is told apart only by its photos' bytes.
   const slowLink = phase(SLOW_LINK_POSTS, posts + 2 * phaseSize).map((post, i) => ({
     ...post,
+    text: post.text || `Soak ${seed} post ${post.index + 1}: slow link`,
     photos: i === 0 ? MOST_SLOW_LINK_PHOTOS : random.int(2, MOST_SLOW_LINK_PHOTOS),
     large: true,
   }));

@@ -267,15 +267,7 @@ function createDriver(
 
   /** Writes a batch offline, then times its delivery from the moment the device is online. */
   async function timedBatch(batch, what) {
-    await onReport(batch[0].report);
-    await setOnline(false);
-    const first = accepted.length;
-    for (const post of batch) {
-      // Offline again after a post the app could take only online.
-      await setOnline(false);
-      if (!(await compose(post))) throw new Error(`signed out while writing the ${what}`);
-    }
-    const records = accepted.slice(first);
+    const records = await writeOffline(batch, what);
     const storedBefore = storedCount();
     const started = Date.now();
     await setOnline(true);
@@ -493,6 +485,7 @@ function createDriver(
     await setOnline(false);
     const first = accepted.length;
     for (const post of batch) {
+      // Offline again after a post the app could take only online.
       await setOnline(false);
       if (!(await compose(post))) throw new Error(`signed out while writing the ${what}`);
     }

@@ -10,7 +10,8 @@ import { showAlert } from '../core/alert';
 import { logger } from '../core/logger';
 import { useAuth, type SignedOutNotice } from '../core/session';
 import { colors, radii, spacing, typography } from '../core/theme';
-import { PrimaryButton, TextLink } from '../components/Button';
+import { Button } from '../components/Button';
+import { TextLink } from '../components/TextLink';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
 import { keepSignInDraft, SignInHandOverContext, takeSignInDraft } from './signInHandOver';
@@ -125,7 +126,7 @@ export function LoginScreen({ navigation }: Props) {
             textContentType="password"
             onSubmitEditing={handleSubmit}
           />
-          <PrimaryButton
+          <Button
             testID="login.submit"
             label={t('login.submit')}
             busyLabel={t('login.submitting')}
@@ -137,7 +138,7 @@ export function LoginScreen({ navigation }: Props) {
             label={t('login.pinLink')}
             disabled={busy}
             onPress={goToPin}
-            color={colors.textInverse}
+            tone="inverse"
           />
         </FormColumn>
       </SafeAreaView>

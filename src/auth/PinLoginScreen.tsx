@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignInStackParamList } from '../core/routes';
 import { useAuth } from '../core/session';
 import { colors, spacing, typography } from '../core/theme';
-import { PrimaryButton, TextLink } from '../components/Button';
+import { Button } from '../components/Button';
+import { TextLink } from '../components/TextLink';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
 import { usePinSignIn } from './usePinSignIn';
@@ -63,19 +64,14 @@ export function PinLoginScreen({ navigation, route }: Props) {
           />
         )}
         {confirming ? (
-          <PrimaryButton
+          <Button
             testID="pin.submit"
             label={t('pinLogin.confirm')}
             busy={busy}
             onPress={handleConfirm}
           />
         ) : (
-          <PrimaryButton
-            testID="pin.send"
-            label={t('pinLogin.send')}
-            busy={busy}
-            onPress={handleSend}
-          />
+          <Button testID="pin.send" label={t('pinLogin.send')} busy={busy} onPress={handleSend} />
         )}
         {confirming &&
           (seconds > 0 ? (
@@ -84,7 +80,7 @@ export function PinLoginScreen({ navigation, route }: Props) {
               label={t('pinLogin.resendIn', { seconds })}
               disabled
               onPress={handleSend}
-              color={colors.textMuted}
+              tone="muted"
             />
           ) : (
             <TextLink

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, typography } from '../core/theme';
+import { colors } from '../core/theme';
+import { Text } from './Text';
 
 export const AVATAR_PALETTE = ['#DBEAFE', '#DCFCE7', '#FEF3C7', '#FCE7F3', '#EDE9FE'] as const;
 
@@ -66,7 +67,9 @@ export function Avatar({
       testID="avatar-fallback"
       style={[styles.fallback, box, { backgroundColor: avatarColor(name) }]}
     >
-      <Text style={styles.initial}>{avatarInitial(name)}</Text>
+      <Text variant="subheading" tone="primaryDark">
+        {avatarInitial(name)}
+      </Text>
     </View>
   );
 }
@@ -74,5 +77,4 @@ export function Avatar({
 const styles = StyleSheet.create({
   picture: { backgroundColor: colors.surfaceAlt, overflow: 'hidden' },
   fallback: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initial: { ...typography.subheading, color: colors.primaryDark },
 });

@@ -1,20 +1,22 @@
-import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing, textTones } from '../core/theme';
 import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
 import { Spinner } from './Spinner';
+import { Text, type TextTone } from './Text';
 
-type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
-type ButtonSize = 'regular' | 'small';
+/** The main action, a quieter one on a surface, one on a light card, and a destructive one. */
+export type ButtonVariant = 'primary' | 'secondary' | 'light' | 'danger';
+export type ButtonSize = 'regular' | 'small';
 
-const VARIANTS: Record<ButtonVariant, { background: string; label: string; border?: string }> = {
-  primary: { background: colors.primary, label: colors.textInverse },
-  secondary: { background: colors.surface, label: colors.primary, border: colors.border },
-  light: { background: colors.surfaceAlt, label: colors.primary, border: colors.border },
-  danger: { background: colors.danger, label: colors.textInverse },
+const VARIANTS: Record<ButtonVariant, { background: string; label: TextTone; border?: string }> = {
+  primary: { background: colors.primary, label: 'inverse' },
+  secondary: { background: colors.surface, label: 'primary', border: colors.border },
+  light: { background: colors.surfaceAlt, label: 'primary', border: colors.border },
+  danger: { background: colors.danger, label: 'inverse' },
 };
 
-export function PrimaryButton({
+export function Button({
   label,
   busy = false,
   disabled = false,
@@ -62,42 +64,12 @@ export function PrimaryButton({
       )}
     >
       {busy ? (
-        <Spinner testID={`${testID}.busy`} label={busyLabel} color={look.label} />
+        <Spinner testID={`${testID}.busy`} label={busyLabel} color={textTones[look.label]} />
       ) : (
-        <Text style={[styles.buttonLabel, { color: look.label }]}>{label}</Text>
+        <Text variant="button" tone={look.label}>
+          {label}
+        </Text>
       )}
-    </Pressable>
-  );
-}
-
-export function TextLink({
-  label,
-  disabled = false,
-  onPress,
-  testID,
-  color = colors.primary,
-  size = 'regular',
-}: {
-  label: string;
-  disabled?: boolean;
-  onPress: () => void;
-  testID: string;
-  color?: TextStyle['color'];
-  size?: ButtonSize;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={pressableStyle(styles.link, disabled)}
-    >
-      <Text style={[styles.linkLabel, size === 'small' && styles.linkLabelSmall, { color }]}>
-        {label}
-      </Text>
     </Pressable>
   );
 }
@@ -111,15 +83,4 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
   },
   buttonSmall: { minHeight: MIN_TOUCH_TARGET, paddingHorizontal: spacing.md },
-  buttonLabel: { ...typography.button },
-  link: {
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minWidth: MIN_TOUCH_TARGET,
-    minHeight: MIN_TOUCH_TARGET,
-    paddingHorizontal: spacing.xs,
-  },
-  linkLabel: { ...typography.bodyStrong, textAlign: 'center' },
-  linkLabelSmall: { ...typography.caption },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typography } from '../core/theme';
+import { colors, spacing } from '../core/theme';
+import { Text } from './Text';
 
 /** A screen's whole body as one centred text and what it offers (a Retry), or a spinner alone. */
 export function CentredMessage({
@@ -19,7 +20,9 @@ export function CentredMessage({
   return (
     <View style={styles.centre} testID={testID}>
       {text !== undefined ? (
-        <Text style={[styles.message, danger && styles.danger]}>{text}</Text>
+        <Text tone={danger ? 'danger' : 'default'} style={styles.message}>
+          {text}
+        </Text>
       ) : null}
       {children}
     </View>
@@ -35,6 +38,5 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.background,
   },
-  message: { ...typography.body, color: colors.text, textAlign: 'center' },
-  danger: { color: colors.danger },
+  message: { textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
 import { MIN_TOUCH_TARGET, pressableStyle } from './pressableStyle';
+import { Text } from './Text';
 
 export interface Segment<T extends string> {
   value: T;
@@ -39,7 +40,9 @@ export function SegmentedSwitch<T extends string>({
             onPress={() => onSelect(segment.value)}
             style={pressableStyle([styles.segment, chosen && styles.chosen], disabled)}
           >
-            <Text style={[styles.label, chosen && styles.chosenLabel]}>{segment.label}</Text>
+            <Text variant="bodyStrong" tone={chosen ? 'inverse' : 'default'}>
+              {segment.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -66,6 +69,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   chosen: { backgroundColor: colors.primary },
-  label: { ...typography.bodyStrong, color: colors.text },
-  chosenLabel: { color: colors.textInverse },
 });

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, typography } from '../core/theme';
+import { colors, spacing } from '../core/theme';
+import { Text } from './Text';
 import { unsentCountWords, type UnsentCounts } from './unsentCountWords';
 
 export interface SyncStripProps {
@@ -40,20 +41,22 @@ export function SyncStrip({
       style={[styles.strip, { backgroundColor: online ? colors.surface : colors.bubbleGuest }]}
     >
       {syncText !== null && (
-        <Text style={styles.text}>
+        <Text variant="caption" bold>
           {online ? syncText : `${offlineLabel ?? t('sync.offline')} · ${syncText}`}
         </Text>
       )}
       {syncText !== null && !online && offlineNote !== undefined && (
-        <Text style={styles.note}>{offlineNote}</Text>
+        <Text variant="caption" tone="muted">
+          {offlineNote}
+        </Text>
       )}
       {counts !== '' && (
-        <Text testID="sync-strip.waiting" style={styles.text}>
+        <Text testID="sync-strip.waiting" variant="caption" bold>
           {counts}
         </Text>
       )}
       {queueNote !== undefined && (
-        <Text testID="sync-strip.queueNote" style={styles.note}>
+        <Text testID="sync-strip.queueNote" variant="caption" tone="muted">
           {queueNote}
         </Text>
       )}
@@ -63,6 +66,4 @@ export function SyncStrip({
 
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  text: { ...typography.caption, fontWeight: '700', color: colors.text },
-  note: { ...typography.caption, color: colors.textMuted },
 });

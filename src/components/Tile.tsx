@@ -1,9 +1,10 @@
 import Ionicons from './Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
 import { MIN_TOUCH_TARGET } from './pressableStyle';
+import { Text } from './Text';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -51,9 +52,15 @@ export function Tile({
         <Ionicons name={icon} size={ICON_SIZE} color={colors.primary} aria-hidden />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.description}>{description}</Text>
-        {!enabled && disabledNote !== undefined && <Text style={styles.note}>{disabledNote}</Text>}
+        <Text variant="bodyStrong">{title}</Text>
+        <Text variant="caption" tone="muted">
+          {description}
+        </Text>
+        {!enabled && disabledNote !== undefined && (
+          <Text variant="caption" tone="primary" bold>
+            {disabledNote}
+          </Text>
+        )}
       </View>
       {enabled && (
         <Ionicons name="chevron-forward" size={CHEVRON_SIZE} color={colors.textMuted} aria-hidden />
@@ -85,7 +92,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySoft,
   },
   texts: { flex: 1, gap: spacing.xs },
-  title: { ...typography.bodyStrong, color: colors.text },
-  description: { ...typography.caption, color: colors.textMuted },
-  note: { ...typography.caption, fontWeight: '700', color: colors.primary },
 });

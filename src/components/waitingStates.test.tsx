@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { PrimaryButton } from './Button';
+import { Button } from './Button';
 import { IconButton } from './IconButton';
 
 // A spinner without a name is announced as nothing but "progress bar".
@@ -9,7 +9,7 @@ describe('a busy control names its spinner', () => {
     ['a button, by its busy label', { busyLabel: 'Signing in...' }, 'Signing in...'],
     ['a button, by its label when it has no busy label', {}, 'Sign in'],
   ])('%s', (_case, extra, name) => {
-    render(<PrimaryButton testID="go" label="Sign in" busy onPress={jest.fn()} {...extra} />);
+    render(<Button testID="go" label="Sign in" busy onPress={jest.fn()} {...extra} />);
     expect(screen.getByTestId('go.busy')).toHaveProp('accessibilityLabel', name);
   });
 

@@ -28,6 +28,16 @@ export const colors = {
   brandWarm: '#f2a65a',
 } as const;
 
+/** What `Text` draws in, by what the words are: normal, secondary, on a dark fill, a link, a failure. */
+export const textTones = {
+  default: colors.text,
+  muted: colors.textMuted,
+  inverse: colors.textInverse,
+  primary: colors.primary,
+  primaryDark: colors.primaryDark,
+  danger: colors.danger,
+} as const;
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 export const radii = { sm: 6, md: 10, lg: 16, pill: 999 } as const;

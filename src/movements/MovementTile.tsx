@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../components/Avatar';
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { movementReportId, type Movement } from './movement';
@@ -78,7 +78,7 @@ export const MovementTile = memo(function MovementTile({
           ) : null}
         </View>
       </View>
-      <PrimaryButton
+      <Button
         testID={`movement.button.${item.reservation?.id}-${item.type}`}
         label={texts.buttonLabel}
         variant={hasReport ? 'light' : 'primary'}

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { CentredMessage } from '../components/CentredMessage';
 import { IconButton } from '../components/IconButton';
 import { SyncStrip } from '../components/SyncStrip';
@@ -86,7 +86,7 @@ export function MovementsScreen({ navigation }: Props) {
   const refreshMovements = useCallback(() => void refetchMovements(), [refetchMovements]);
 
   const refreshButton = (
-    <PrimaryButton
+    <Button
       testID="movements.refresh"
       label={t('common.refresh')}
       disabled={busyFetching}
@@ -120,11 +120,7 @@ export function MovementsScreen({ navigation }: Props) {
       )}
       {body === 'loadFailure' && (
         <CentredMessage text={t('movements.loadError')} danger>
-          <PrimaryButton
-            testID="movements.retry"
-            label={t('common.retry')}
-            onPress={refreshMovements}
-          />
+          <Button testID="movements.retry" label={t('common.retry')} onPress={refreshMovements} />
         </CentredMessage>
       )}
       {body === 'noListings' && (

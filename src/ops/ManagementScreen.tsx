@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import type { OpsStackParamList } from '../core/routes';
 import { colors, spacing, typography } from '../core/theme';
 import { navigateIfRegistered } from '../core/navigateIfRegistered';
@@ -17,7 +17,7 @@ export function ManagementScreen({ navigation }: Props) {
       <Text style={styles.title}>{t('management.title')}</Text>
       <Text style={styles.body}>{t('management.body')}</Text>
       <View style={styles.action}>
-        <PrimaryButton
+        <Button
           testID="management.openMovements"
           label={t('management.openMovements')}
           onPress={() => navigateIfRegistered(navigation, 'Movements')}

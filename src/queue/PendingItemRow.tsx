@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { logger } from '../core/logger';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { formatRelative } from '../core/dates';
@@ -65,7 +65,7 @@ export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowPr
       ) : null}
       <View style={styles.statusLine}>
         <Text style={styles.status}>{t('sync.failed')}</Text>
-        <PrimaryButton
+        <Button
           testID={`failed-post-retry-${item.clientItemId}`}
           label={t('common.retry')}
           variant="secondary"
@@ -73,7 +73,7 @@ export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowPr
           onPress={() => void retryQueuedPost(item.clientItemId)}
         />
         {onDiscard ? (
-          <PrimaryButton
+          <Button
             testID={`failed-post-discard-${item.clientItemId}`}
             label={t('sync.discard')}
             variant="secondary"

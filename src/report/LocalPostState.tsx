@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { colors, spacing, typography } from '../core/theme';
 import { useSingleRun } from '../core/useSingleRun';
 import { sendQueuedPostNow } from '../queue/sendNow';
@@ -64,7 +64,7 @@ export function LocalPostState({
     return (
       <View testID={testID} style={[styles.line, styles.row]}>
         <Text style={styles.text}>{t('sync.pending')}</Text>
-        <PrimaryButton
+        <Button
           testID={`${testID}.sendNow`}
           label={t('sync.sendNow')}
           variant="secondary"

@@ -2,7 +2,7 @@ import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Avatar } from '../components/Avatar';
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { detailRows } from './detailRows';
@@ -63,13 +63,13 @@ export function ReportDetailsModal({
           ))}
           {details.hasGuestLink ? (
             <View style={styles.links}>
-              <PrimaryButton
+              <Button
                 testID="report.details.copyLink"
                 variant="secondary"
                 label={t('report.copyLink')}
                 onPress={onCopyLink}
               />
-              <PrimaryButton
+              <Button
                 testID="report.details.shareLink"
                 variant="secondary"
                 label={t('report.shareLink')}

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAndroidKeyboardInset } from '../core/useAndroidKeyboardInset';
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { CentredMessage } from '../components/CentredMessage';
 import { SyncStrip } from '../components/SyncStrip';
 import { useIsOnline } from '../core/connectivity';
@@ -149,7 +149,7 @@ export function ReportThreadScreen({ route, navigation }: Props) {
             text={state === 'offline' ? t('errors.network') : t('report.loadError')}
             danger
           >
-            <PrimaryButton testID="report.retry" label={t('common.retry')} onPress={retry} />
+            <Button testID="report.retry" label={t('common.retry')} onPress={retry} />
           </CentredMessage>
         )}
         {detailsSheet}

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { colors, spacing, typography } from '../core/theme';
 import { PendingItemRow } from '../queue/PendingItemRow';
 import type { QueueItem, QueueItemStatus } from '../queue/types';
@@ -88,7 +88,7 @@ export function ThreadFeed({
       <View style={styles.empty} testID="thread-feed-empty">
         <Text style={styles.emptyText}>{t('report.emptyThread')}</Text>
         {onRefreshEmpty ? (
-          <PrimaryButton
+          <Button
             testID="thread-feed-refresh"
             variant="secondary"
             label={t('common.refresh')}

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { SegmentedSwitch, type Segment } from '../components/SegmentedSwitch';
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
@@ -131,7 +131,7 @@ export function SettingsScreen() {
             code: installedVersionCode(),
           })}
         </Text>
-        <PrimaryButton
+        <Button
           testID="settings.checkForUpdates"
           variant="secondary"
           label={update.checking ? t('settings.checking') : t('settings.checkForUpdates')}
@@ -156,13 +156,13 @@ export function SettingsScreen() {
           </Text>
         )}
         <View style={styles.buttons}>
-          <PrimaryButton
+          <Button
             testID="settings.forceSync"
             variant="secondary"
             label={t('settings.forceSync')}
             onPress={() => void syncNow()}
           />
-          <PrimaryButton
+          <Button
             testID="settings.retryFailed"
             variant="secondary"
             label={t('settings.retryFailed')}
@@ -170,7 +170,7 @@ export function SettingsScreen() {
           />
         </View>
       </SettingsSection>
-      <PrimaryButton
+      <Button
         testID="settings.signOut"
         variant="danger"
         label={t('settings.signOut')}

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../components/Button';
+import { Button } from '../components/Button';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { openReleaseAddress } from './releaseAddress';
 import { useHoldBackAction } from './useHoldBackAction';
@@ -17,7 +17,7 @@ export function BlockingUpdateScreen({ apkUrl }: { apkUrl: string }) {
           {t('update.blockingTitle')}
         </Text>
         <Text style={styles.body}>{t('update.blockingBody')}</Text>
-        <PrimaryButton
+        <Button
           testID="blockingUpdate.download"
           label={t('update.blockingCta')}
           onPress={() => openReleaseAddress(apkUrl)}

@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton, TextLink } from '../components/Button';
+import { Button } from '../components/Button';
+import { TextLink } from '../components/TextLink';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { openReleaseAddress } from './releaseAddress';
 import type { LatestVersionInfo } from './releaseInfo';
@@ -22,7 +23,7 @@ export function UpdateBanner({
           {latest.version}
         </Text>
       </View>
-      <PrimaryButton
+      <Button
         testID="updateBanner.update"
         label={t('update.bannerCta')}
         size="small"
@@ -32,7 +33,7 @@ export function UpdateBanner({
         testID="updateBanner.dismiss"
         label={t('update.dismiss')}
         size="small"
-        color={colors.textMuted}
+        tone="muted"
         onPress={onDismiss}
       />
     </View>

@@ -23,7 +23,6 @@ const SEED = process.env.SOAK_SEED ? Number(process.env.SOAK_SEED) : freshSeed()
 // The long form's phase on a slow link takes minutes: not in the short form.
 const SLOW_LINK = process.env.SOAK_SLOW_LINK === '1';
 const THREAD_ROUTE = '/api/reports/:listingId/:reportId/thread';
-const CUT = 'stored, answer cut after its headers';
 const [HELD_STORED] = HELD_KINDS;
 
 async function armFaults(fates) {
@@ -166,6 +165,7 @@ describe('the soak', () => {
               lostAnswers[how] = (lostAnswers[how] ?? 0) + count;
             }
           }
+          const cuts = [driver.wire, second.wire].flatMap((wire) => wire.cutAnswers());
           const lostOf = (test) =>
             Object.entries(lostAnswers)
               .filter(([how]) => test(how))
@@ -198,6 +198,7 @@ describe('the soak', () => {
             movedForwardMs: driver.tally.movedForwardMs,
             faultsByKind,
             lostAnswers,
+            cuts,
             unnamedRequests: driver.wire.unnamed() + second.wire.unnamed(),
             reloadsOnStoredAnswer: driver.tally.reloadsOnStoredAnswer,
             firstOpening: second.tally.firstOpening,
@@ -252,13 +253,14 @@ describe('the soak', () => {
             `reloads with an upload on the wire: ${driver.tally.reloadsOnTheWire} of ${driver.tally.reloads}`,
           );
           assert.ok(restRate >= baselineRate / 2, 'the rest drains at half the rate or better');
-          // The lost answers the run planned reached the app itself, not only the browser.
-          if (faultsByKind[CUT] > 0) {
-            assert.ok(
-              lostOf((how) => how === 'cut mid-answer') > 0,
-              `answers cut after their headers that reached the app, of ${faultsByKind[CUT]}`,
-            );
-          }
+          // The lost answers the run planned reached the app itself, not only the browser: each
+          // cut answer of a stored post ended in a failure and the app asked for the post again.
+          // A cut may come to a request that a page load or going offline ends first.
+          assert.deepEqual(
+            cuts.filter((cut) => !cut.lostAs).map((cut) => `${cut.key}: ${cut.ended}`),
+            [],
+            'answers cut after their headers that the app did not ask for again',
+          );
           assert.ok(
             lostOf((how) => how === 'timed out') >= (second.tally.heldKinds[HELD_STORED] ?? 0),
             'answers held past the time-out after storing that reached the app',

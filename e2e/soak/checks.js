@@ -97,6 +97,14 @@ function compare(db, { userEmail, reportIds, accepted }) {
   };
 }
 
+/** "a 2, b 1": how many times each text comes. */
+const tally = (texts) =>
+  Object.entries(
+    texts.reduce((counts, text) => ({ ...counts, [text]: (counts[text] ?? 0) + 1 }), {}),
+  )
+    .map(([text, count]) => `${text} ${count}`)
+    .join(', ');
+
 const perSecond = (posts, ms) => (ms > 0 ? posts / (ms / 1000) : Infinity);
 
 function printFigures(figures) {
@@ -117,6 +125,13 @@ function printFigures(figures) {
         .map(([how, count]) => `${how} ${count}`)
         .join(', ') || 'none'
     } (reloads while a stored post's answer was held ${figures.reloadsOnStoredAnswer}; requests whose post could not be read ${figures.unnamedRequests})`,
+    `answers cut after their headers that the browser saw: ${figures.cuts.length}${
+      figures.cuts.length
+        ? ` (${tally(figures.cuts.map((cut) => cut.ended))}; the stored copy asked for again after ${
+            figures.cuts.filter((cut) => cut.lostAs).length
+          })`
+        : ''
+    }`,
     `the queue's first opening offline: the post ${figures.firstOpening === 'accepted' ? 'was queued' : 'was refused with the alert and sent again online'}`,
     `server killed during a drain with ${figures.crash.left} of ${figures.crash.posts} posts unsent, and started again: all stored`,
     `storage full during a drain of ${figures.storageFullDrain.posts} posts: ${figures.storageFullDrain.sentWhileFull} requests sent, ${figures.storageFullDrain.storedWhileFull} stored meanwhile; all stored once space was back`,

@@ -3,6 +3,8 @@ const THREAD_POST = /\/api\/reports\/\d+\/\d+\/thread$/;
 const CLIENT_ITEM_ID = /name="clientItemId"\r\n\r\n([^\r]+)\r\n/;
 // The app gives up on a small post after 30 s without a byte (60 s in all at most).
 const TIMED_OUT_AFTER_MS = 29000;
+// The stand-in marks the answers it cuts after their headers.
+const CUT_HEADER = 'x-tolvan-fault';
 
 /** The post a thread-post request carries, from the body's parts the browser hands over. */
 async function clientItemIdOf(cdp, { requestId, request }) {
@@ -54,8 +56,15 @@ function watchAttempts(page) {
       });
       cdp.on('Network.responseReceived', ({ requestId, response }) => {
         const attempt = byId.get(requestId);
-        if (attempt)
-          attempt.response = { status: response.status, json: /json/.test(response.mimeType) };
+        if (!attempt) return;
+        const fault = Object.entries(response.headers ?? {}).find(
+          ([name]) => name.toLowerCase() === CUT_HEADER,
+        );
+        attempt.response = {
+          status: response.status,
+          json: /json/.test(response.mimeType),
+          cut: fault?.[1] === 'cut',
+        };
       });
       cdp.on('Network.loadingFinished', ({ requestId }) => {
         const attempt = byId.get(requestId);
@@ -116,23 +125,44 @@ function watchWire(page) {
    * it had stored (200, not 201). A post the browser sent again on its own shows as one request.
    */
   function lostAnswers() {
+    const lost = {};
+    for (const { how } of lostAttempts()) lost[how] = (lost[how] ?? 0) + 1;
+    return lost;
+  }
+
+  /** Each request that lost its answer and whose post the server then gave back as stored. */
+  function lostAttempts() {
     const byPost = new Map();
     for (const attempt of attempts.filter((one) => one.key && one.ended)) {
       byPost.set(attempt.key, [...(byPost.get(attempt.key) ?? []), attempt]);
     }
-    const lost = {};
+    const lost = [];
     for (const tries of byPost.values()) {
       tries.forEach((attempt, at) => {
         if (!attempt.ended.failure) return;
         const replayed = tries
           .slice(at + 1)
           .some((later) => later.ended.status === 200 && later.ended.json);
-        if (!replayed) return;
-        const how = lossOf(attempt);
-        lost[how] = (lost[how] ?? 0) + 1;
+        if (replayed) lost.push({ attempt, how: lossOf(attempt) });
       });
     }
     return lost;
+  }
+
+  /**
+   * The answers of stored posts that the server cut after their headers, as the browser saw
+   * them: how each ended, and whether the app asked for the post again and got the stored copy.
+   * A cut that a page load or going offline overtook is the app's loss of another kind.
+   */
+  function cutAnswers() {
+    const lost = new Map(lostAttempts().map(({ attempt, how }) => [attempt, how]));
+    return attempts
+      .filter((attempt) => attempt.response?.cut && attempt.response.status === 201)
+      .map((attempt) => ({
+        key: attempt.key,
+        ended: !attempt.ended ? 'not ended' : attempt.ended.failure ? lossOf(attempt) : 'answered',
+        lostAs: lost.get(attempt) ?? null,
+      }));
   }
 
   /** Resolves true once `condition` holds, or false after `timeoutMs`. */
@@ -158,6 +188,7 @@ function watchWire(page) {
     ready,
     ended,
     lostAnswers,
+    cutAnswers,
     /** Thread-post requests whose post could not be read from their body. */
     unnamed,
     onTheWire: () => inFlight.size > 0,

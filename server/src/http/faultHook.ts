@@ -8,6 +8,8 @@ const UNTOUCHED_PREFIX = '/api/dev/';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // Long enough for the headers and the first half of the body to leave before the cut.
 const CUT_AFTER_MS = 100;
+/** Sent with a cut answer's headers, so that a test watching the wire knows the cut for its own. */
+export const CUT_HEADER = 'x-tolvan-fault';
 
 const PORTAL_PAGE =
   '<!doctype html><html><head><title>Sign in to the network</title></head>' +
@@ -37,7 +39,7 @@ export function registerFaultHook(app: FastifyInstance, faults: Faults): void {
   });
 
   // The work is done and committed; the client never hears of it, or not all of it.
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const fault = afterWork.get(request);
     if (!fault) return payload;
     if (fault.holdAnswerMs) await sleep(fault.holdAnswerMs);
@@ -46,9 +48,13 @@ export function registerFaultHook(app: FastifyInstance, faults: Faults): void {
     if (!fault.cut) return payload;
     // A stream is sent chunked: the headers and the first half leave, and the rest never comes.
     const body = String(payload ?? '');
+    reply.removeHeader('content-length');
+    reply.header(CUT_HEADER, 'cut');
+    let sent = false;
     return new Readable({
       read() {
-        if (socket.destroyed) return;
+        if (sent || socket.destroyed) return;
+        sent = true;
         this.push(body.slice(0, Math.ceil(body.length / 2)));
         setTimeout(() => socket.destroy(), CUT_AFTER_MS);
       },

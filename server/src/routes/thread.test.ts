@@ -211,6 +211,7 @@ describe('POST /api/reports/{listingId}/{reportId}/thread', () => {
       body: form(parts),
     });
     expect(answer.status).toBe(201);
+    expect(answer.headers.get('x-tolvan-fault')).toBe('cut');
     await expect(answer.text()).rejects.toThrow();
     expect(countOf('post-cut')).toBe(1);
     expect((await post(parts)).status).toBe(200);

@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { colors, spacing, typography } from '../core/theme';
+import { spacing } from '../core/theme';
+import { Text } from '../components/Text';
 import { useSingleRun } from '../core/useSingleRun';
 import { sendQueuedPostNow } from '../queue/sendNow';
 import type { QueueItemStatus } from '../queue/types';
@@ -51,8 +52,12 @@ export function LocalPostState({
     return (
       <View testID={testID} style={styles.line}>
         <View style={styles.row}>
-          <Text style={styles.text}>{t('sync.uploading')}</Text>
-          <Text style={styles.text}>{t('sync.percent', { percent })}</Text>
+          <Text variant="caption" tone="muted">
+            {t('sync.uploading')}
+          </Text>
+          <Text variant="caption" tone="muted">
+            {t('sync.percent', { percent })}
+          </Text>
         </View>
         <UploadProgressBar percent={percent} />
       </View>
@@ -63,7 +68,9 @@ export function LocalPostState({
   if (phase === 'waiting' && waitsUntil !== null) {
     return (
       <View testID={testID} style={[styles.line, styles.row]}>
-        <Text style={styles.text}>{t('sync.pending')}</Text>
+        <Text variant="caption" tone="muted">
+          {t('sync.pending')}
+        </Text>
         <Button
           testID={`${testID}.sendNow`}
           label={t('sync.sendNow')}
@@ -76,7 +83,11 @@ export function LocalPostState({
   }
   return (
     <View testID={testID} style={styles.line}>
-      <Text style={phase === 'failed' ? styles.failed : styles.text}>
+      <Text
+        variant="caption"
+        tone={phase === 'failed' ? 'danger' : 'muted'}
+        bold={phase === 'failed'}
+      >
         {t(phase === 'failed' ? 'sync.failed' : 'sync.pending')}
       </Text>
     </View>
@@ -86,6 +97,4 @@ export function LocalPostState({
 const styles = StyleSheet.create({
   line: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: spacing.xs, gap: 2 },
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center', justifyContent: 'flex-end' },
-  text: { ...typography.caption, color: colors.textMuted },
-  failed: { ...typography.caption, fontWeight: '700', color: colors.danger },
 });

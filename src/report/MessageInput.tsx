@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../components/IconButton';
 import { TextField } from '../components/TextField';
 import { logger } from '../core/logger';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
+import { Text } from '../components/Text';
 import { clipComment, commentLengthLeft, MAX_COMMENT_LENGTH } from './commentLength';
 import {
   canSendPost,
@@ -175,7 +176,9 @@ export function MessageInput({
         <Text
           testID="message-input-cut"
           accessibilityLiveRegion="polite"
-          style={[styles.left, styles.noneLeft]}
+          variant="caption"
+          tone="danger"
+          style={styles.left}
         >
           {t('input.textCut', { limit: MAX_COMMENT_LENGTH })}
         </Text>
@@ -184,7 +187,9 @@ export function MessageInput({
         <Text
           testID="message-input-left"
           accessibilityLiveRegion="polite"
-          style={[styles.left, lengthLeft === 0 && styles.noneLeft]}
+          variant="caption"
+          tone={lengthLeft === 0 ? 'danger' : 'muted'}
+          style={styles.left}
         >
           {t('input.charactersLeft', { count: lengthLeft })}
         </Text>
@@ -215,8 +220,7 @@ const styles = StyleSheet.create({
   // The control's whole box stays inside the strip, where nothing clips it.
   remove: { position: 'absolute', top: -spacing.xs, right: -spacing.xs },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
-  left: { ...typography.caption, color: colors.textMuted, textAlign: 'right' },
-  noneLeft: { color: colors.danger },
+  left: { textAlign: 'right' },
   field: {
     flex: 1,
     minHeight: COMPOSER_MIN_HEIGHT,

@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '../components/Ionicons';
-import { colors, spacing, typography } from '../core/theme';
+import { colors, spacing } from '../core/theme';
+import { Text } from '../components/Text';
 
 /** Why mark-ready is not offered yet: how many photos it takes. */
 export function PhotoHint({ minPhotos }: { minPhotos: number }) {
@@ -10,7 +11,9 @@ export function PhotoHint({ minPhotos }: { minPhotos: number }) {
   return (
     <View testID="report.photoHint" style={styles.hint}>
       <Ionicons name="camera-outline" size={16} color={colors.textMuted} />
-      <Text style={styles.text}>{t('report.minPhotosHint', { count: minPhotos })}</Text>
+      <Text variant="caption" tone="muted" style={styles.text}>
+        {t('report.minPhotosHint', { count: minPhotos })}
+      </Text>
     </View>
   );
 }
@@ -26,5 +29,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.surface,
   },
-  text: { ...typography.caption, flexShrink: 1, color: colors.textMuted },
+  text: { flexShrink: 1 },
 });

@@ -1,10 +1,11 @@
 import Ionicons from '../components/Ionicons';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
+import { Text } from '../components/Text';
 import { ToastLayer } from '../core/toast';
 
 interface PhotoSourceSheetProps {
@@ -35,7 +36,9 @@ function SheetButton({
       style={pressableStyle(styles.button, false)}
     >
       {icon ? <Ionicons name={icon} size={22} color={colors.primary} /> : null}
-      <Text style={[styles.label, !icon && styles.cancel]}>{label}</Text>
+      <Text variant="bodyStrong" tone={icon ? 'default' : 'muted'} style={!icon && styles.cancel}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -107,6 +110,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.surface,
   },
-  label: { ...typography.bodyStrong, color: colors.text },
-  cancel: { flex: 1, textAlign: 'center', color: colors.textMuted },
+  cancel: { flex: 1, textAlign: 'center' },
 });

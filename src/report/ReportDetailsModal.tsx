@@ -1,10 +1,11 @@
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Avatar } from '../components/Avatar';
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
+import { Text } from '../components/Text';
 import { detailRows } from './detailRows';
 import type { ReportDetails } from './reportSummary';
 import { useBackToClose } from './useBackToClose';
@@ -38,7 +39,7 @@ export function ReportDetailsModal({
     >
       <View style={styles.sheet} testID="report.details">
         <View style={styles.topRow}>
-          <Text style={styles.topTitle}>{t('report.details.title')}</Text>
+          <Text variant="subheading">{t('report.details.title')}</Text>
           <IconButton
             testID="report.details.close"
             icon="close"
@@ -51,14 +52,16 @@ export function ReportDetailsModal({
           <View style={styles.hero}>
             <Avatar uri={details.avatarUrl} name={details.title} size={96} radius={16} />
             <View style={styles.heroTexts}>
-              <Text style={styles.heroTitle}>{details.title}</Text>
-              {details.guestName ? <Text style={styles.muted}>{details.guestName}</Text> : null}
+              <Text variant="heading">{details.title}</Text>
+              {details.guestName ? <Text tone="muted">{details.guestName}</Text> : null}
             </View>
           </View>
           {rows.map((row) => (
             <View key={row.id} style={styles.card} testID={`report.details.${row.id}`}>
-              <Text style={styles.label}>{row.label}</Text>
-              <Text style={styles.value}>{row.value}</Text>
+              <Text variant="caption" tone="muted" style={styles.label}>
+                {row.label}
+              </Text>
+              <Text>{row.value}</Text>
             </View>
           ))}
           {details.hasGuestLink ? (
@@ -96,19 +99,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  topTitle: { ...typography.subheading, color: colors.text },
   content: { padding: spacing.lg, gap: spacing.md },
   hero: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, marginBottom: spacing.sm },
   heroTexts: { flex: 1, gap: spacing.xs },
-  heroTitle: { ...typography.heading, color: colors.text },
-  muted: { ...typography.body, color: colors.textMuted },
   card: { backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.md, gap: 2 },
-  label: {
-    ...typography.caption,
-    color: colors.textMuted,
-    textTransform: 'uppercase',
-    letterSpacing: 0.6,
-  },
-  value: { ...typography.body, color: colors.text },
+  label: { textTransform: 'uppercase', letterSpacing: 0.6 },
   links: { gap: spacing.sm, marginTop: spacing.sm },
 });

@@ -1,8 +1,9 @@
 import Ionicons from '../components/Ionicons';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text as NativeText } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { colors, typography } from '../core/theme';
+import { colors } from '../core/theme';
+import { Text } from '../components/Text';
 import { FabShell } from './FabShell';
 import { fabAction } from './fabRule';
 import type { Report } from './types';
@@ -53,11 +54,15 @@ export function ReportFab(props: ReportFabProps) {
         onPress={props.onOpenDetails}
       >
         {/* One text with a break, not two blocks: its words then read "1 remain", as the name. */}
-        <Text style={styles.daysBlock}>
-          <Text style={styles.days}>{props.daysUntilCheckout}</Text>
+        <NativeText style={styles.daysBlock}>
+          <Text variant="heading" tone="inverse" style={styles.days}>
+            {props.daysUntilCheckout}
+          </Text>
           {LINE_BREAK}
-          <Text style={styles.remain}>{t('report.fab.remain')}</Text>
-        </Text>
+          <Text variant="caption" tone="inverse" bold style={styles.remain}>
+            {t('report.fab.remain')}
+          </Text>
+        </NativeText>
       </FabShell>
     );
   }
@@ -85,6 +90,6 @@ const LINE_BREAK = '\n';
 
 const styles = StyleSheet.create({
   daysBlock: { textAlign: 'center', color: colors.textInverse },
-  days: { ...typography.heading, color: colors.textInverse, lineHeight: 26 },
-  remain: { ...typography.caption, fontWeight: '700', color: colors.textInverse, lineHeight: 14 },
+  days: { lineHeight: 26 },
+  remain: { lineHeight: 14 },
 });

@@ -1,11 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { Avatar } from '../components/Avatar';
 import { IconButton } from '../components/IconButton';
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
-import { colors, spacing, typography } from '../core/theme';
+import { colors, spacing } from '../core/theme';
+import { Text } from '../components/Text';
 import { headerSubtitle } from './detailRows';
 import type { ReportSummary } from './reportSummary';
 
@@ -43,11 +44,16 @@ export function ReportHeader({
         >
           <Avatar uri={summary.avatarUrl} name={summary.title} size={44} radius={10} />
           <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text variant="bodyStrong" bold numberOfLines={1}>
               {summary.title}
             </Text>
             {subtitle !== '' ? (
-              <Text testID="report.header.subtitle" style={styles.subtitle} numberOfLines={1}>
+              <Text
+                testID="report.header.subtitle"
+                variant="caption"
+                tone="muted"
+                numberOfLines={1}
+              >
                 {subtitle}
               </Text>
             ) : null}
@@ -78,6 +84,4 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   texts: { flex: 1 },
-  title: { ...typography.bodyStrong, fontWeight: '700', color: colors.text },
-  subtitle: { ...typography.caption, color: colors.textMuted },
 });

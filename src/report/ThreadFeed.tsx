@@ -1,10 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { colors, spacing, typography } from '../core/theme';
+import { spacing } from '../core/theme';
+import { Text } from '../components/Text';
 import { PendingItemRow } from '../queue/PendingItemRow';
 import type { QueueItem, QueueItemStatus } from '../queue/types';
 import { ThreadItem } from './ThreadItem';
@@ -86,7 +87,9 @@ export function ThreadFeed({
   if (rows.length === 0) {
     return (
       <View style={styles.empty} testID="thread-feed-empty">
-        <Text style={styles.emptyText}>{t('report.emptyThread')}</Text>
+        <Text tone="muted" style={styles.emptyText}>
+          {t('report.emptyThread')}
+        </Text>
         {onRefreshEmpty ? (
           <Button
             testID="thread-feed-refresh"
@@ -138,5 +141,5 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     padding: spacing.xl,
   },
-  emptyText: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
 });

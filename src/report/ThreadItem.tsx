@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
+import { Text } from '../components/Text';
 import { formatRelative } from '../core/dates';
 import type { QueueItemStatus } from '../queue/types';
 import {
@@ -38,20 +39,28 @@ function CommentBlock({ item, uiLanguage }: { item: ThreadItemRecord; uiLanguage
   if (showsTranslation(item, uiLanguage)) {
     return (
       <View style={styles.comment}>
-        <Text style={styles.body}>{item.translatedComment}</Text>
-        <Text style={styles.aside}>{t('report.translate.separator')}</Text>
-        <Text style={styles.aside}>{item.comment}</Text>
+        <Text>{item.translatedComment}</Text>
+        <Text variant="caption" tone="muted" style={styles.aside}>
+          {t('report.translate.separator')}
+        </Text>
+        <Text variant="caption" tone="muted" style={styles.aside}>
+          {item.comment}
+        </Text>
       </View>
     );
   }
-  return <Text style={styles.body}>{item.comment}</Text>;
+  return <Text>{item.comment}</Text>;
 }
 
 function HeaderRow({ label, time }: { label: string; time: string }) {
   return (
     <View style={styles.header}>
-      <Text style={styles.author}>{label}</Text>
-      <Text style={styles.time}>{time}</Text>
+      <Text variant="label" bold>
+        {label}
+      </Text>
+      <Text variant="caption" tone="muted">
+        {time}
+      </Text>
     </View>
   );
 }
@@ -98,7 +107,9 @@ export function ThreadItem({
       <View testID={testID} style={[styles.textMessage, sideStyle(tone)]}>
         <View testID={`${testID}.bubble`} style={[styles.bubble, { backgroundColor: tone.color }]}>
           <HeaderRow label={label} time={time} />
-          <Text style={styles.aside}>{t(systemLineKey(item.itemType))}</Text>
+          <Text variant="caption" tone="muted" style={styles.aside}>
+            {t(systemLineKey(item.itemType))}
+          </Text>
         </View>
       </View>
     );
@@ -122,10 +133,19 @@ export function ThreadItem({
       <View testID={`${testID}.photos`} style={[styles.photos, !hasComment && styles.photosAlone]}>
         <ThreadItemPhotos photos={item.photos} containerWidth={maxWidth} standalone />
         <View testID={`${testID}.band`} style={styles.band} pointerEvents="none">
-          <Text style={styles.bandAuthor} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            variant="label"
+            tone="inverse"
+            bold
+            style={styles.bandAuthor}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {label}
           </Text>
-          <Text style={styles.bandTime}>{time}</Text>
+          <Text variant="caption" tone="inverse">
+            {time}
+          </Text>
         </View>
       </View>
       {hasComment ? (
@@ -153,11 +173,8 @@ const styles = StyleSheet.create({
   left: { alignSelf: 'flex-start' },
   right: { alignSelf: 'flex-end' },
   header: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  author: { ...typography.label, fontWeight: '700', color: colors.text },
-  time: { ...typography.caption, color: colors.textMuted },
   comment: { gap: spacing.xs },
-  body: { ...typography.body, color: colors.text },
-  aside: { ...typography.caption, fontStyle: 'italic', color: colors.textMuted },
+  aside: { fontStyle: 'italic' },
   photoMessage: { marginVertical: spacing.xs },
   photos: {
     overflow: 'hidden',
@@ -178,8 +195,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingHorizontal: spacing.md,
   },
-  bandAuthor: { ...typography.label, flexShrink: 1, fontWeight: '700', color: colors.textInverse },
-  bandTime: { ...typography.caption, color: colors.textInverse },
+  bandAuthor: { flexShrink: 1 },
   caption: {
     borderBottomLeftRadius: radii.lg,
     borderBottomRightRadius: radii.lg,

@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
-import { colors, spacing, typography } from '../core/theme';
+import { colors, spacing } from '../core/theme';
+import { Text } from '../components/Text';
 import { Spinner } from '../components/Spinner';
 
 export interface TranslateButtonProps {
@@ -32,7 +33,9 @@ export function TranslateButton({ target, busy, onPress }: TranslateButtonProps)
           color={colors.primary}
         />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <Text variant="label" tone="primary">
+          {label}
+        </Text>
       )}
     </Pressable>
   );
@@ -44,5 +47,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.xs,
   },
-  label: { ...typography.label, color: colors.primary },
 });

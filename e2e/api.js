@@ -37,12 +37,6 @@ async function latestCode(identifier) {
   return String(data.code);
 }
 
-/** Every code the server sent during the run. */
-async function sentCodes() {
-  const answer = await call('GET', '/api/dev/outbox');
-  return (answer.body?.data ?? []).map((message) => String(message.code));
-}
-
 const addFault = (fault) => dataOf('POST', '/api/dev/faults', { json: fault });
 const clearFaults = () => call('DELETE', '/api/dev/faults');
 const announceRelease = (release) => dataOf('PATCH', '/api/dev/release', { json: release });
@@ -55,7 +49,6 @@ async function photoBytes(url) {
 }
 
 module.exports = {
-  API_URL,
   addFault,
   announceRelease,
   call,
@@ -64,6 +57,5 @@ module.exports = {
   latestCode,
   photoBytes,
   resetRelease,
-  sentCodes,
   tokenFor,
 };

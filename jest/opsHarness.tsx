@@ -27,7 +27,7 @@ configure({ asyncUtilTimeout: 5000 });
 // A fresh server cache per test, emptied after it: a kept entry's timer would hold Jest open.
 let client: QueryClient;
 
-export interface SessionAnswer {
+interface SessionAnswer {
   globalRole: string | null;
   capabilities?: string[];
   modules?: string[];

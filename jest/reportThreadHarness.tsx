@@ -56,7 +56,7 @@ export function signedIn(overrides: Partial<AuthContextValue> = {}): AuthContext
 const Stack = createNativeStackNavigator<OpsStackParamList>();
 
 /** What the thread screen is drawn inside: catalogue, server cache, session and toasts. */
-export function ThreadProviders({
+function ThreadProviders({
   client,
   auth,
   children,

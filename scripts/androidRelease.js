@@ -281,4 +281,4 @@ async function checkAndroidRelease(projectDir) {
   }
 }
 
-module.exports = { checkAndroidRelease, EXPECTED_PERMISSIONS };
+module.exports = { checkAndroidRelease };

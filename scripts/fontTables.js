@@ -90,4 +90,4 @@ function missingGlyphs(font, codePoints) {
   return codePoints.filter((code) => !(lengths[map.get(code)] > 0));
 }
 
-module.exports = { characterMap, glyphLengths, missingGlyphs, tables };
+module.exports = { characterMap, missingGlyphs };

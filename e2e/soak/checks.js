@@ -144,4 +144,4 @@ function printFigures(figures) {
   for (const line of lines) console.log(`soak: ${line}`);
 }
 
-module.exports = { compare, contentOf, perSecond, printFigures };
+module.exports = { compare, perSecond, printFigures };

@@ -21,7 +21,7 @@ export interface FaultRule {
   first?: boolean;
 }
 
-export interface Fault extends FaultRule {
+interface Fault extends FaultRule {
   id: number;
   remaining: number;
 }

@@ -1,5 +1,5 @@
 /** Common housekeeping phrases, English and Spanish, compared without case and end punctuation. */
-export const GLOSSARY: readonly (readonly [en: string, es: string])[] = [
+const GLOSSARY: readonly (readonly [en: string, es: string])[] = [
   ['The unit is ready', 'La unidad está lista'],
   ['The apartment is clean', 'El apartamento está limpio'],
   ['The house is clean', 'La casa está limpia'],

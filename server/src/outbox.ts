@@ -1,6 +1,6 @@
 import type { LogLine } from './logLine';
 
-export interface OutboxMessage {
+interface OutboxMessage {
   userId: number;
   identifier: string;
   channel: 'email' | 'whatsapp';

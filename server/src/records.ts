@@ -40,7 +40,7 @@ export interface ThreadItemRow {
   client_item_id: string | null;
 }
 
-export interface ThreadPhotoRow {
+interface ThreadPhotoRow {
   id: number;
   item_id: number;
   position: number;
@@ -51,7 +51,7 @@ export interface ThreadPhotoRow {
 }
 
 /** A stored address that begins with "/" lives on this server and goes out as a full URL. */
-export function publicAddress(ctx: AppContext, stored: string | null): string | null {
+function publicAddress(ctx: AppContext, stored: string | null): string | null {
   if (!stored) return null;
   return stored.startsWith('/') ? `${ctx.publicBaseUrl()}${stored}` : stored;
 }
@@ -95,7 +95,7 @@ function photoJson(ctx: AppContext, photo: ThreadPhotoRow) {
   };
 }
 
-export function threadItemJson(
+function threadItemJson(
   ctx: AppContext,
   item: ThreadItemRow,
   photos: ThreadPhotoRow[],

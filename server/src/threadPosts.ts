@@ -151,7 +151,7 @@ export async function storeThreadPost(
   return { item: loadThreadItem(ctx, itemId, user.id), created: true };
 }
 
-export function requireThreadItem(ctx: AppContext, scope: ReportScope, itemId: number) {
+function requireThreadItem(ctx: AppContext, scope: ReportScope, itemId: number) {
   const item = ctx.db
     .prepare('SELECT * FROM thread_items WHERE id = ? AND report_id = ?')
     .get(itemId, scope.report.id) as ThreadItemRow | undefined;

@@ -6,7 +6,7 @@ import {
   type Language,
 } from './glossary';
 
-export interface TranslationResult {
+interface TranslationResult {
   sourceLanguage: Language;
   translatedComment: string;
 }

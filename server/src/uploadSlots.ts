@@ -1,10 +1,10 @@
 /** A place among the uploads being received; giving it back twice gives back one. */
-export interface UploadSlot {
+interface UploadSlot {
   release(): void;
 }
 
 /** Why no place was given: every place is taken, or the user holds all of theirs. */
-export type SlotRefusal = 'server-busy' | 'user-busy';
+type SlotRefusal = 'server-busy' | 'user-busy';
 
 /**
  * A count of the uploads being received, so that a burst cannot take every connection and disk,

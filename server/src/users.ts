@@ -34,7 +34,7 @@ export interface AuthPayloadJson {
 }
 
 /** Phone numbers compare by their digits and a leading "+": "+34 600-000-001" is "+34600000001". */
-export function normalizePhone(value: string): string {
+function normalizePhone(value: string): string {
   const trimmed = value.trim();
   return (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
 }

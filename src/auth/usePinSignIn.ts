@@ -6,17 +6,17 @@ import { logger } from '../core/logger';
 import { pinConfirmFailureAlert, pinSendFailureAlert } from './signInFailures';
 import { useSingleRun } from '../core/useSingleRun';
 
-export const RESEND_COOLDOWN_SECONDS = 30;
+const RESEND_COOLDOWN_SECONDS = 30;
 const COOLDOWN_TICK_MS = 1000;
-export const PIN_CODE_MIN_LENGTH = 4;
-export const PIN_CODE_MAX_LENGTH = 6;
+const PIN_CODE_MIN_LENGTH = 4;
+const PIN_CODE_MAX_LENGTH = 6;
 
 /**
  * The code as the field keeps it: digits only, at most six. A code pasted from a message often
  * comes as "123 456" or "123-456"; the field's own length limit would cut such a paste before
  * its separators were dropped, so the limit is applied here, after them.
  */
-export function cleanPinCode(text: string): string {
+function cleanPinCode(text: string): string {
   return text.replace(/\D/g, '').slice(0, PIN_CODE_MAX_LENGTH);
 }
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../core/theme';
 import { Text } from './Text';
 
-export const AVATAR_PALETTE = ['#DBEAFE', '#DCFCE7', '#FEF3C7', '#FCE7F3', '#EDE9FE'] as const;
+const AVATAR_PALETTE = ['#DBEAFE', '#DCFCE7', '#FEF3C7', '#FCE7F3', '#EDE9FE'] as const;
 
 const FADE_IN_MS = 120;
 

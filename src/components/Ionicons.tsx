@@ -9,8 +9,6 @@ import glyphs from './ioniconGlyphs.json';
 
 export const IONICON_GLYPHS: Readonly<typeof glyphs> = glyphs;
 
-export type IoniconName = keyof typeof IONICON_GLYPHS;
-
 const font: number = require('../../assets/fonts/ionicons-subset.ttf');
 
 // A family of its own: under the package's "ionicons" the cut font would stand in for the whole

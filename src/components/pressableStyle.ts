@@ -1,7 +1,7 @@
 import type { PressableStateCallbackType, StyleProp, ViewStyle } from 'react-native';
 
-export const DIMMED_OPACITY = 0.6;
-export const PRESSED_OPACITY = 0.85;
+const DIMMED_OPACITY = 0.6;
+const PRESSED_OPACITY = 0.85;
 /** Smallest touch target we accept, by the control's own box: a browser widens nothing by `hitSlop`. */
 export const MIN_TOUCH_TARGET = 44;
 

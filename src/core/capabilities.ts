@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useAuth } from './session/context';
 import type { Capability, GlobalRole, OpsModuleId, User } from './session/types';
 
-export type { Capability, GlobalRole, OpsModuleId };
+export type { Capability, OpsModuleId };
 
 export const PLACEHOLDER_USER: Readonly<User> = Object.freeze({ id: 0 });
 

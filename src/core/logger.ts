@@ -30,7 +30,7 @@ function describeFailure(value: Error): string {
   return parts.join(' ');
 }
 
-export function renderLogArgument(value: unknown): string {
+function renderLogArgument(value: unknown): string {
   if (value instanceof Error) return describeFailure(value);
   if (typeof value === 'string') return value;
   if (value === undefined) return 'undefined';

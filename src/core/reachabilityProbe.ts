@@ -7,7 +7,7 @@ import { LATEST_VERSION_PATH } from './plainRoutes';
  * Whether a body is the server's envelope, whatever it says. A captive portal's page, or a
  * proxy's own error, answers in its place while the server stays out of reach.
  */
-export function isServerEnvelope(text: string): boolean {
+function isServerEnvelope(text: string): boolean {
   try {
     const body: unknown = JSON.parse(text);
     return isRecord(body) && typeof body.success === 'boolean';

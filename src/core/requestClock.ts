@@ -19,11 +19,11 @@ export interface RequestClock {
   stop(): void;
 }
 
-export function timeoutMessage(timeoutMs: number): string {
+function timeoutMessage(timeoutMs: number): string {
   return `timeout of ${timeoutMs}ms exceeded`;
 }
 
-export function idleTimeoutMessage(idleTimeoutMs: number): string {
+function idleTimeoutMessage(idleTimeoutMs: number): string {
   return `no bytes sent or received for ${idleTimeoutMs}ms`;
 }
 

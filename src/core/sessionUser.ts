@@ -9,7 +9,7 @@ type SessionUserListener = (next: number | null, previous: number | null) => voi
 let current: number | null = null;
 const listeners = createListeners<Parameters<SessionUserListener>>('Session user listener failed');
 
-export function getSessionUser(): number | null {
+function getSessionUser(): number | null {
   return current;
 }
 

@@ -10,7 +10,7 @@ import {
 import type { ToastMotion } from './toastMotion';
 import type { ToastVariant } from './toastTypes';
 
-export { TOAST_FADE_MS, type ToastVariant } from './toastTypes';
+export type { ToastVariant } from './toastTypes';
 
 export interface ToastOptions {
   variant?: ToastVariant;
@@ -21,7 +21,7 @@ export interface ToastService {
   show(message: string, options?: ToastOptions): void;
 }
 
-export const TOAST_DURATION_MS = 2400;
+const TOAST_DURATION_MS = 2400;
 
 const ToastContext = createContext<ToastService | null>(null);
 

@@ -21,6 +21,7 @@ export interface ToastMotion {
   stop(): void;
 }
 
+/** @public Required on demand through the module's type (toast.tsx). */
 export function createToastMotion(): ToastMotion {
   const opacity = new Animated.Value(0);
   return {
@@ -39,6 +40,7 @@ export function createToastMotion(): ToastMotion {
   };
 }
 
+/** @public Required on demand through the module's type (toast.tsx). */
 export function ToastView({
   message,
   variant,

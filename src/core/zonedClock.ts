@@ -392,7 +392,7 @@ export function wallClock(ms: number, timeZone?: string | null): WallClock {
 
 const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
 
-export function dayKeyOf(clock: WallClock): string {
+function dayKeyOf(clock: WallClock): string {
   const year =
     clock.year >= 1000 && clock.year <= 9999
       ? String(clock.year)

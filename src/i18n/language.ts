@@ -13,7 +13,7 @@ export function otherLanguage(language: string): AppLanguage {
 
 // Only the exact codes count as a stored choice: a stored "EN" or "en-US" leaves it to the device.
 // The device is asked only when nothing was chosen: on the web its answer is slow to compute.
-export function chooseStartLanguage(
+function chooseStartLanguage(
   stored: string | undefined,
   deviceCode: () => string | null | undefined,
 ): AppLanguage {

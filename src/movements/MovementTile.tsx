@@ -9,7 +9,7 @@ import { getCurrentLanguage } from '../i18n';
 import { movementReportId, type Movement } from './movement';
 import { isArrival, movementTileTexts } from './movementTileTexts';
 
-export const AVATAR_SIZE = 64;
+const AVATAR_SIZE = 64;
 const AVATAR_RADIUS = 12;
 const NO_REPORT_DEPARTURE_OPACITY = 0.5;
 

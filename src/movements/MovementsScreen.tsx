@@ -24,7 +24,7 @@ import { useMovements, useMyListings } from './queries';
 import { useMovementPress } from './useMovementPress';
 import { Spinner } from '../components/Spinner';
 
-export const MOVEMENTS_SCREEN_DAYS = 30;
+const MOVEMENTS_SCREEN_DAYS = 30;
 const REFRESH_DISABLED_OPACITY = 0.65;
 const GEAR_HIT_SLOP = 12;
 

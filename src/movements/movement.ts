@@ -1,8 +1,8 @@
 import type { Headcounts } from '../core/dates';
 
-export type MovementType = 'check_in' | 'check_out';
+type MovementType = 'check_in' | 'check_out';
 
-export interface MovementListing {
+interface MovementListing {
   id: number;
   title: string;
   propertyName?: string | null;
@@ -10,7 +10,7 @@ export interface MovementListing {
   timezone?: string | null;
 }
 
-export interface MovementReservation {
+interface MovementReservation {
   id: number | string;
   dateStart?: string | null;
   dateEnd?: string | null;

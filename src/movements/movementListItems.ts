@@ -7,7 +7,7 @@ export type MovementListItem =
   | { kind: 'movement'; key: string; movement: Movement };
 
 /** A row's key, such as 812-check_in-44: stable across fetches of the same list. */
-export function movementKey(movement: Movement): string {
+function movementKey(movement: Movement): string {
   return `${movement.reservation?.id}-${movement.type}-${movement.listing?.id}`;
 }
 

@@ -26,7 +26,7 @@ export function isArrival(movement: Movement): boolean {
 }
 
 /** The property's name when it has one, else the listing's title. */
-export function movementDisplayName(movement: Movement): string {
+function movementDisplayName(movement: Movement): string {
   const { propertyName, title } = movement.listing ?? {};
   return propertyName ? propertyName : (title ?? '');
 }

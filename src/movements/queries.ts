@@ -17,7 +17,7 @@ import { LISTINGS_QUERY_KEY, MOVEMENTS_QUERY_KEY, movementsQueryKey } from './qu
 export { LISTINGS_QUERY_KEY, MOVEMENTS_QUERY_KEY, movementsQueryKey };
 
 export const MOVEMENTS_REFETCH_INTERVAL_MS = 60000;
-export const LISTINGS_STALE_TIME_MS = 300000;
+const LISTINGS_STALE_TIME_MS = 300000;
 
 export function useMovements(
   days: number = DEFAULT_MOVEMENT_DAYS,

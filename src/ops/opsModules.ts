@@ -3,7 +3,7 @@ import type Ionicons from '../components/Ionicons';
 
 import type { Capability, OpsModuleId } from '../core/capabilities';
 
-export type OpsModuleRoute = 'Movements' | 'Management' | 'Maintenance' | 'Settings';
+type OpsModuleRoute = 'Movements' | 'Management' | 'Maintenance' | 'Settings';
 
 export interface OpsModule {
   id: OpsModuleId;

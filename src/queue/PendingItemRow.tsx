@@ -22,7 +22,7 @@ export interface PendingItemRowProps {
 
 const THUMBNAIL_SIZE = 96;
 
-export async function retryQueuedPost(clientItemId: string): Promise<void> {
+async function retryQueuedPost(clientItemId: string): Promise<void> {
   try {
     await queue.patch(clientItemId, { status: 'pending', lastError: null, nextAttemptAt: null });
   } catch (error) {

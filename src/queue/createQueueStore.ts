@@ -11,7 +11,7 @@ import {
 export type QueueBindValue = string | number | null;
 
 /** A statement kept prepared on its connection (expo-sqlite's SQLiteStatement). */
-export interface QueueStatement {
+interface QueueStatement {
   executeAsync<T>(params: QueueBindValue[]): Promise<{ getAllAsync(): Promise<T[]> }>;
   finalizeAsync(): Promise<void>;
 }
@@ -28,7 +28,7 @@ export interface QueueDatabase {
 
 export const QUEUE_DATABASE_NAME = 'offline-queue.db';
 
-export const QUEUE_SCHEMA_SQL = `
+const QUEUE_SCHEMA_SQL = `
 PRAGMA journal_mode = WAL;
 CREATE TABLE IF NOT EXISTS queue_items (
   clientItemId TEXT PRIMARY KEY NOT NULL,
@@ -91,7 +91,7 @@ export function nextEligibleParams(now: string, userId: number): QueueBindValue[
   return [userId, now, userId];
 }
 
-export interface QueueRow {
+interface QueueRow {
   clientItemId: string;
   userId: number;
   listingId: number;

@@ -15,7 +15,7 @@ function quoted(comment: string): string {
 }
 
 /** What the user loses by discarding the post, in one sentence. */
-export function discardQuestion(t: TFunction, item: QueueItem): string {
+function discardQuestion(t: TFunction, item: QueueItem): string {
   const count = item.photoPaths.length;
   if (item.comment.trim() === '') return t('sync.discardPhotos', { count });
   const comment = quoted(item.comment);

@@ -3,15 +3,9 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { logger } from '../core/logger';
 import { queuedPhotoName, queuedPostName } from './queuedPaths';
 
-export {
-  JPEG_QUALITY,
-  MAX_IMAGE_EDGE,
-  chooseResize,
-  optimizeImage,
-  type OptimizedImage,
-} from './optimizeImage';
+export { JPEG_QUALITY, MAX_IMAGE_EDGE, chooseResize, optimizeImage } from './optimizeImage';
 
-export const QUEUE_ROOT_NAME = 'queue';
+const QUEUE_ROOT_NAME = 'queue';
 
 // The document directory, never the cache: the system may empty the cache while a post waits.
 const queueRoot = () => new Directory(Paths.document, QUEUE_ROOT_NAME);

@@ -67,7 +67,7 @@ export function createLocalIdSource(): (count: number, nowMs: number) => number 
 const takePostTime = createLocalIdSource();
 
 /** The local item's id: minus its post's time in milliseconds; its photos count down from it. */
-export function localItemId(item: Pick<QueueItem, 'createdAt'>): number {
+function localItemId(item: Pick<QueueItem, 'createdAt'>): number {
   return -Math.max(1, Date.parse(item.createdAt) || 1);
 }
 

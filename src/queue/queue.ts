@@ -95,7 +95,7 @@ async function sweepOrphans(spare?: string): Promise<void> {
   }
 }
 
-export interface QueuePreparation {
+interface QueuePreparation {
   /** Ends it once the post is stored or its queuing failed; never fails. */
   end(): Promise<void>;
 }
@@ -105,7 +105,7 @@ export interface QueuePreparation {
  * before the first photo until `end`. Its directory is spared by the orphan sweep, and if its
  * user's posts are cleared (sign-out) meanwhile, it is never stored and its photos go.
  */
-export function beginQueuePreparation(clientItemId: string, userId: number): QueuePreparation {
+function beginQueuePreparation(clientItemId: string, userId: number): QueuePreparation {
   const entry = { userId, signedOut: false, stored: false };
   preparing.set(clientItemId, entry);
   sparedBySweep?.add(clientItemId);
@@ -125,23 +125,23 @@ export function beginQueuePreparation(clientItemId: string, userId: number): Que
   };
 }
 
-export async function readQueueItemsForReport(reportId: number): Promise<QueueItem[]> {
+async function readQueueItemsForReport(reportId: number): Promise<QueueItem[]> {
   return readable(await getItemsForReport(reportId));
 }
 
-export async function readQueueItemsForUser(userId: number): Promise<QueueItem[]> {
+async function readQueueItemsForUser(userId: number): Promise<QueueItem[]> {
   return readable(await getItemsForUser(userId));
 }
 
-export async function readWaitingQueueItems(now: string, userId: number): Promise<QueueItem[]> {
+async function readWaitingQueueItems(now: string, userId: number): Promise<QueueItem[]> {
   return readable(await getWaitingItems(now, userId));
 }
 
-export async function readAllQueueItems(): Promise<QueueItem[]> {
+async function readAllQueueItems(): Promise<QueueItem[]> {
   return readable(await getAllItems());
 }
 
-export async function enqueueQueueItem(item: QueueItem): Promise<void> {
+async function enqueueQueueItem(item: QueueItem): Promise<void> {
   await sweepOrphans(item.clientItemId);
   // Checked in the same turn as the insert is issued: the store runs statements in the order
   // issued, so a clearing that starts later also deletes this row.
@@ -154,18 +154,18 @@ export async function enqueueQueueItem(item: QueueItem): Promise<void> {
   notify();
 }
 
-export async function patchQueueItem(clientItemId: string, patch: QueueItemPatch): Promise<void> {
+async function patchQueueItem(clientItemId: string, patch: QueueItemPatch): Promise<void> {
   await updateItem(clientItemId, patch);
   notify();
 }
 
-export async function deleteQueueItem(clientItemId: string): Promise<void> {
+async function deleteQueueItem(clientItemId: string): Promise<void> {
   await removeItem(clientItemId);
   await deleteQueuedFiles(clientItemId);
   notify();
 }
 
-export async function clearQueueForUser(userId: number): Promise<void> {
+async function clearQueueForUser(userId: number): Promise<void> {
   // Sign-out promises that none of the user's posts stays, also one still being prepared.
   for (const entry of preparing.values()) if (entry.userId === userId) entry.signedOut = true;
   const removed = await removeItemsForUser(userId);
@@ -176,7 +176,7 @@ export async function clearQueueForUser(userId: number): Promise<void> {
 }
 
 /** Every failed post, or only those of `userId` when given. */
-export async function retryFailedItems(userId?: number): Promise<void> {
+async function retryFailedItems(userId?: number): Promise<void> {
   const items =
     userId === undefined ? await readAllQueueItems() : await readQueueItemsForUser(userId);
   await Promise.all(
@@ -189,22 +189,22 @@ export async function retryFailedItems(userId?: number): Promise<void> {
   notify();
 }
 
-export async function reconcileInFlightItems(shouldNotify = true): Promise<void> {
+async function reconcileInFlightItems(shouldNotify = true): Promise<void> {
   await resetUploadingItems();
   if (shouldNotify) notify();
 }
 
 /** Sets aside a row that cannot be read back, so that it no longer holds back the others. */
-export async function markQueueItemFailed(clientItemId: string, lastError: string): Promise<void> {
+async function markQueueItemFailed(clientItemId: string, lastError: string): Promise<void> {
   await markItemFailed(clientItemId, lastError);
   notify();
 }
 
-export async function cleanupQueueFiles(): Promise<void> {
+async function cleanupQueueFiles(): Promise<void> {
   await sweepOrphans();
 }
 
-export function subscribeQueue(watcher: QueueWatcher): () => void {
+function subscribeQueue(watcher: QueueWatcher): () => void {
   return watchers.add(watcher);
 }
 

@@ -24,7 +24,7 @@ export function setQueueCondition(patch: Partial<QueueCondition>): void {
   for (const listener of [...listeners]) listener();
 }
 
-export function subscribeQueueCondition(listener: () => void): () => void {
+function subscribeQueueCondition(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);

@@ -1,9 +1,9 @@
 import { queuedPhotoName } from './queuedPaths';
 import type { QueueItem } from './types';
 
-export const PHOTO_CONTENT_TYPE = 'image/jpeg';
+const PHOTO_CONTENT_TYPE = 'image/jpeg';
 
-export interface PhotoPart {
+interface PhotoPart {
   uri: string;
   name: string;
   type: string;

@@ -16,7 +16,7 @@ export type LocalPostPhase = 'waiting' | 'uploading' | 'failed';
  * Where the post behind a local item is: from its queue row, and from the bytes going out
  * while this process sends it. No row (or a delivered one) means the server holds it.
  */
-export function localPostPhase(
+function localPostPhase(
   status: QueueItemStatus | undefined,
   sentShare: number | null,
 ): LocalPostPhase | null {

@@ -34,13 +34,13 @@ export interface MessageInputProps {
   onNotPictures?: (nothingAdded: boolean) => void;
 }
 
-export const COMPOSER_MIN_HEIGHT = 48;
-export const COMPOSER_MAX_HEIGHT = 120;
+const COMPOSER_MIN_HEIGHT = 48;
+const COMPOSER_MAX_HEIGHT = 120;
 const THUMBNAIL_SIZE = 64;
 const REMOVE_ICON_SIZE = 14;
 const REMOVE_BACKDROP = 'rgba(0,0,0,0.6)';
 
-export function composerHeight(contentHeight: number): number {
+function composerHeight(contentHeight: number): number {
   return Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, Math.ceil(contentHeight)));
 }
 

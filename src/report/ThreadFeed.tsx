@@ -40,7 +40,7 @@ export type FeedRow =
 const isPresent = (value: unknown): boolean => typeof value === 'object' && value !== null;
 
 /** The thread in its own order, then the posts that failed for good, in the order queued. */
-export function feedRows(
+function feedRows(
   thread: readonly ThreadItemRecord[] | null | undefined,
   pendingItems: readonly QueueItem[] | null | undefined,
 ): FeedRow[] {

@@ -20,7 +20,7 @@ const labelOf = (photo: ThreadPhoto) => (typeof photo.filename === 'string' ? ph
 const isPhoto = (photo: unknown): photo is ThreadPhoto =>
   typeof photo === 'object' && photo !== null;
 
-export function shownPhotos(photos: unknown): ThreadPhoto[] {
+function shownPhotos(photos: unknown): ThreadPhoto[] {
   return Array.isArray(photos) ? photos.filter(isPhoto) : [];
 }
 

@@ -10,8 +10,6 @@ import {
 import { MAX_PHOTOS_PER_POST } from './threadRules';
 import type { ReportStatus } from './types';
 
-export { MAX_PHOTOS_PER_POST };
-
 /** A photo chosen for the next post, as the picker reported it. */
 export interface PickedPhoto {
   uri: string;

@@ -144,7 +144,7 @@ export function useCreateReport() {
   });
 }
 
-export interface ReportRef {
+interface ReportRef {
   listingId: number;
   reportId: number;
 }

@@ -25,7 +25,7 @@ const isLocal = (item: ThreadItemRecord) => typeof item._pendingClientItemId ===
  * A post whose last attempt ended without an answer that refused it: a time-out, a dropped
  * connection, a 2xx without the item, or a request cut off by a restart. The server may hold it.
  */
-export function answerMayBeLost(post: QueueItem): boolean {
+function answerMayBeLost(post: QueueItem): boolean {
   if (post.status === 'synced') return true;
   if (post.attempts === 0 || post.status === 'failed') return false;
   if (post.status === 'uploading') return true;
@@ -42,7 +42,7 @@ const echoOf = (item: ThreadItemRecord): string | undefined =>
  * made after the post was queued. A post without text has nothing to tell it from another
  * photo post by, and is matched only on an echo.
  */
-export function isCopyOf(item: ThreadItemRecord, post: QueueItem): boolean {
+function isCopyOf(item: ThreadItemRecord, post: QueueItem): boolean {
   const echo = echoOf(item);
   if (echo !== undefined) return echo === post.clientItemId;
   if (post.comment === '' || !answerMayBeLost(post)) return false;

@@ -71,7 +71,7 @@ export function messageMaxWidth(windowWidth: number): number {
 }
 
 export const PHOTO_GAP = 4;
-export const MAX_PHOTO_COLUMNS = 3;
+const MAX_PHOTO_COLUMNS = 3;
 
 export interface PhotoGrid {
   columns: number;

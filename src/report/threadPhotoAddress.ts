@@ -68,7 +68,7 @@ export function resolveThreadAttachmentPhotoUrl(
 // "file://": without it a queued photo would be looked for in the public storage.
 const LOCAL_SCHEMES = ['file://', 'content://', 'opfs:'];
 
-export function isLocalPhotoAddress(value: string | null | undefined): boolean {
+function isLocalPhotoAddress(value: string | null | undefined): boolean {
   return typeof value === 'string' && LOCAL_SCHEMES.some((scheme) => value.startsWith(scheme));
 }
 

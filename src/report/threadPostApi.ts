@@ -8,10 +8,10 @@ import { UnexpectedAnswerError } from '../core/unexpectedAnswerError';
  * Photos go up on weak links: a post is cut by silence (nothing sent or received for this
  * long), not by a total that a few photos at 40 KB/s already pass.
  */
-export const POST_THREAD_ITEM_IDLE_MS = 30000;
+const POST_THREAD_ITEM_IDLE_MS = 30000;
 /** The longest a post may take is this, plus its bytes at the slowest rate below. */
-export const POST_THREAD_ITEM_TIMEOUT_MS = 60000;
-export const POST_THREAD_ITEM_SLOWEST_BYTES_PER_SECOND = 8 * 1024;
+const POST_THREAD_ITEM_TIMEOUT_MS = 60000;
+const POST_THREAD_ITEM_SLOWEST_BYTES_PER_SECOND = 8 * 1024;
 
 /** The bounds of one thread post; tests shrink them to run in seconds. */
 export interface ThreadPostBounds {

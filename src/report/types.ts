@@ -1,12 +1,12 @@
 export type ReportStatus = 'PREPARING' | 'UNIT_READY' | 'GUEST_ACCEPTED' | 'ARCHIVED';
 
-export type ReportPhase = 'CHECK_IN' | 'CHECK_OUT';
+type ReportPhase = 'CHECK_IN' | 'CHECK_OUT';
 
-export type ThreadItemType = 'COMMENT' | 'PHOTO' | 'MARK_READY' | 'STATUS_CHANGE';
+type ThreadItemType = 'COMMENT' | 'PHOTO' | 'MARK_READY' | 'STATUS_CHANGE';
 
 export type AuthorRole = 'HOUSEKEEPER' | 'SUPERVISOR' | 'MANAGER' | 'OWNER' | 'GUEST';
 
-export type PhotoStorageProfile = 'standard_variants' | 'photos_ops_single';
+type PhotoStorageProfile = 'standard_variants' | 'photos_ops_single';
 
 export interface ThreadPhoto {
   id: number;
@@ -38,14 +38,14 @@ export interface ThreadItemRecord {
   clientItemId?: string | null;
 }
 
-export interface ReportListing {
+interface ReportListing {
   propertyName?: string | null;
   title?: string | null;
   avatarUrl?: string | null;
   timezone?: string | null;
 }
 
-export interface ReportReservation {
+interface ReportReservation {
   dateStart?: string | null;
   dateEnd?: string | null;
   checkInTime?: string | null;

@@ -16,7 +16,7 @@ kvStore.setString('tolvan.locale', 'es');
 // The root does its start-up work when its module loads: watch the worker before that.
 const configured = jest.spyOn(worker, 'configureQueueWorker');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the spy
-const { default: App } = require('./App') as typeof import('./App');
+const { App } = require('./App') as typeof import('./App');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serverCache } = require('./startup') as typeof import('./startup');
 

@@ -29,5 +29,3 @@ export function App() {
     </ErrorBoundary>
   );
 }
-
-export default App;

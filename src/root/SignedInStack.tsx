@@ -3,7 +3,10 @@
 import { OpsNavigator } from './OpsNavigator';
 import { UpdateCheckGate } from './UpdateCheckGate';
 
+// Read through the chunk's module type (signedInChunk.ts), which the unused-export check cannot follow.
+/** @public */
 export { sessionQueue } from '../queue/sessionQueue';
+/** @public */
 export { configureQueueWorker } from '../queue/uploadWorker';
 
 export default function SignedInStack() {

@@ -3,7 +3,7 @@ import { releaseVerdict } from '../updates/evaluateRelease';
 import type { LatestVersionInfo } from '../updates/releaseInfo';
 
 /** Shown for a user who has neither a first nor a last name. */
-export const NO_NAME = '—';
+const NO_NAME = '—';
 
 export function accountName(user: Pick<User, 'firstName' | 'lastName'> | null): string {
   const parts = [user?.firstName, user?.lastName].filter(

@@ -5,7 +5,7 @@ import { ApiFailure } from '../envelope';
 import type { Settings } from '../settings';
 import { loggedPath } from './loggedPath';
 
-export const CONNECTIONS_RETRY_AFTER_SECONDS = 5;
+const CONNECTIONS_RETRY_AFTER_SECONDS = 5;
 
 /** An excess connection that sends no request within this long is closed. */
 const EXCESS_WAIT_MS = 5000;

@@ -23,7 +23,7 @@ function publicHost(publicBaseUrl: string | undefined): string | undefined {
  * A page of another site can point its own name at this machine (DNS rebinding) and read what
  * answers; it cannot make the browser send a loopback name as the Host.
  */
-export function isAllowedDevHost(header: string | undefined, publicBaseUrl?: string): boolean {
+function isAllowedDevHost(header: string | undefined, publicBaseUrl?: string): boolean {
   const name = hostName(header);
   if (name === undefined) return false;
   return isLoopback(name) || name === publicHost(publicBaseUrl);

@@ -51,9 +51,9 @@ function storageFull(error: unknown): ApiFailure | undefined {
   );
 }
 
-export const STORAGE_FULL_RETRY_SECONDS = 60;
+const STORAGE_FULL_RETRY_SECONDS = 60;
 
-export function describeFailure(error: unknown): { status: number; body: FailureEnvelope } {
+function describeFailure(error: unknown): { status: number; body: FailureEnvelope } {
   if (error instanceof ApiFailure) {
     return { status: error.statusCode, body: failure(error.message, error.errorCode) };
   }

@@ -1,6 +1,6 @@
 import type { Language } from '../glossary';
 
-export type SeedStatus = 'PREPARING' | 'UNIT_READY' | 'GUEST_ACCEPTED' | 'ARCHIVED';
+type SeedStatus = 'PREPARING' | 'UNIT_READY' | 'GUEST_ACCEPTED' | 'ARCHIVED';
 
 export type SeedMoment = 'preparation' | 'arrival' | 'departure' | 'archive';
 

@@ -56,7 +56,7 @@ export function openRequest(
   };
 }
 
-export const BOUNDARY = 'tolvan-test-boundary';
+const BOUNDARY = 'tolvan-test-boundary';
 
 export function textPart(name: string, value: string): string {
   return `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;

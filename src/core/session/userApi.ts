@@ -16,7 +16,7 @@ function textList(value: unknown): string[] | undefined {
  * A 2xx answer without a user with a whole-number id cannot be signed in with: the id
  * keys the user's queued posts, so it fails like an envelope failure instead.
  */
-export function parseAuthPayload(data: unknown, httpStatus?: number): AuthPayload {
+function parseAuthPayload(data: unknown, httpStatus?: number): AuthPayload {
   if (!isObject(data) || !isObject(data.user) || !Number.isInteger(data.user.id)) {
     throw new ApiError('Invalid sign-in answer', { httpStatus });
   }

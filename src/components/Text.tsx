@@ -7,7 +7,7 @@ import {
 
 import { textTones, typography } from '../core/theme';
 
-export type TextVariant = keyof typeof typography;
+type TextVariant = keyof typeof typography;
 export type TextTone = keyof typeof textTones;
 
 export type TextProps = NativeTextProps & {

@@ -9,7 +9,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // Long enough for the headers and the first half of the body to leave before the cut.
 const CUT_AFTER_MS = 100;
 /** Sent with a cut answer's headers, so that a test watching the wire knows the cut for its own. */
-export const CUT_HEADER = 'x-tolvan-fault';
+const CUT_HEADER = 'x-tolvan-fault';
 
 const PORTAL_PAGE =
   '<!doctype html><html><head><title>Sign in to the network</title></head>' +

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
+import { Text } from '../components/Text';
 import type { OpsStackParamList } from '../core/routes';
-import { colors, spacing, typography } from '../core/theme';
+import { spacing } from '../core/theme';
 import { navigateIfRegistered } from '../core/navigateIfRegistered';
 import { PlaceholderScreenFrame } from './PlaceholderScreenFrame';
 
@@ -14,8 +15,8 @@ export function ManagementScreen({ navigation }: Props) {
   const { t } = useTranslation();
   return (
     <PlaceholderScreenFrame>
-      <Text style={styles.title}>{t('management.title')}</Text>
-      <Text style={styles.body}>{t('management.body')}</Text>
+      <Text variant="subheading">{t('management.title')}</Text>
+      <Text tone="muted">{t('management.body')}</Text>
       <View style={styles.action}>
         <Button
           testID="management.openMovements"
@@ -28,7 +29,5 @@ export function ManagementScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { ...typography.subheading, color: colors.text },
-  body: { ...typography.body, color: colors.textMuted },
   action: { marginTop: spacing.sm },
 });

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/Text';
 import { Tile } from '../components/Tile';
 import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from '../core/brand';
 import type { OpsStackParamList } from '../core/routes';
 import { useCapabilities } from '../core/capabilities';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
 import { navigateIfRegistered } from '../core/navigateIfRegistered';
 import { moduleIcon, visibleOpsModules } from './opsModules';
 
@@ -23,11 +24,15 @@ export function OpsHomeScreen({ navigation }: Props) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Text testID="opsHome.title" style={styles.brand}>
+        <Text testID="opsHome.title" variant="heading" tone="inverse">
           {APP_BRAND_NAME}
         </Text>
-        <Text style={styles.tagline}>{APP_BRAND_TAGLINE.toUpperCase()}</Text>
-        <Text style={styles.subtitle}>{t('ops.subtitle')}</Text>
+        <Text variant="label" style={styles.tagline}>
+          {APP_BRAND_TAGLINE.toUpperCase()}
+        </Text>
+        <Text tone="inverse" style={styles.subtitle}>
+          {t('ops.subtitle')}
+        </Text>
       </View>
       {tiles.length > 0 ? (
         <View style={styles.tiles}>
@@ -45,11 +50,17 @@ export function OpsHomeScreen({ navigation }: Props) {
           ))}
         </View>
       ) : (
-        <Text style={styles.fallback}>{t('ops.moduleFallback')}</Text>
+        <Text tone="muted" style={styles.fallback}>
+          {t('ops.moduleFallback')}
+        </Text>
       )}
       <View style={styles.note}>
-        <Text style={styles.noteLine}>{t('ops.capabilityNote')}</Text>
-        <Text style={styles.noteLine}>{t('ops.lowEndHint')}</Text>
+        <Text variant="caption" tone="muted">
+          {t('ops.capabilityNote')}
+        </Text>
+        <Text variant="caption" tone="muted">
+          {t('ops.lowEndHint')}
+        </Text>
       </View>
     </ScrollView>
   );
@@ -64,20 +75,9 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: spacing.xs,
   },
-  brand: { ...typography.heading, color: colors.textInverse },
-  tagline: {
-    ...typography.label,
-    color: colors.primarySoft,
-    letterSpacing: TAGLINE_LETTER_SPACING,
-  },
-  subtitle: { ...typography.body, color: colors.textInverse, marginTop: spacing.sm },
+  tagline: { color: colors.primarySoft, letterSpacing: TAGLINE_LETTER_SPACING },
+  subtitle: { marginTop: spacing.sm },
   tiles: { gap: spacing.md },
-  fallback: {
-    ...typography.body,
-    color: colors.textMuted,
-    textAlign: 'center',
-    paddingVertical: spacing.xl,
-  },
+  fallback: { textAlign: 'center', paddingVertical: spacing.xl },
   note: { gap: spacing.xs },
-  noteLine: { ...typography.caption, color: colors.textMuted },
 });

@@ -1,9 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
+import { Text } from '../components/Text';
 import { logger } from '../core/logger';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
 import { formatRelative } from '../core/dates';
 import { useSingleRun } from '../core/useSingleRun';
 import { confirmDiscard } from './discardPost';
@@ -47,10 +48,14 @@ export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowPr
   return (
     <View style={styles.bubble} testID={`pending-item-${item.clientItemId}`}>
       <View style={styles.header}>
-        <Text style={styles.author}>{t('report.authorLabels.you')}</Text>
-        <Text style={styles.time}>{formatRelative(item.createdAt, uiLanguage)}</Text>
+        <Text variant="label" bold>
+          {t('report.authorLabels.you')}
+        </Text>
+        <Text variant="caption" tone="muted">
+          {formatRelative(item.createdAt, uiLanguage)}
+        </Text>
       </View>
-      {item.comment !== '' ? <Text style={styles.comment}>{item.comment}</Text> : null}
+      {item.comment !== '' ? <Text>{item.comment}</Text> : null}
       {item.photoPaths.length > 0 ? (
         <ScrollView
           horizontal
@@ -64,7 +69,9 @@ export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowPr
         </ScrollView>
       ) : null}
       <View style={styles.statusLine}>
-        <Text style={styles.status}>{t('sync.failed')}</Text>
+        <Text variant="caption" tone="muted">
+          {t('sync.failed')}
+        </Text>
         <Button
           testID={`failed-post-retry-${item.clientItemId}`}
           label={t('common.retry')}
@@ -82,10 +89,14 @@ export function PendingItemRow({ item, uiLanguage, onDiscard }: PendingItemRowPr
           />
         ) : null}
       </View>
-      <Text testID={`failed-post-reason-${item.clientItemId}`} style={styles.reason}>
+      <Text testID={`failed-post-reason-${item.clientItemId}`} variant="label">
         {t(FAILURE_REASON_KEYS[failureReason(item.lastError)])}
       </Text>
-      {item.lastError ? <Text style={styles.error}>{item.lastError}</Text> : null}
+      {item.lastError ? (
+        <Text variant="caption" tone="danger">
+          {item.lastError}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -103,13 +114,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  author: { ...typography.label, fontWeight: '700', color: colors.text },
-  time: { ...typography.caption, color: colors.textMuted },
-  comment: { ...typography.body, color: colors.text },
   strip: { gap: spacing.xs },
   thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: radii.sm },
   statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
-  status: { ...typography.caption, color: colors.textMuted },
-  reason: { ...typography.label, color: colors.text },
-  error: { ...typography.caption, color: colors.danger },
 });

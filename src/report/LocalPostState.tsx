@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { spacing } from '../core/theme';
 import { Text } from '../components/Text';
+import { spacing } from '../core/theme';
 import { useSingleRun } from '../core/useSingleRun';
 import { sendQueuedPostNow } from '../queue/sendNow';
 import type { QueueItemStatus } from '../queue/types';

@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../components/IconButton';
+import { Text } from '../components/Text';
 import { TextField } from '../components/TextField';
 import { logger } from '../core/logger';
 import { colors, radii, spacing } from '../core/theme';
-import { Text } from '../components/Text';
 import { clipComment, commentLengthLeft, MAX_COMMENT_LENGTH } from './commentLength';
 import {
   canSendPost,

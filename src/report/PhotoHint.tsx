@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import Ionicons from '../components/Ionicons';
-import { colors, spacing } from '../core/theme';
 import { Text } from '../components/Text';
+import { colors, spacing } from '../core/theme';
 
 /** Why mark-ready is not offered yet: how many photos it takes. */
 export function PhotoHint({ minPhotos }: { minPhotos: number }) {

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
-import { colors, radii, spacing } from '../core/theme';
 import { Text } from '../components/Text';
+import { colors, radii, spacing } from '../core/theme';
 import { ToastLayer } from '../core/toast';
 
 interface PhotoSourceSheetProps {

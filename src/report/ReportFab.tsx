@@ -2,8 +2,8 @@ import Ionicons from '../components/Ionicons';
 import { StyleSheet, Text as NativeText } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { colors } from '../core/theme';
 import { Text } from '../components/Text';
+import { colors } from '../core/theme';
 import { FabShell } from './FabShell';
 import { fabAction } from './fabRule';
 import type { Report } from './types';

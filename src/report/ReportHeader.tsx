@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Avatar } from '../components/Avatar';
 import { IconButton } from '../components/IconButton';
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
-import { colors, spacing } from '../core/theme';
 import { Text } from '../components/Text';
+import { colors, spacing } from '../core/theme';
 import { headerSubtitle } from './detailRows';
 import type { ReportSummary } from './reportSummary';
 

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { spacing } from '../core/theme';
 import { Text } from '../components/Text';
+import { spacing } from '../core/theme';
 import { PendingItemRow } from '../queue/PendingItemRow';
 import type { QueueItem, QueueItemStatus } from '../queue/types';
 import { ThreadItem } from './ThreadItem';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing } from '../core/theme';
 import { Text } from '../components/Text';
+import { colors, radii, spacing } from '../core/theme';
 import { formatRelative } from '../core/dates';
 import type { QueueItemStatus } from '../queue/types';
 import {

@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { MIN_TOUCH_TARGET, pressableStyle } from '../components/pressableStyle';
-import { colors, spacing } from '../core/theme';
 import { Text } from '../components/Text';
+import { colors, spacing } from '../core/theme';
 import { Spinner } from '../components/Spinner';
 
 export interface TranslateButtonProps {

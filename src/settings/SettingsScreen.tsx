@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { SegmentedSwitch, type Segment } from '../components/SegmentedSwitch';
+import { Text } from '../components/Text';
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
-import { colors, spacing, typography } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 import { useToast } from '../core/toast';
 import type { AppLanguage } from '../i18n';
 import { usePendingUploadCount } from '../queue/posting';
@@ -106,11 +107,11 @@ export function SettingsScreen() {
         <UpdateBanner latest={update.latest} onDismiss={update.dismissBanner} />
       )}
       <SettingsSection testID="settings.account" title={t('settings.account')}>
-        <Text testID="settings.name" style={styles.name}>
+        <Text testID="settings.name" variant="bodyStrong">
           {accountName(user)}
         </Text>
         {user?.email ? (
-          <Text testID="settings.email" style={styles.muted}>
+          <Text testID="settings.email" tone="muted">
             {user.email}
           </Text>
         ) : null}
@@ -125,7 +126,7 @@ export function SettingsScreen() {
         />
       </SettingsSection>
       <SettingsSection testID="settings.versionSection" title={t('settings.version')}>
-        <Text testID="settings.versionLine" style={styles.line}>
+        <Text testID="settings.versionLine">
           {t('settings.versionLine', {
             version: installedVersionName(),
             code: installedVersionCode(),
@@ -141,17 +142,17 @@ export function SettingsScreen() {
       </SettingsSection>
       <SettingsSection testID="settings.syncSection" title={t('settings.sync')}>
         {pendingCount !== undefined && (
-          <Text testID="settings.pendingUploads" style={styles.line}>
+          <Text testID="settings.pendingUploads">
             {t('settings.pendingUploads', { count: pendingCount })}
           </Text>
         )}
         {unsent !== undefined && unsent.total > 0 && (
-          <Text testID="settings.unsentByState" style={styles.muted}>
+          <Text testID="settings.unsentByState" tone="muted">
             {unsentCountWords(t, unsent)}
           </Text>
         )}
         {queueNote !== undefined && (
-          <Text testID="settings.queueNote" style={styles.warning}>
+          <Text testID="settings.queueNote" tone="danger">
             {queueNote}
           </Text>
         )}
@@ -183,9 +184,5 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.lg },
-  name: { ...typography.bodyStrong, color: colors.text },
-  muted: { ...typography.body, color: colors.textMuted },
-  line: { ...typography.body, color: colors.text },
-  warning: { ...typography.body, color: colors.danger },
   buttons: { gap: spacing.sm },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing, typography } from '../core/theme';
+import { Text } from '../components/Text';
+import { colors, radii, spacing } from '../core/theme';
 
 const TITLE_LETTER_SPACING = 1;
 
@@ -16,7 +17,7 @@ export function SettingsSection({
 }) {
   return (
     <View testID={testID} style={styles.card}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" variant="label" tone="muted" style={styles.title}>
         {title.toUpperCase()}
       </Text>
       {children}
@@ -33,9 +34,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  title: {
-    ...typography.label,
-    color: colors.textMuted,
-    letterSpacing: TITLE_LETTER_SPACING,
-  },
+  title: { letterSpacing: TITLE_LETTER_SPACING },
 });

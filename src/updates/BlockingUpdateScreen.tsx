@@ -1,8 +1,9 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { Text } from '../components/Text';
+import { colors, radii, spacing } from '../core/theme';
 import { openReleaseAddress } from './releaseAddress';
 import { useHoldBackAction } from './useHoldBackAction';
 
@@ -13,10 +14,12 @@ export function BlockingUpdateScreen({ apkUrl }: { apkUrl: string }) {
   return (
     <View testID="blockingUpdate" style={styles.screen}>
       <View style={styles.card}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" variant="heading" style={styles.centred}>
           {t('update.blockingTitle')}
         </Text>
-        <Text style={styles.body}>{t('update.blockingBody')}</Text>
+        <Text tone="muted" style={styles.centred}>
+          {t('update.blockingBody')}
+        </Text>
         <Button
           testID="blockingUpdate.download"
           label={t('update.blockingCta')}
@@ -42,6 +45,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  title: { ...typography.heading, color: colors.text, textAlign: 'center' },
-  body: { ...typography.body, color: colors.textMuted, textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
+import { Text } from '../components/Text';
 import { TextLink } from '../components/TextLink';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
 import { openReleaseAddress } from './releaseAddress';
 import type { LatestVersionInfo } from './releaseInfo';
 
@@ -18,8 +19,8 @@ export function UpdateBanner({
   return (
     <View testID="updateBanner" style={styles.banner}>
       <View style={styles.text}>
-        <Text style={styles.title}>{t('update.bannerTitle')}</Text>
-        <Text testID="updateBanner.version" style={styles.version}>
+        <Text variant="bodyStrong">{t('update.bannerTitle')}</Text>
+        <Text testID="updateBanner.version" variant="caption" tone="muted">
           {latest.version}
         </Text>
       </View>
@@ -52,6 +53,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   text: { flex: 1, gap: spacing.xs },
-  title: { ...typography.bodyStrong, color: colors.text },
-  version: { ...typography.caption, color: colors.textMuted },
 });

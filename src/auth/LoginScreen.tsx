@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ImageBackground, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '../components/Text';
 import { APP_BRAND_NAME } from '../core/brand';
 import type { SignInStackParamList } from '../core/routes';
 import { showAlert } from '../core/alert';
 import { logger } from '../core/logger';
 import { useAuth, type SignedOutNotice } from '../core/session';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { colors, radii, spacing } from '../core/theme';
 import { Button } from '../components/Button';
 import { TextLink } from '../components/TextLink';
 import { TextField } from '../components/TextField';
@@ -39,9 +40,9 @@ function SignedOutBanner({ notice }: { notice: SignedOutNotice }) {
   const kept = notice.keptPosts ?? 0;
   return (
     <View testID="login.signedOut" accessibilityRole="alert" style={styles.notice}>
-      <Text style={styles.noticeText}>{t(REASON_KEYS[notice.reason])}</Text>
+      <Text>{t(REASON_KEYS[notice.reason])}</Text>
       {kept > 0 ? (
-        <Text testID="login.signedOut.keptPosts" style={styles.noticeText}>
+        <Text testID="login.signedOut.keptPosts">
           {t('login.signedOut.keptPosts', { count: kept })}
         </Text>
       ) : null}
@@ -91,10 +92,16 @@ export function LoginScreen({ navigation }: Props) {
       <View style={styles.overlay} />
       <SafeAreaView style={styles.fill}>
         <FormColumn>
-          <Text style={styles.brand}>{APP_BRAND_NAME}</Text>
-          <Text style={styles.tagline}>{t('app.tagline')}</Text>
+          <Text variant="heading" tone="inverse" style={styles.brand}>
+            {APP_BRAND_NAME}
+          </Text>
+          <Text variant="label" style={styles.tagline}>
+            {t('app.tagline')}
+          </Text>
           {signedOutNotice ? <SignedOutBanner notice={signedOutNotice} /> : null}
-          <Text style={styles.title}>{t('login.title')}</Text>
+          <Text variant="subheading" tone="inverse" style={styles.title}>
+            {t('login.title')}
+          </Text>
           <TextField
             testID="login.identifier"
             busy={busy}
@@ -153,22 +160,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandTeal,
     opacity: OVERLAY_OPACITY,
   },
-  brand: {
-    ...typography.heading,
-    fontSize: BRAND_FONT_SIZE,
-    lineHeight: BRAND_LINE_HEIGHT,
-    color: colors.textInverse,
-    textAlign: 'center',
-  },
+  brand: { fontSize: BRAND_FONT_SIZE, lineHeight: BRAND_LINE_HEIGHT, textAlign: 'center' },
   tagline: {
-    ...typography.label,
     color: colors.primarySoft,
     textAlign: 'center',
     textTransform: 'uppercase',
     letterSpacing: TAGLINE_LETTER_SPACING,
     marginBottom: spacing.xl,
   },
-  title: { ...typography.subheading, color: colors.textInverse, marginBottom: spacing.sm },
+  title: { marginBottom: spacing.sm },
   // A solid card: the picture behind the overlay would make its contrast a guess.
   notice: {
     backgroundColor: colors.bubbleGuest,
@@ -176,5 +176,4 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     gap: spacing.xs,
   },
-  noticeText: { ...typography.body, color: colors.text },
 });

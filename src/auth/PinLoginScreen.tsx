@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '../components/Text';
 import type { SignInStackParamList } from '../core/routes';
 import { useAuth } from '../core/session';
-import { colors, spacing, typography } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 import { Button } from '../components/Button';
 import { TextLink } from '../components/TextLink';
 import { TextField } from '../components/TextField';
@@ -27,10 +28,10 @@ export function PinLoginScreen({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.screen}>
       <FormColumn>
-        <Text style={styles.title}>
+        <Text variant="heading" style={styles.title}>
           {confirming ? t('pinLogin.titleConfirm') : t('pinLogin.titleInit')}
         </Text>
-        <Text style={styles.body}>
+        <Text tone="muted" style={styles.body}>
           {confirming ? t('pinLogin.bodyConfirm') : t('pinLogin.bodyInit')}
         </Text>
         {confirming ? (
@@ -103,11 +104,6 @@ export function PinLoginScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  title: { ...typography.heading, color: colors.text, textAlign: 'center' },
-  body: {
-    ...typography.body,
-    color: colors.textMuted,
-    textAlign: 'center',
-    marginBottom: spacing.sm,
-  },
+  title: { textAlign: 'center' },
+  body: { textAlign: 'center', marginBottom: spacing.sm },
 });

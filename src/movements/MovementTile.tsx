@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../components/Avatar';
 import { Button } from '../components/Button';
-import { colors, radii, spacing, typography } from '../core/theme';
+import { Text } from '../components/Text';
+import { colors, radii, spacing } from '../core/theme';
 import { getCurrentLanguage } from '../i18n';
 import { movementReportId, type Movement } from './movement';
 import { isArrival, movementTileTexts } from './movementTileTexts';
@@ -48,12 +49,15 @@ export const MovementTile = memo(function MovementTile({
         />
         <View style={styles.lines}>
           <View style={styles.titleRow}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text variant="subheading" style={styles.name} numberOfLines={1}>
               {texts.displayName}
             </Text>
             <Text
               testID={`movement.badge.${item.reservation?.id}-${item.type}`}
               numberOfLines={1}
+              variant="caption"
+              tone="inverse"
+              bold
               style={[
                 styles.badge,
                 { backgroundColor: arrival ? colors.accentBlue : colors.accentOrange },
@@ -62,16 +66,17 @@ export const MovementTile = memo(function MovementTile({
               {texts.badge}
             </Text>
           </View>
-          <Text style={styles.line} numberOfLines={1}>
+          <Text tone="muted" numberOfLines={1}>
             {texts.guestName}
           </Text>
           {/* The dates, nights and party wrap rather than lose a number to an ellipsis. */}
-          <Text style={styles.line}>{texts.stay}</Text>
-          <Text style={styles.line}>{texts.timeAndParty}</Text>
+          <Text tone="muted">{texts.stay}</Text>
+          <Text tone="muted">{texts.timeAndParty}</Text>
           {uploadFailed ? (
             <Text
               testID={`movement.uploadFailed.${item.reservation?.id}-${item.type}`}
-              style={styles.failed}
+              tone="danger"
+              bold
             >
               {t('sync.failed')}
             </Text>
@@ -107,18 +112,13 @@ const styles = StyleSheet.create({
   lines: { flex: 1, minWidth: 0, gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   // The name gives way (with an ellipsis); the badge keeps its word whole.
-  name: { ...typography.subheading, color: colors.text, flexShrink: 1, minWidth: 0 },
+  name: { flexShrink: 1, minWidth: 0 },
   badge: {
     flexShrink: 0,
-    ...typography.caption,
-    fontWeight: '700',
-    color: colors.textInverse,
     marginLeft: 'auto',
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: radii.pill,
     overflow: 'hidden',
   },
-  line: { ...typography.body, color: colors.textMuted },
-  failed: { ...typography.body, fontWeight: '700', color: colors.danger },
 });

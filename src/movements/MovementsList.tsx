@@ -1,10 +1,11 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '../components/Text';
 import { useFirstScreenful } from './useFirstScreenful';
 
-import { colors, spacing, typography } from '../core/theme';
+import { spacing } from '../core/theme';
 import { movementReportId, type Movement } from './movement';
 import type { MovementListItem } from './movementListItems';
 import { MovementTile } from './MovementTile';
@@ -38,7 +39,7 @@ export function MovementsList({
   const renderItem = useCallback<ListRenderItem<MovementListItem>>(
     ({ item }) =>
       item.kind === 'heading' ? (
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text variant="label" tone="muted" style={styles.heading} accessibilityRole="header">
           {item.title}
         </Text>
       ) : (
@@ -79,8 +80,6 @@ export function MovementsList({
 const styles = StyleSheet.create({
   content: { paddingBottom: spacing.xl },
   heading: {
-    ...typography.label,
-    color: colors.textMuted,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,
     paddingBottom: spacing.sm,

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '../components/Text';
 import { colors, radii, spacing, typography } from '../core/theme';
 import { APP_BRAND_NAME, APP_BRAND_TAGLINE } from '../core/brand';
 import { Spinner } from '../components/Spinner';
@@ -31,10 +32,19 @@ export function SplashView() {
       <SafeAreaView style={styles.content} edges={['bottom', 'left', 'right']}>
         <View style={styles.card}>
           <View style={styles.cardTint} />
-          <Text style={styles.brand}>{APP_BRAND_NAME}</Text>
-          <Text style={styles.tagline}>{APP_BRAND_TAGLINE}</Text>
+          <Text variant="heading" tone="inverse" style={styles.brand}>
+            {APP_BRAND_NAME}
+          </Text>
+          <Text variant="label" tone="inverse" style={styles.tagline}>
+            {APP_BRAND_TAGLINE}
+          </Text>
           {slow ? (
-            <Text testID="splash.loading" accessibilityLiveRegion="polite" style={styles.words}>
+            <Text
+              testID="splash.loading"
+              accessibilityLiveRegion="polite"
+              tone="inverse"
+              style={styles.words}
+            >
               {t('app.loading')}
             </Text>
           ) : null}
@@ -75,18 +85,14 @@ const styles = StyleSheet.create({
     opacity: CARD_OPACITY,
   },
   brand: {
-    ...typography.heading,
     fontSize: typography.heading.fontSize * 1.6,
     lineHeight: typography.heading.lineHeight * 1.6,
-    color: colors.textInverse,
   },
   tagline: {
-    ...typography.label,
-    color: colors.textInverse,
     textTransform: 'uppercase',
     letterSpacing: spacing.xs / 2,
     marginTop: spacing.xs,
   },
-  words: { ...typography.body, color: colors.textInverse, marginTop: spacing.lg },
+  words: { marginTop: spacing.lg },
   spinner: { alignSelf: 'flex-start', marginTop: spacing.lg },
 });

@@ -14,6 +14,7 @@ import { setApiBaseUrlForTests } from '../src/core/api';
 import type { OpsStackParamList } from '../src/core/routes';
 import { resetKvStoreForTests } from '../src/core/kvStore';
 import { AuthProvider, useAuth } from '../src/core/session';
+import { resetSessionForTests } from '../src/core/session/sessionStore';
 import { ToastProvider } from '../src/core/toast';
 import { resetTokenStoreForTests } from '../src/core/tokenStore';
 import { i18n } from '../src/i18n';
@@ -72,6 +73,7 @@ export function setUpOpsSession() {
     secureStoreShim.reset();
     secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
     resetTokenStoreForTests();
+    resetSessionForTests();
     resetKvStoreForTests();
     if (state.server) setApiBaseUrlForTests(state.server.url);
     await i18n.changeLanguage('en');

@@ -6,7 +6,8 @@ import { setConnectivityForTests } from './reachability';
 import { createServerCache } from '../src/root/serverCache';
 import { setApiBaseUrlForTests } from '../src/core/api';
 import { resetKvStoreForTests } from '../src/core/kvStore';
-import { resetSessionUserForTests } from '../src/core/sessionUser';
+import { resetSessionForTests } from '../src/core/session/sessionStore';
+import { signedInState } from './authFixture';
 import { closedPort, startTestServer, type TestHandler, type TestServer } from './httpServer';
 
 // Taken before any test fakes the clock.
@@ -105,14 +106,14 @@ export function setUpQueryHarness(handler: TestHandler) {
     setApiBaseUrlForTests(server.url);
     server.requests.length = 0;
     resetKvStoreForTests();
-    resetSessionUserForTests(USER_ID);
+    resetSessionForTests(signedInState(USER_ID));
     setConnectivityForTests(true);
     client = createServerCache();
   });
   afterEach(() => {
     onlineManager.setOnline(true);
     client.clear();
-    resetSessionUserForTests();
+    resetSessionForTests();
     jest.useRealTimers();
   });
 

@@ -17,6 +17,7 @@ import { setApiBaseUrlForTests } from '../src/core/api';
 import { resetKvStoreForTests } from '../src/core/kvStore';
 import { logger } from '../src/core/logger';
 import { AuthProvider, useAuth } from '../src/core/session';
+import { resetSessionForTests } from '../src/core/session/sessionStore';
 import { resetTokenStoreForTests } from '../src/core/tokenStore';
 import { i18n } from '../src/i18n';
 import { SignInNavigator } from '../src/root/SignInNavigator';
@@ -85,6 +86,7 @@ export function setUpSignInServer() {
     state.server?.requests.splice(0);
     secureStoreShim.reset();
     resetTokenStoreForTests();
+    resetSessionForTests();
     resetKvStoreForTests();
     if (state.server) setApiBaseUrlForTests(state.server.url);
     await i18n.changeLanguage('en');

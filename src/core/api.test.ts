@@ -1,20 +1,13 @@
 import { secureStoreShim } from '../../jest/secureStoreShim';
 import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
-import {
-  api,
-  ApiError,
-  DEFAULT_TIMEOUT_MS,
-  HttpError,
-  setApiBaseUrlForTests,
-  setTokenRejectedHandler,
-  unwrap,
-} from './api';
+import { api, ApiError, DEFAULT_TIMEOUT_MS, HttpError, setApiBaseUrlForTests, unwrap } from './api';
 import { logger } from './logger';
+import * as sessionStore from './session/sessionStore';
 import { clearJwt, getCachedJwt, resetTokenStoreForTests, saveJwt } from './tokenStore';
 
 let server: TestServer;
 let status = 200;
-const tokenRejected = jest.fn();
+let tokenRejected: jest.SpyInstance;
 
 let answerHeld: ((code: number) => void) | null = null;
 let heldArrived: () => void = () => undefined;
@@ -40,8 +33,7 @@ beforeEach(() => {
   secureStoreShim.reset();
   resetTokenStoreForTests();
   setApiBaseUrlForTests(server.url);
-  tokenRejected.mockReset();
-  setTokenRejectedHandler(tokenRejected);
+  tokenRejected = jest.spyOn(sessionStore, 'resetToLogin');
 });
 
 afterEach(() => jest.restoreAllMocks());

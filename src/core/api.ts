@@ -1,6 +1,7 @@
 import { API_BASE_URL } from './config';
 import { ApiError, HttpError } from './httpErrors';
 import { send, type TransportAnswer, type TransportRequest } from './httpTransport';
+import { resetToLogin } from './session/sessionStore';
 import { clearJwt, getCachedJwt, hydrateJwtCache, isJwtHydrated } from './tokenStore';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
@@ -12,13 +13,6 @@ export interface ApiResponse<T = unknown> {
   status: number;
   data: T;
   header(name: string): string | null;
-}
-
-// The app's root says what a rejected token leads to (back to sign-in); core knows no screens.
-let tokenRejected: () => void = () => undefined;
-
-export function setTokenRejectedHandler(handler: () => void): void {
-  tokenRejected = handler;
 }
 
 /** The body as JSON when it is JSON, else the text itself; the empty text when there is none. */
@@ -56,7 +50,7 @@ async function onTokenRefused(carried: string | null): Promise<void> {
   } catch (failure) {
     storageFailure = failure;
   }
-  tokenRejected();
+  resetToLogin();
   if (storageFailure) throw storageFailure;
 }
 

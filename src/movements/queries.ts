@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 
 import { useIsOnline } from '../core/connectivity';
 import { useCopyWriter, useSeedCopy } from '../core/deviceCopy';
-import { useSessionUser } from '../core/sessionUser';
+import { useSessionUser } from '../core/session';
 import type { Movement } from './movement';
 import { movementsCacheKey, readMovementsCache, writeMovementsCache } from './movementsCache';
 import {

@@ -7,7 +7,8 @@ import { startStandIn, STAND_IN_USERS, type StandIn } from '../../jest/standInSe
 import { setApiBaseUrlForTests } from '../core/api';
 import { setConnectivityForTests } from '../../jest/reachability';
 import { resetKvStoreForTests } from '../core/kvStore';
-import { resetSessionUserForTests } from '../core/sessionUser';
+import { resetSessionForTests } from '../core/session/sessionStore';
+import { signedInState } from '../../jest/authFixture';
 import { resetTokenStoreForTests, saveJwt } from '../core/tokenStore';
 import { i18n } from '../i18n';
 import { queue, resetQueueForTests } from '../queue/queue';
@@ -100,7 +101,7 @@ beforeEach(async () => {
   await saveJwt(token);
   setApiBaseUrlForTests(standIn.url);
   resetKvStoreForTests();
-  resetSessionUserForTests(HOUSEKEEPER.id);
+  resetSessionForTests(signedInState(HOUSEKEEPER.id));
   setConnectivityForTests(true);
   await resetQueueForTests();
   resetFileSystemForTests();
@@ -114,7 +115,7 @@ afterEach(async () => {
   setQueueWorkerUser(null);
   await whenQueueWorkerIdle();
   client.clear();
-  resetSessionUserForTests();
+  resetSessionForTests();
 });
 
 describe('the thread screen against the stand-in server', () => {

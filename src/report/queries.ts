@@ -28,7 +28,7 @@ import type {
   TranslationLanguage,
 } from './types';
 import { useScreenFocus } from '../core/useScreenFocus';
-import { useSessionUser } from '../core/sessionUser';
+import { useSessionUser } from '../core/session';
 
 export const REPORT_POLL_INTERVAL_MS = 20000;
 

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
-import { useSessionUser } from '../core/sessionUser';
+import { useSessionUser } from '../core/session';
 import type { StayParams } from './reportSummary';
 import {
   copiedMovementLists,

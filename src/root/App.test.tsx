@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { kvStore } from '../core/kvStore';
-import { setSessionUser } from '../core/sessionUser';
+import { SIGNED_OUT, setSession } from '../core/session/sessionStore';
+import { signedInState } from '../../jest/authFixture';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import * as worker from '../queue/uploadWorker';
 import * as navigator from './RootNavigator';
@@ -39,15 +40,15 @@ describe('the application root', () => {
   });
 
   it('empties the one cache when the signed-in user changes or signs out', () => {
-    setSessionUser(7);
+    setSession(signedInState(7));
     serverCache.setQueryData(['report', 4, 9], { id: 9 });
-    setSessionUser(null);
+    setSession(SIGNED_OUT);
     expect(serverCache.getQueryData(['report', 4, 9])).toBeUndefined();
-    setSessionUser(8);
+    setSession(signedInState(8));
     serverCache.setQueryData(['report', 4, 9], { id: 9 });
-    setSessionUser(9);
+    setSession(signedInState(9));
     expect(serverCache.getQueryData(['report', 4, 9])).toBeUndefined();
-    setSessionUser(null);
+    setSession(SIGNED_OUT);
   });
 
   it('replaces the whole application when drawing fails anywhere inside it', () => {

@@ -12,6 +12,7 @@ import { AuthContext } from '../core/session/context';
 import type { AuthContextValue, AuthStatus } from '../core/session/types';
 import { colors } from '../core/theme';
 import { ToastProvider } from '../core/toast';
+import { resetSessionForTests } from '../core/session/sessionStore';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
 import { navigationRef } from '../core/navigationRef';
@@ -396,6 +397,7 @@ describe('a rejected token', () => {
   beforeEach(() => {
     secureStoreShim.reset();
     resetTokenStoreForTests();
+    resetSessionForTests();
   });
 
   it('takes a signed-in user to "Login"', async () => {

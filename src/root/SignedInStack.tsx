@@ -5,7 +5,7 @@ import { UpdateCheckGate } from './UpdateCheckGate';
 
 // Read through the chunk's module type (signedInChunk.ts), which the unused-export check cannot follow.
 /** @public */
-export { sessionQueue } from '../queue/sessionQueue';
+export { followSession } from '../queue/sessionQueue';
 /** @public */
 export { configureQueueWorker } from '../queue/uploadWorker';
 

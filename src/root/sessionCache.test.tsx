@@ -5,13 +5,11 @@ import { Text } from 'react-native';
 
 import { closedPort, sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
 import { secureStoreShim } from '../../jest/secureStoreShim';
-import { setApiBaseUrlForTests, setTokenRejectedHandler } from '../core/api';
+import { setApiBaseUrlForTests } from '../core/api';
 import { resetConnectivityForTests, setConnectivityForTests } from '../../jest/reachability';
 import { resetKvStoreForTests } from '../core/kvStore';
-import { resetToLogin } from '../core/tokenRejection';
 import { AuthProvider, useAuth, type AuthContextValue } from '../core/session';
-import * as queueHooks from '../core/session/queueHooks';
-import { resetSessionUserForTests } from '../core/sessionUser';
+import { resetSessionForTests } from '../core/session/sessionStore';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { useMovements } from '../movements/queries';
 import { useReport } from '../report/queries';
@@ -59,19 +57,14 @@ beforeEach(() => {
   secureStoreShim.reset();
   resetTokenStoreForTests();
   resetKvStoreForTests();
-  resetSessionUserForTests();
+  resetSessionForTests();
   setApiBaseUrlForTests(server.url);
   setConnectivityForTests(true);
-  setTokenRejectedHandler(resetToLogin);
-  jest.spyOn(queueHooks, 'startQueueFileCleanup').mockImplementation(() => undefined);
-  jest.spyOn(queueHooks, 'clearQueuedPostsOf').mockImplementation(async () => undefined);
-  jest.spyOn(queueHooks, 'setWorkerUser').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
   jest.restoreAllMocks();
-  setTokenRejectedHandler(() => undefined);
   resetConnectivityForTests();
 });
 

@@ -2,20 +2,15 @@
 import './earlyStart';
 import '../i18n';
 
-import { setTokenRejectedHandler } from '../core/api';
 import { removeUnownedDeviceCopies } from '../core/deviceCopy';
 import { KV_KEYS, kvStore } from '../core/kvStore';
 import { keepZoneOffsetsIn } from '../core/zonedClock';
-import { resetToLogin } from '../core/tokenRejection';
-import { registerSessionQueue } from '../core/session';
 import { createServerCache } from './serverCache';
 import { emptyCacheWhenSessionEnds } from './sessionCache';
-import { loadSignedIn, whenSignedInArrives } from './signedInChunk';
+import { whenSignedInArrives } from './signedInChunk';
 
 export const serverCache = createServerCache();
 
-setTokenRejectedHandler(resetToLogin);
-registerSessionQueue(async () => (await loadSignedIn()).sessionQueue);
 emptyCacheWhenSessionEnds(serverCache);
 removeUnownedDeviceCopies();
 keepZoneOffsetsIn({
@@ -24,5 +19,8 @@ keepZoneOffsetsIn({
 });
 
 // The upload worker listens for its triggers from the moment its code arrives, also while
-// nobody is signed in; it sends nothing until the session gives it a user.
-whenSignedInArrives((modules) => modules.configureQueueWorker(serverCache));
+// nobody is signed in; it sends nothing until the session it follows has a user.
+whenSignedInArrives((modules) => {
+  modules.configureQueueWorker(serverCache);
+  modules.followSession();
+});

@@ -14,7 +14,8 @@ import { KV_KEYS, kvStore, resetKvStoreForTests } from '../core/kvStore';
 import { logger } from '../core/logger';
 import { navigationRef } from '../core/navigationRef';
 import type { OpsStackParamList } from '../core/routes';
-import { AuthProvider, registerSessionQueue, useAuth, type User } from '../core/session';
+import { AuthProvider, useAuth, type User } from '../core/session';
+import { resetSessionForTests } from '../core/session/sessionStore';
 import { ToastProvider } from '../core/toast';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
@@ -22,7 +23,7 @@ import en from '../i18n/en.json';
 import { queue, resetQueueForTests } from '../queue/queue';
 import { resetQueueConditionForTests, setQueueCondition } from '../queue/queueCondition';
 import { QueueUnavailableError } from '../queue/types';
-import { sessionQueue } from '../queue/sessionQueue';
+import { followSession } from '../queue/sessionQueue';
 import {
   configureQueueWorker,
   resetQueueWorkerForTests,
@@ -50,6 +51,7 @@ const release = (versionCode: number, minSupportedVersionCode: number, version =
 });
 
 let server: TestServer;
+let stopFollowing: () => void = () => undefined;
 let state: ServerState;
 
 beforeAll(async () => {
@@ -95,14 +97,15 @@ beforeEach(async () => {
   setConnectivityForTests(false);
   resetQueueWorkerForTests();
   configureQueueWorker(new QueryClient());
-  registerSessionQueue(sessionQueue);
+  resetSessionForTests();
+  stopFollowing = followSession();
   await i18n.changeLanguage('en');
 });
 
 afterEach(async () => {
   await whenQueueWorkerIdle();
   resetQueueWorkerForTests();
-  registerSessionQueue(null);
+  stopFollowing();
   resetConnectivityForTests();
   setInstalledVersionForTests(null);
   resetBlockedReleaseForTests();

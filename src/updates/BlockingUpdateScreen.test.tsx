@@ -10,6 +10,7 @@ import { setApiBaseUrlForTests } from '../core/api';
 import { logger } from '../core/logger';
 import { navigationRef } from '../core/navigationRef';
 import { AuthProvider } from '../core/session';
+import { resetSessionForTests } from '../core/session/sessionStore';
 import { resetTokenStoreForTests } from '../core/tokenStore';
 import { i18n } from '../i18n';
 import { RootNavigator } from '../root/RootNavigator';
@@ -45,6 +46,7 @@ beforeEach(async () => {
   secureStoreShim.reset();
   secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
   resetTokenStoreForTests();
+  resetSessionForTests();
   setApiBaseUrlForTests(server.url);
   setInstalledVersionForTests({ name: '1.9.0', code: 19 });
   await i18n.changeLanguage('en');

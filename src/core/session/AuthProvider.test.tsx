@@ -10,9 +10,8 @@ import {
   type TestServer,
 } from '../../../jest/httpServer';
 import { secureStoreShim } from '../../../jest/secureStoreShim';
-import { resetToLogin } from '../tokenRejection';
 import { i18n } from '../../i18n';
-import { api, ApiError, HttpError, setApiBaseUrlForTests, setTokenRejectedHandler } from '../api';
+import { api, ApiError, HttpError, setApiBaseUrlForTests } from '../api';
 import { useCapabilities } from '../capabilities';
 import { KV_KEYS, kvStore, resetKvStoreForTests } from '../kvStore';
 import { logger } from '../logger';
@@ -24,13 +23,28 @@ import {
 } from '../tokenStore';
 import { AuthProvider } from './AuthProvider';
 import { useAuth } from './context';
-import * as queueHooks from './queueHooks';
+import { followSession, type SessionQueue } from '../../queue/sessionQueue';
+import { restoreSession, signIn, signOut } from './sessionFlow';
+import { getSession, resetSessionForTests, resetToLogin, subscribeSession } from './sessionStore';
 import { restoreSessionAhead, takeStoredSession } from './storedSession';
 import { patchPreferredLanguage } from './userApi';
 
 let server: TestServer;
 let replies: Record<string, Reply>;
 let events: string[];
+let stopFollowing: () => void = () => undefined;
+
+const tokenHeld = () => String(secureStoreShim.entries.has('tolvan.jwt'));
+
+/** The queue as the session reaches it, recording each step with whether a token is stored then. */
+const recordingQueue = {
+  cleanupFiles: jest.fn(async () => void events.push('cleanup')),
+  clearForUser: jest.fn(async (id: number) => void events.push(`clear ${id} token=${tokenHeld()}`)),
+  setWorkerUser: jest.fn((id: number | null) => {
+    events.push(`worker ${String(id)} token=${tokenHeld()}`);
+  }),
+  countUnsent: jest.fn(async (_userId: number) => 0),
+} satisfies SessionQueue;
 
 const payload = (overrides: Record<string, unknown> = {}, user: Record<string, unknown> = {}) => ({
   jwt: 'fresh-token',
@@ -56,18 +70,15 @@ beforeEach(async () => {
   resetKvStoreForTests();
   setApiBaseUrlForTests(server.url);
   await i18n.changeLanguage('es');
-  jest.spyOn(queueHooks, 'startQueueFileCleanup').mockImplementation(() => {
-    events.push('cleanup');
-  });
-  jest.spyOn(queueHooks, 'clearQueuedPostsOf').mockImplementation(async (id) => {
-    events.push(`clear ${id} token=${String(secureStoreShim.entries.has('tolvan.jwt'))}`);
-  });
-  jest.spyOn(queueHooks, 'setWorkerUser').mockImplementation((id) => {
-    events.push(`worker ${String(id)} token=${String(secureStoreShim.entries.has('tolvan.jwt'))}`);
-  });
+  resetSessionForTests();
+  stopFollowing = followSession(recordingQueue);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopFollowing();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
 
 /** Renders the session and records, at every render, its status with the catalogue's language. */
 function renderSession() {
@@ -154,7 +165,8 @@ describe('start-up restore', () => {
     expect(getCachedJwt()).toBeNull();
     expect(warn).toHaveBeenCalledWith('Auth hydrate failed', expect.any(HttpError));
     expect(warn.mock.calls[0][1]).toMatchObject({ code: 'ERR_NETWORK' });
-    expect(events).toEqual(['worker null token=false']);
+    // The worker never had a user to let go.
+    expect(events).toEqual([]);
   });
 
   it.each<[string, Reply]>([
@@ -184,11 +196,7 @@ describe('start-up restore', () => {
     'tells the sign-in screen why after %s, with the last user’s posts counted',
     async (_case, reply, reason) => {
       jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
-      const counted: number[] = [];
-      jest.spyOn(queueHooks, 'countUnsentPostsOf').mockImplementation(async (userId) => {
-        counted.push(userId);
-        return 2;
-      });
+      recordingQueue.countUnsent.mockResolvedValueOnce(2);
       kvStore.setString(KV_KEYS.LAST_USER_ID, '42');
       secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
       if (reply) replies['GET /api/user/auth'] = reply;
@@ -199,18 +207,17 @@ describe('start-up restore', () => {
       await waitFor(() =>
         expect(view.result.current.auth.signedOutNotice).toEqual({ reason, keptPosts: 2 }),
       );
-      expect(counted).toEqual([42]);
+      expect(recordingQueue.countUnsent.mock.calls).toEqual([[42]]);
     },
   );
 
   it('counts no posts when no user was ever signed in here', async () => {
     jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
-    const count = jest.spyOn(queueHooks, 'countUnsentPostsOf');
     secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
     replies['GET /api/user/auth'] = (res) => sendJson(res, 500, { success: false, error: 'boom' });
     const view = await signedOutSession();
     expect(view.result.current.auth.signedOutNotice).toEqual({ reason: 'error' });
-    expect(count).not.toHaveBeenCalled();
+    expect(recordingQueue.countUnsent).not.toHaveBeenCalled();
   });
 
   it('says nothing when no token was stored', async () => {
@@ -316,7 +323,7 @@ describe('signing in', () => {
 
   it('keeps the user’s id on the device and drops what a failed restore said', async () => {
     jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(queueHooks, 'countUnsentPostsOf').mockResolvedValue(1);
+    recordingQueue.countUnsent.mockResolvedValueOnce(1);
     kvStore.setString(KV_KEYS.LAST_USER_ID, '7');
     secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
     replies['GET /api/user/auth'] = (res) => sendJson(res, 500, { success: false, error: 'boom' });
@@ -504,6 +511,7 @@ describe('unusual sign-in answers', () => {
     const first = await signedIn(payload({ jwt: undefined }));
     first.unmount();
     resetTokenStoreForTests();
+    resetSessionForTests();
     const requestsBefore = server.requests.length;
     const next = renderSession();
     await settle(next, 'unauthenticated');
@@ -529,7 +537,7 @@ describe('signing out', () => {
 
   it('keeps the session and the token when the queue cannot be cleared', async () => {
     const view = await signedIn();
-    jest.mocked(queueHooks.clearQueuedPostsOf).mockRejectedValueOnce(new Error('disk error'));
+    recordingQueue.clearForUser.mockRejectedValueOnce(new Error('disk error'));
     await act(async () => {
       await expect(view.result.current.auth.signOut()).rejects.toThrow('disk error');
     });
@@ -558,9 +566,6 @@ describe('signing out', () => {
 });
 
 describe('a rejected token', () => {
-  beforeEach(() => setTokenRejectedHandler(resetToLogin));
-  afterEach(() => setTokenRejectedHandler(() => undefined));
-
   it('ends a signed-in session and withdraws the worker', async () => {
     const view = await signedIn();
     replies['GET /api/movements'] = (res) => sendJson(res, 401, { success: false });
@@ -580,11 +585,49 @@ describe('a rejected token', () => {
     expect(events).toEqual([]);
   });
 
-  it('is no longer heard once the provider is gone', async () => {
+  it('ends the session with no screen drawn, the worker let go first', async () => {
     const view = await signedIn();
     view.unmount();
-    resetToLogin();
+    const seen: string[] = [];
+    const stopWatching = subscribeSession((next) => seen.push(next.status));
+    replies['GET /api/movements'] = (res) => sendJson(res, 401, { success: false });
+    await expect(api.get('/api/movements')).rejects.toMatchObject({ status: 401 });
+    stopWatching();
+    expect(events).toEqual(['worker null token=false']);
+    expect(seen).toEqual(['unauthenticated']);
+    expect(getSession().user).toBeNull();
+  });
+});
+
+describe('the session outside React', () => {
+  it('gives the worker the user once the status is set, and takes it back before it changes', async () => {
+    stopFollowing();
+    const seen: string[] = [];
+    stopFollowing = followSession({
+      ...recordingQueue,
+      setWorkerUser: (id) => seen.push(`worker ${String(id)} while ${getSession().status}`),
+    });
+    const stopWatching = subscribeSession((next) => seen.push(`told ${next.status}`));
+    replies['POST /api/user/login'] = ok(payload());
+    await signIn('ana@example.test', 'pw');
+    await signOut();
+    stopWatching();
+    expect(seen).toEqual([
+      'worker 42 while authenticated',
+      'told authenticated',
+      'worker null while authenticated',
+      'told unauthenticated',
+    ]);
+  });
+
+  it('gives a queue that arrives after the restore the restored user', async () => {
+    stopFollowing();
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = ok(payload());
+    await restoreSession();
     expect(events).toEqual([]);
+    stopFollowing = followSession(recordingQueue);
+    expect(events).toEqual(['cleanup', 'worker 42 token=true']);
   });
 });
 

@@ -16,7 +16,7 @@ import { queuedPost } from '../../../jest/queueFixtures';
 import { secureStoreShim } from '../../../jest/secureStoreShim';
 import { usePostThreadItem } from '../../queue/posting';
 import { queue, resetQueueForTests } from '../../queue/queue';
-import { sessionQueue } from '../../queue/sessionQueue';
+import { followSession } from '../../queue/sessionQueue';
 import type { QueueItem } from '../../queue/types';
 import { drainQueue, resetQueueWorkerForTests } from '../../queue/uploadWorker';
 import type { ThreadItemRecord } from '../../report/types';
@@ -26,9 +26,10 @@ import { logger } from '../logger';
 import { resetTokenStoreForTests } from '../tokenStore';
 import { AuthProvider } from './AuthProvider';
 import { useAuth } from './context';
-import { registerSessionQueue } from './queueHooks';
+import { resetSessionForTests } from './sessionStore';
 
 let server: TestServer;
+let stopFollowing: () => void = () => undefined;
 let online = false;
 let restoreFails = false;
 const sent: string[] = [];
@@ -37,7 +38,6 @@ const post = (clientItemId: string, userId: number): QueueItem =>
   queuedPost({ clientItemId, userId, listingId: 3, reportId: 40, comment: `from ${userId}` });
 
 beforeAll(async () => {
-  registerSessionQueue(sessionQueue);
   server = await startTestServer((req, res) =>
     req.url === '/api/user/auth' && restoreFails
       ? sendJson(res, 500, { success: false, error: 'boom' })
@@ -48,10 +48,7 @@ beforeAll(async () => {
   );
 });
 
-afterAll(() => {
-  registerSessionQueue(null);
-  server.close();
-});
+afterAll(() => server.close());
 
 beforeEach(async () => {
   online = false;
@@ -78,9 +75,13 @@ beforeEach(async () => {
       return created;
     },
   });
+  resetSessionForTests();
+  stopFollowing = followSession();
   await queue.enqueue(post('mine', 42));
   await queue.enqueue(post('theirs', 7));
 });
+
+afterEach(() => stopFollowing());
 
 async function signedInSession() {
   const view = renderHook(() => useAuth(), { wrapper: AuthProvider });

@@ -19,7 +19,7 @@ import { logger } from '../logger';
 import { resetTokenStoreForTests } from '../tokenStore';
 import { AuthProvider } from './AuthProvider';
 import { useAuth } from './context';
-import * as queueHooks from './queueHooks';
+import { resetSessionForTests } from './sessionStore';
 import { unsentLanguageOf } from './unsentLanguage';
 
 const ANA = 42;
@@ -44,8 +44,7 @@ beforeEach(async () => {
   resetKvStoreForTests();
   setApiBaseUrlForTests(server.url);
   await i18n.changeLanguage('es');
-  jest.spyOn(queueHooks, 'startQueueFileCleanup').mockImplementation(() => undefined);
-  jest.spyOn(queueHooks, 'setWorkerUser').mockImplementation(() => undefined);
+  resetSessionForTests();
   jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

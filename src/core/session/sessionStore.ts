@@ -1,0 +1,119 @@
+import { useSyncExternalStore } from 'react';
+
+import { createListeners } from '../listeners';
+import { logger } from '../logger';
+import { getCachedJwt, isJwtHydrated } from '../tokenStore';
+import type { AuthStatus, SessionData, SignedOutNotice } from './types';
+
+/** Who is signed in, and what the root navigation shows; one for the whole process. */
+export interface SessionState extends SessionData {
+  status: AuthStatus;
+  /** Set by a failed restore, gone once someone signs in. */
+  signedOutNotice: SignedOutNotice | null;
+}
+
+export const SIGNED_OUT: SessionState = {
+  user: null,
+  globalRole: null,
+  capabilities: null,
+  modules: null,
+  status: 'unauthenticated',
+  signedOutNotice: null,
+};
+
+const LOADING: SessionState = { ...SIGNED_OUT, status: 'loading' };
+
+type SessionListener = (next: SessionState, previous: SessionState) => void;
+
+const listeners = createListeners<Parameters<SessionListener>>('Session listener failed');
+
+// Outside React, so that the upload queue, the server cache and the device copies follow the
+// same session as the screens. None until the restore or a sign-in sets it.
+let current: SessionState | null = null;
+
+export function getSession(): SessionState {
+  // A start that already found no stored token draws the sign-in form in its first frame,
+  // without the splash.
+  return current ?? (isJwtHydrated() && !getCachedJwt() ? SIGNED_OUT : LOADING);
+}
+
+/** Whether the restore or a sign-in has set the session yet. */
+export function sessionSet(): boolean {
+  return current !== null;
+}
+
+/** The session's operations alone set it. */
+export function setSession(next: SessionState): void {
+  const previous = getSession();
+  // The first setting is told even when it equals what was read before: that was derived.
+  const changed = current !== next;
+  current = next;
+  if (changed) listeners.notify(next, previous);
+}
+
+export function subscribeSession(listener: SessionListener): () => void {
+  return listeners.add(listener);
+}
+
+export function useSession(): SessionState {
+  return useSyncExternalStore(subscribeSession, getSession, getSession);
+}
+
+/** The id of the signed-in user, or null. */
+export function getSessionUser(): number | null {
+  return getSession().user?.id ?? null;
+}
+
+export function useSessionUser(): number | null {
+  return useSyncExternalStore(subscribeSession, getSessionUser, getSessionUser);
+}
+
+/**
+ * What a part of the app does as a user's session ends, in the session's order: the upload
+ * queue deletes the user's posts, and its worker lets the user go.
+ */
+export interface SessionEndSteps {
+  /** First step of a sign-out, waited for; a failure ends the sign-out and the session stays. */
+  clearUser(userId: number): Promise<void>;
+  /** The token is gone (a sign-out, a rejected token); told before the status changes. */
+  letGo(): void;
+}
+
+const endSteps = new Set<SessionEndSteps>();
+
+export function onSessionEnd(steps: SessionEndSteps): () => void {
+  endSteps.add(steps);
+  return () => {
+    endSteps.delete(steps);
+  };
+}
+
+export async function clearForSignOut(userId: number): Promise<void> {
+  for (const steps of [...endSteps]) await steps.clearUser(userId);
+}
+
+/** Once the token is gone: the parts let the user go, then the status changes. */
+export function endSession(): void {
+  for (const steps of [...endSteps]) {
+    try {
+      steps.letGo();
+    } catch (error) {
+      logger.warn('Session end step failed', error);
+    }
+  }
+  setSession(SIGNED_OUT);
+}
+
+/**
+ * Called by the API client after a 401 has emptied the token store: a signed-in session ends,
+ * and the root navigation shows the sign-in stack, which starts on "Login". While the sign-in
+ * stack is shown (a wrong password or code) nothing changes, so the screen's alert explains.
+ */
+export function resetToLogin(): void {
+  if (getSession().status === 'authenticated') endSession();
+}
+
+/** Forgets the session, as at the start of the process, or sets the one a test begins with. */
+export function resetSessionForTests(state: SessionState | null = null): void {
+  current = state;
+}

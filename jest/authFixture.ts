@@ -1,5 +1,4 @@
-import type { SessionState } from '../src/core/session/sessionStore';
-import type { AuthContextValue } from '../src/core/session/types';
+import type { AuthContextValue, SessionState } from '../src/core/session/types';
 
 /** A signed-in housekeeper's session as the session store holds it. */
 export function signedInState(userId: number): SessionState {

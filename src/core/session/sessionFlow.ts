@@ -11,10 +11,9 @@ import {
   getSession,
   sessionSet,
   setSession,
-  type SessionState,
 } from './sessionStore';
 import { takeStoredSession } from './storedSession';
-import type { AuthPayload, SignedOutNotice, User } from './types';
+import type { AuthPayload, SessionState, SignedOutNotice, User } from './types';
 import { sendLanguageChoice, unsentLanguageOf } from './unsentLanguage';
 import { confirmPinLogin, initiatePinLogin, loginWithPassword } from './userApi';
 

@@ -3,14 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { createListeners } from '../listeners';
 import { logger } from '../logger';
 import { getCachedJwt, isJwtHydrated } from '../tokenStore';
-import type { AuthStatus, SessionData, SignedOutNotice } from './types';
-
-/** Who is signed in, and what the root navigation shows; one for the whole process. */
-export interface SessionState extends SessionData {
-  status: AuthStatus;
-  /** Set by a failed restore, gone once someone signs in. */
-  signedOutNotice: SignedOutNotice | null;
-}
+import type { SessionState } from './types';
 
 export const SIGNED_OUT: SessionState = {
   user: null,
@@ -59,11 +52,11 @@ export function useSession(): SessionState {
   return useSyncExternalStore(subscribeSession, getSession, getSession);
 }
 
-/** The id of the signed-in user, or null. */
-export function getSessionUser(): number | null {
+function getSessionUser(): number | null {
   return getSession().user?.id ?? null;
 }
 
+/** The id of the signed-in user, or null. */
 export function useSessionUser(): number | null {
   return useSyncExternalStore(subscribeSession, getSessionUser, getSessionUser);
 }
@@ -72,7 +65,7 @@ export function useSessionUser(): number | null {
  * What a part of the app does as a user's session ends, in the session's order: the upload
  * queue deletes the user's posts, and its worker lets the user go.
  */
-export interface SessionEndSteps {
+interface SessionEndSteps {
   /** First step of a sign-out, waited for; a failure ends the sign-out and the session stays. */
   clearUser(userId: number): Promise<void>;
   /** The token is gone (a sign-out, a rejected token); told before the status changes. */

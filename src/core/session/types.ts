@@ -59,10 +59,14 @@ export interface SignedOutNotice {
   keptPosts?: number;
 }
 
-export interface AuthContextValue extends SessionData {
+/** Who is signed in, and what the root navigation shows; one for the whole process. */
+export interface SessionState extends SessionData {
   status: AuthStatus;
   /** Set by a failed restore, gone once someone signs in. */
   signedOutNotice: SignedOutNotice | null;
+}
+
+export interface AuthContextValue extends SessionState {
   signIn(identifier: string, password: string): Promise<void>;
   signInWithPin(identifier: string, code: string): Promise<void>;
   initiatePin(identifier: string): Promise<void>;

@@ -54,8 +54,3 @@ export function takeStoredSession(): Promise<AuthPayload | null> {
     (started.token === undefined || (isJwtHydrated() && getCachedJwt() === started.token));
   return current ? started.session : readStoredSession();
 }
-
-/** The token store has been read and holds no token: nobody can be restored. */
-export function knownSignedOut(): boolean {
-  return isJwtHydrated() && !getCachedJwt();
-}

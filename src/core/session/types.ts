@@ -42,13 +42,6 @@ export interface AuthPayload {
 
 export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
 
-export interface SessionData {
-  user: User | null;
-  globalRole: string | null;
-  capabilities: string[] | null;
-  modules: string[] | null;
-}
-
 /** Why a stored session could not be restored: the server unreachable, the session ended, or an error. */
 export type SignedOutReason = 'unreachable' | 'ended' | 'error';
 
@@ -60,7 +53,11 @@ export interface SignedOutNotice {
 }
 
 /** Who is signed in, and what the root navigation shows; one for the whole process. */
-export interface SessionState extends SessionData {
+export interface SessionState {
+  user: User | null;
+  globalRole: string | null;
+  capabilities: string[] | null;
+  modules: string[] | null;
   status: AuthStatus;
   /** Set by a failed restore, gone once someone signs in. */
   signedOutNotice: SignedOutNotice | null;

@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingsKey } = require('./scripts/buildSettingsKey');
+const { reactNativeOnDemand } = require('./scripts/reactNativeOnDemand');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,11 +12,13 @@ config.cacheVersion = [config.cacheVersion ?? '', buildSettingsKey(process.env)]
 // expo-sqlite's web build loads SQLite as WebAssembly.
 config.resolver.assetExts.push('wasm');
 
-// The database's development-tools client is required only under __DEV__, but a require is
-// bundled wherever it stands: production bundles get an empty module in its place.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // The database's development-tools client is required only under __DEV__, but a require is
+  // bundled wherever it stands: production bundles get an empty module in its place.
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  const standIn = reactNativeOnDemand(context.originModulePath, moduleName, platform);
+  if (standIn) return standIn;
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,4 +1,6 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
+// The list alone: the package's index also evaluates its animated variant and benchmark helpers.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 

@@ -1,4 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
+// The list alone: the package's index also evaluates its animated variant and benchmark helpers.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';

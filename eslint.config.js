@@ -63,6 +63,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // Words are drawn in the theme's type styles through src/components/Text. core/ lies below
+    // components/ and keeps the platform's; the action button's block of nested texts keeps the
+    // platform's own font, which sizes the line break between its two texts.
+    files: ['src/**/*.tsx'],
+    ignores: [
+      'src/components/Text.tsx',
+      'src/core/**',
+      'src/report/ReportFab.tsx',
+      'src/**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='Text']",
+          message:
+            "Draw words with src/components/Text, in one of the theme's type styles and tones.",
+        },
+      ],
+    },
+  },
+  {
     // Every visible text comes from the catalogue.
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],

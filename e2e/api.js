@@ -5,7 +5,13 @@ const { PASSWORD } = require('./secrets');
 
 const API_URL = process.env.E2E_API_URL;
 
+/**
+ * @param {string} method
+ * @param {string} urlPath
+ * @param {{ token?: string, json?: unknown }} [options]
+ */
 async function call(method, urlPath, { token, json } = {}) {
+  /** @type {Record<string, string>} */
   const headers = {};
   if (token) headers.Authorization = `Bearer ${token}`;
   if (json !== undefined) headers['Content-Type'] = 'application/json';
@@ -18,6 +24,11 @@ async function call(method, urlPath, { token, json } = {}) {
   return { status: response.status, body: text ? JSON.parse(text) : null };
 }
 
+/**
+ * @param {string} method
+ * @param {string} urlPath
+ * @param {{ token?: string, json?: unknown }} [options]
+ */
 async function dataOf(method, urlPath, options) {
   const answer = await call(method, urlPath, options);
   assert.ok(answer.status < 300, `${method} ${urlPath} answered ${answer.status}`);

@@ -38,7 +38,8 @@ async function expectAccessible(page, screen) {
       })}\n`,
     );
     for (const violation of results.violations) {
-      if (BLOCKING.has(violation.impact)) failures.push(`${size} ${describeViolation(violation)}`);
+      if (violation.impact && BLOCKING.has(violation.impact))
+        failures.push(`${size} ${describeViolation(violation)}`);
     }
     for (const control of await smallControls(page)) {
       failures.push(`${size} touch target below ${MIN_TARGET_PX}x${MIN_TARGET_PX}: ${control}`);

@@ -26,7 +26,7 @@ function exportWith(apiUrl, outputDir) {
 
 function bundleText(outputDir) {
   const scripts = fs
-    .readdirSync(outputDir, { recursive: true })
+    .readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
     .filter((name) => name.endsWith('.js'))
     .map((name) => fs.readFileSync(path.join(outputDir, name), 'utf8'));
   assert.ok(scripts.length > 0, `no script in ${outputDir}`);

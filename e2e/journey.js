@@ -6,7 +6,8 @@ const path = require('node:path');
 const { ARTIFACTS, CONSOLE_LOG } = require('./artifacts');
 const { launchBrowser } = require('./browser');
 
-const APP_URL = process.env.E2E_APP_URL;
+// Set by e2e/run.js for every journey.
+const APP_URL = /** @type {string} */ (process.env.E2E_APP_URL);
 const PHONE = { width: 390, height: 844 };
 const FIRST_SCREEN_MS = 30000;
 
@@ -42,6 +43,11 @@ function keepConsole(page, title) {
  * Runs `body` with a fresh browser context. `body` gets { page, context, dialogs, open }:
  * `dialogs` collects the texts of alert and confirm boxes (accepted unless `dismiss` says
  * otherwise), `open(path)` loads the app at a path.
+ */
+/**
+ * @param {string} title
+ * @param {(tools: any) => Promise<void>} body
+ * @param {{ dismiss?: (text: string) => boolean }} [options]
  */
 async function journey(title, body, { dismiss = () => false } = {}) {
   const context = await (await sharedBrowser()).newContext({ viewport: PHONE });

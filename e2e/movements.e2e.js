@@ -61,9 +61,9 @@ describe('a housekeeper and the movements', () => {
         20000,
         'the report',
       );
-      const [, listingId, reportId] = pathOf(page)
-        .match(/\/listings\/(\d+)\/reports\/(\d+)/)
-        .map(Number);
+      const [, listingId, reportId] = (
+        pathOf(page).match(/\/listings\/(\d+)\/reports\/(\d+)/) ?? []
+      ).map(Number);
       assert.equal(listingId, arrival.listing.id);
       const created = (await movementsOf(token)).find(
         (movement) => movement.type === 'check_in' && movement.reservation.id === reservationId,
@@ -124,7 +124,7 @@ const tileTitles = (page) =>
     [...document.querySelectorAll('[data-testid^="movement.badge."]')]
       .filter((badge) => badge.checkVisibility())
       .map((badge) => {
-        const name = badge.previousElementSibling;
+        const name = /** @type {Element} */ (badge.previousElementSibling);
         const range = document.createRange();
         range.selectNodeContents(badge);
         const lineTops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
@@ -155,7 +155,7 @@ const cutStayLines = (page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="movement.badge."]')]
       .filter((badge) => badge.checkVisibility())
-      .flatMap((badge) => [...badge.parentElement.parentElement.children].slice(2))
+      .flatMap((badge) => [...(badge.parentElement?.parentElement?.children ?? [])].slice(2))
       .filter((line) => line.scrollWidth > line.clientWidth + 0.5)
       .map((line) => line.textContent),
   );

@@ -32,7 +32,8 @@ describe("the queue's database", () => {
         async ({ page, context, dialogs, open }) => {
           // Signed in online, the page then loses its connection while the database's code is
           // still on its way.
-          let wentOffline;
+          /** @type {(value?: unknown) => void} */
+          let wentOffline = () => {};
           const offline = new Promise((resolve) => {
             wentOffline = resolve;
           });

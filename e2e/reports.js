@@ -14,6 +14,10 @@ const movementsOf = (token) => dataOf('GET', '/api/mobile/movements?days=30', { 
  * Which arrivals are listed moves with the day in each listing's zone, so a journey that needs
  * something of the stay asks for it here rather than trusting the first one to have it.
  */
+/**
+ * @param {string} token
+ * @param {{ what: string, fits: (movement: any) => boolean }} [wanted]
+ */
 async function freshReport(
   token,
   wanted = { what: 'an arrival without a report', fits: () => true },
@@ -42,7 +46,7 @@ async function jpegFrom(page, { width, height, seed }) {
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
-      const context = canvas.getContext('2d');
+      const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
       const gradient = context.createLinearGradient(0, 0, width, height);
       gradient.addColorStop(0, `hsl(${(seed * 67) % 360}, 70%, 55%)`);
       gradient.addColorStop(1, `hsl(${(seed * 67 + 120) % 360}, 60%, 35%)`);

@@ -22,7 +22,7 @@ function freePort() {
     const probe = net.createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -71,7 +71,7 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 async function startControl(crashServer) {
   const port = await freePort();
   const control = http.createServer((request, response) => {
-    const url = new URL(request.url, 'http://127.0.0.1');
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (request.method !== 'POST' || url.pathname !== '/crash-server') {
       response.writeHead(404).end();
       return;
@@ -81,7 +81,7 @@ async function startControl(crashServer) {
       (failure) => response.writeHead(500).end(String(failure)),
     );
   });
-  await new Promise((resolve) => control.listen(port, '127.0.0.1', resolve));
+  await new Promise((resolve) => control.listen(port, '127.0.0.1', () => resolve(undefined)));
   return { url: `http://127.0.0.1:${port}`, close: () => control.close() };
 }
 
@@ -98,7 +98,7 @@ function guestTokensIn(dataDir) {
     return db
       .prepare('SELECT guest_link_token AS token FROM reports WHERE guest_link_token IS NOT NULL')
       .all()
-      .map((row) => row.token);
+      .map((row) => /** @type {{ token: string }} */ (row).token);
   } finally {
     db.close();
   }
@@ -127,7 +127,11 @@ function checkLogsForSecrets(codes, password, guestTokens) {
 
 function printAccessibility() {
   if (!fs.existsSync(AXE_REPORT)) return;
-  const rows = fs.readFileSync(AXE_REPORT, 'utf8').trim().split('\n').map(JSON.parse);
+  const rows = fs
+    .readFileSync(AXE_REPORT, 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line));
   for (const row of rows) {
     const found = row.violations.map((v) => `${v.id} (${v.impact})`).join(', ') || 'none';
     console.log(

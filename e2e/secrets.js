@@ -13,7 +13,12 @@ function escapeRegExp(text) {
 }
 
 /** The lines of `text` that hold a secret, each with the kind found (never the secret). */
+/**
+ * @param {string} text
+ * @param {{ codes?: string[], passwords?: string[], guestTokens?: string[] }} secrets
+ */
 function secretsIn(text, { codes = [], passwords = [], guestTokens = [] }) {
+  /** @type {[string, RegExp[]][]} */
   const kinds = [
     ['token', TOKEN_PATTERNS],
     ['password', passwords.map((word) => new RegExp(escapeRegExp(word)))],

@@ -16,6 +16,8 @@ const { pendingUploadCount } = require('./soak/screens');
 const { countStoredOf, openServerDatabase } = require('./soak/serverState');
 const { SUPERVISOR } = require('./steps');
 
+/** @typedef {ReturnType<typeof createSecondDevice>} SecondDevice */
+
 after(closeBrowser);
 
 const POSTS = Number(process.env.SOAK_POSTS || 60);
@@ -59,7 +61,8 @@ describe('the soak', () => {
         WHERE u.email = ? AND t.client_item_id IS NOT NULL
           AND t.report_id IN (${reportIds.map(() => '?').join(', ')})`,
     );
-    const storedCount = () => countStored.get(SUPERVISOR, ...reportIds).n;
+    const storedCount = () =>
+      /** @type {{ n: number }} */ (countStored.get(SUPERVISOR, ...reportIds)).n;
     await clearFaults();
 
     try {
@@ -85,7 +88,8 @@ describe('the soak', () => {
             faultGate,
           });
           await driver.wire.ready;
-          let startHolding;
+          /** @type {(value?: unknown) => void} */
+          let startHolding = () => {};
           const faultsArmed = new Promise((resolve) => {
             startHolding = resolve;
           });
@@ -93,7 +97,11 @@ describe('the soak', () => {
           const secondReady = new Promise((resolve) => {
             secondSignedIn = resolve;
           });
-          let second;
+          // Both set inside the second device's journey, which runs beside this one.
+          let second = /** @type {SecondDevice} */ (/** @type {unknown} */ (undefined));
+          let secondLeft = /** @type {Awaited<ReturnType<SecondDevice['leftOver']>>} */ (
+            /** @type {unknown} */ (undefined)
+          );
           const secondRun = journey(`${t.name}, the second device`, async (other) => {
             second = createSecondDevice(other, {
               plan,
@@ -107,7 +115,7 @@ describe('the soak', () => {
             secondSignedIn();
             await faultsArmed;
             await second.run();
-            second.left = await second.leftOver();
+            secondLeft = await second.leftOver();
           });
           // Awaited below; a failure meanwhile must not end the process unhandled.
           secondRun.catch(() => undefined);
@@ -187,7 +195,7 @@ describe('the soak', () => {
             photos: driver.accepted.reduce((sum, post) => sum + post.photoKeys.length, 0),
             photosCompared: result.photosCompared,
             photoMismatches: result.photoMismatches.length,
-            deviceOrphans: leftOnDevice.length + second.left.folders.length,
+            deviceOrphans: leftOnDevice.length + secondLeft.folders.length,
             serverOrphans: result.serverOrphans.length,
             reloads: driver.tally.reloads,
             reloadsOnTheWire: driver.tally.reloadsOnTheWire,
@@ -240,9 +248,9 @@ describe('the soak', () => {
             'post folders left on the device',
           );
           assert.deepEqual(result.serverOrphans, [], 'photo files on the server without a post');
-          assert.deepEqual(second.left.folders, [], 'post folders left on the second device');
+          assert.deepEqual(secondLeft.folders, [], 'post folders left on the second device');
           assert.equal(pending, 0, 'posts the settings still count as not sent');
-          assert.equal(second.left.pending, 0, 'posts the second device still counts as not sent');
+          assert.equal(secondLeft.pending, 0, 'posts the second device still counts as not sent');
           assert.equal(second.tally.held, plan.held, 'answers held past the time-out');
           assert.equal(driver.tally.refusedToQueue, 1, 'the post refused for lack of storage');
           for (const text of driver.tally.failedRowTexts) {
@@ -271,7 +279,10 @@ describe('the soak', () => {
               'answers of stored posts cut off by a reload that reached the app',
             );
           }
-          assert.ok(driver.tally.crash.left > 0, 'posts left unsent when the server was killed');
+          assert.ok(
+            (driver.tally.crash?.left ?? 0) > 0,
+            'posts left unsent when the server was killed',
+          );
         },
         { dismiss: () => true },
       );

@@ -21,7 +21,7 @@ function startStaticServer(root, port) {
   const server = http.createServer((req, res) => {
     let urlPath;
     try {
-      urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
       // A malformed escape would otherwise throw out of the handler and end the whole run.
       res.writeHead(400).end();

@@ -79,7 +79,7 @@ function feedOverflows(page) {
 /** True when the thread's scrolling box shows the end of its content. */
 function feedAtEnd(page) {
   return page.evaluate(() => {
-    const feed = document.querySelector('[data-testid="thread-feed"]');
+    const feed = /** @type {Element} */ (document.querySelector('[data-testid="thread-feed"]'));
     const scroller = [feed, ...feed.querySelectorAll('*')].find(
       (node) =>
         node.scrollHeight > node.clientHeight + 1 &&

@@ -63,9 +63,12 @@ async function layoutSettled(page, width, what) {
         });
         const signature = `${window.innerWidth}|${boxes.join(';')}`;
         const now = performance.now();
-        const last = window.__e2eLayout;
+        const held = /** @type {{ __e2eLayout?: { signature: string, since: number } }} */ (
+          /** @type {unknown} */ (window)
+        );
+        const last = held.__e2eLayout;
         if (!last || last.signature !== signature) {
-          window.__e2eLayout = { signature, since: now };
+          held.__e2eLayout = { signature, since: now };
           return false;
         }
         return window.innerWidth === width && now - last.since >= stableMs;

@@ -79,8 +79,9 @@ function prebuildAndroid(projectDir) {
       .filter((line) => line.startsWith('»'))
       .map((line) => line.slice(1).trim());
     return { workDir, warnings };
-  } catch (error) {
+  } catch (caught) {
     fs.rmSync(workDir, { recursive: true, force: true });
+    const error = /** @type {Error & { stdout?: string, stderr?: string }} */ (caught);
     throw new Error(`expo prebuild failed:\n${error.stdout ?? ''}${error.stderr ?? error.message}`);
   }
 }
@@ -163,7 +164,7 @@ function rulesFile(workDir, name) {
 // Android 12 and newer move data to a new phone by these rules even when backup is off.
 async function backupRuleProblems(workDir, name) {
   const xml = await XML.readXMLAsync({ path: rulesFile(workDir, name) });
-  const [root] = Object.values(xml);
+  const [root] = /** @type {Record<string, any>[]} */ (Object.values(xml));
   const sections =
     root['cloud-backup'] || root['device-transfer']
       ? [...(root['cloud-backup'] ?? []), ...(root['device-transfer'] ?? [])]
@@ -244,7 +245,7 @@ async function iconProblems(resDir, application) {
     try {
       shares = colourShares(full);
     } catch (error) {
-      problems.push(`${file} cannot be read: ${error.message}`);
+      problems.push(`${file} cannot be read: ${/** @type {Error} */ (error).message}`);
       continue;
     }
     if (shares.teal < teal || shares.warm < warm) {

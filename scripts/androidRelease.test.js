@@ -62,56 +62,58 @@ function runCheck(dir) {
 const without = (list, suffix) => list.filter((item) => !item.endsWith(suffix));
 
 describe('check-android-release', () => {
-  it.concurrent.each([
-    ['the project as it is', () => {}, null],
-    [
-      'a permission added in app.json',
-      (expo) => expo.android.permissions.push('android.permission.READ_CONTACTS'),
-      /asks for android\.permission\.READ_CONTACTS, which the app does not use/,
-    ],
-    [
-      'the microphone that the image picker asks for unless told not to',
-      (expo) => delete pickerOptions(expo).microphonePermission,
-      /asks for android\.permission\.RECORD_AUDIO/,
-    ],
-    [
-      "a library's permission no longer blocked",
-      (expo) => {
-        expo.android.blockedPermissions = without(expo.android.blockedPermissions, 'WIFI_STATE');
-      },
-      /asks for android\.permission\.ACCESS_WIFI_STATE/,
-    ],
-    [
-      'the camera blocked',
-      (expo) => {
-        expo.android.permissions = without(expo.android.permissions, 'CAMERA');
-        expo.android.blockedPermissions.push('android.permission.CAMERA');
-      },
-      /does not ask for android\.permission\.CAMERA, which the app needs/,
-    ],
-    [
-      'backup left on',
-      (expo) => {
-        expo.android.allowBackup = true;
-      },
-      /backup is on/,
-    ],
-    [
-      "rules of the app's own that move its files to a new phone",
-      () => {},
-      /secure_store_data_extraction_rules take file\/\. along/,
-      { ownBackupRules: true },
-    ],
-    [
-      "Expo's own icon and splash",
-      (expo) => {
-        delete expo.icon;
-        delete expo.android.adaptiveIcon;
-        expo.plugins = expo.plugins.filter((plugin) => plugin[0] !== 'expo-splash-screen');
-      },
-      /ic_launcher\.webp is not the app's picture[\s\S]*splashscreen_logo\.png is not the app's picture/,
-    ],
-  ])(
+  it.concurrent.each(
+    /** @type {[string, (expo: any) => void, RegExp | null, { ownBackupRules: boolean }?][]} */ ([
+      ['the project as it is', () => {}, null],
+      [
+        'a permission added in app.json',
+        (expo) => expo.android.permissions.push('android.permission.READ_CONTACTS'),
+        /asks for android\.permission\.READ_CONTACTS, which the app does not use/,
+      ],
+      [
+        'the microphone that the image picker asks for unless told not to',
+        (expo) => delete pickerOptions(expo).microphonePermission,
+        /asks for android\.permission\.RECORD_AUDIO/,
+      ],
+      [
+        "a library's permission no longer blocked",
+        (expo) => {
+          expo.android.blockedPermissions = without(expo.android.blockedPermissions, 'WIFI_STATE');
+        },
+        /asks for android\.permission\.ACCESS_WIFI_STATE/,
+      ],
+      [
+        'the camera blocked',
+        (expo) => {
+          expo.android.permissions = without(expo.android.permissions, 'CAMERA');
+          expo.android.blockedPermissions.push('android.permission.CAMERA');
+        },
+        /does not ask for android\.permission\.CAMERA, which the app needs/,
+      ],
+      [
+        'backup left on',
+        (expo) => {
+          expo.android.allowBackup = true;
+        },
+        /backup is on/,
+      ],
+      [
+        "rules of the app's own that move its files to a new phone",
+        () => {},
+        /secure_store_data_extraction_rules take file\/\. along/,
+        { ownBackupRules: true },
+      ],
+      [
+        "Expo's own icon and splash",
+        (expo) => {
+          delete expo.icon;
+          delete expo.android.adaptiveIcon;
+          expo.plugins = expo.plugins.filter((plugin) => plugin[0] !== 'expo-splash-screen');
+        },
+        /ic_launcher\.webp is not the app's picture[\s\S]*splashscreen_logo\.png is not the app's picture/,
+      ],
+    ]),
+  )(
     '%s',
     async (_case, change, problem, options) => {
       const dir = projectWith(change, options);

@@ -90,7 +90,7 @@ function main(argv) {
       path.basename(secondFile),
     );
   } catch (failure) {
-    console.error(`catalogue check failed: ${failure.message}`);
+    console.error(`catalogue check failed: ${/** @type {Error} */ (failure).message}`);
     return 1;
   }
   if (result.differences.length > 0) {

@@ -1,5 +1,6 @@
 // The import graph of src/ as dependency-cruiser reports it, and which of its modules are leaves.
 
+/** @type {Set<string | null>} */
 const BASE_FOLDERS = new Set(['core', 'i18n', 'components']);
 
 /** src/core/session/x.ts → core; null outside src/ and for the entry files at its top. */
@@ -43,7 +44,7 @@ function leafTest(imports) {
     const stack = [source];
     let leaf = true;
     while (stack.length > 0 && leaf) {
-      for (const target of imports.get(stack.pop()) ?? []) {
+      for (const target of imports.get(/** @type {string} */ (stack.pop())) ?? []) {
         const reached = folderOf(target);
         if (reached !== folder && (BASE_FOLDERS.has(folder) || !BASE_FOLDERS.has(reached))) {
           leaf = false;

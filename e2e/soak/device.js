@@ -24,8 +24,9 @@ async function comeToForeground(page) {
       become('hidden');
       await new Promise((resolve) => setTimeout(resolve, 20));
       become('visible');
-      delete document.visibilityState;
-      delete document.hidden;
+      // Own properties put over the document's getters above: deleting them brings those back.
+      delete (/** @type {any} */ (document).visibilityState);
+      delete (/** @type {any} */ (document).hidden);
     })
     // A reload may have taken the page away meanwhile: the next trigger comes soon.
     .catch(() => undefined);

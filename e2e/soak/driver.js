@@ -70,14 +70,19 @@ function createDriver(
     refusedToQueue: 0,
     refusedOffline: 0,
     storageFullAccepted: 0,
-    failedRowTexts: [],
+    failedRowTexts: /** @type {string[]} */ ([]),
     movedForwardMs: 0,
     unattributedFolders: 0,
-    refusedFolders: [],
+    refusedFolders: /** @type {string[]} */ ([]),
     reloadsOnStoredAnswer: 0,
-    crash: null,
-    storageFullDrain: null,
-    slowLink: null,
+    crash: /** @type {{ posts: number, left: number } | null} */ (null),
+    storageFullDrain:
+      /** @type {{ posts: number, sentWhileFull: number, storedWhileFull: number } | null} */ (
+        null
+      ),
+    slowLink: /** @type {{ posts: number, photos: number, bytes: number, ms: number } | null} */ (
+      null
+    ),
     timing: {},
   };
   const accepted = [];
@@ -141,8 +146,14 @@ function createDriver(
     const reportId = reports[post.report].reportId;
     const photoKeys = Array.from({ length: post.photos }, () => nextPhotoKey++);
     const files = photoKeys.map(post.large ? grainyPhotoFile : photoFile);
-    const record = { text: post.text, reportId, photoKeys, queuedPhotos: null, clientItemId: null };
-    let storage = null;
+    const record = {
+      text: post.text,
+      reportId,
+      photoKeys,
+      queuedPhotos: /** @type {Record<string, Buffer> | null} */ (null),
+      clientItemId: /** @type {string | null} */ (null),
+    };
+    let storage = /** @type {Awaited<ReturnType<typeof bringStorageNearFull>> | null} */ (null);
     const beforeSend = storageFull
       ? async () => {
           storage = await bringStorageNearFull(context, page, origin, STORAGE_LEFT_BYTES);
@@ -464,7 +475,9 @@ function createDriver(
     const rows = await queueRows(page, open).catch((error) => `not read: ${error.message}`);
     progress(`the page's clock: ${now}; the queue's rows: ${JSON.stringify(rows)}`);
     // How each row's post went: its requests (times from the run's start) and the server's copies.
-    for (const row of Array.isArray(rows) ? rows : []) {
+    for (const row of /** @type {{ clientItemId: string, comment: string }[]} */ (
+      Array.isArray(rows) ? rows : []
+    )) {
       const seconds = (at) => ((at - started) / 1000).toFixed(1);
       const tries = wire.attemptsOf(row.clientItemId).map((attempt) => ({
         began: seconds(attempt.started),

@@ -103,6 +103,10 @@ async function choosePhotos(page, files) {
 /**
  * Writes a post and presses Send. Gives "accepted" once the composer let go of it, or
  * "refused" when the app said it could not queue it (the composer then still holds it).
+ * @param {import('playwright-core').Page} page
+ * @param {{ text: string, files: any[] }} post
+ * @param {string[]} dialogs
+ * @param {{ beforeSend?: () => Promise<void> }} [options]
  */
 async function writePost(page, { text, files }, dialogs, { beforeSend } = {}) {
   if (files.length > 0) await choosePhotos(page, files);

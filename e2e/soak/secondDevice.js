@@ -53,7 +53,8 @@ function createSecondDevice(
    * code is still on its way when the signal goes.
    */
   async function signIn() {
-    let wentOffline;
+    /** @type {(value?: unknown) => void} */
+    let wentOffline = () => {};
     const offline = new Promise((resolve) => {
       wentOffline = resolve;
     });

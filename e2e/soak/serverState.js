@@ -4,7 +4,8 @@ const path = require('node:path');
 
 const Database = require('better-sqlite3');
 
-const DATA_DIR = process.env.E2E_DATA_DIR;
+// Set by e2e/run.js for every journey.
+const DATA_DIR = /** @type {string} */ (process.env.E2E_DATA_DIR);
 
 function openServerDatabase() {
   return new Database(path.join(DATA_DIR, 'tolvan.db'), { readonly: true, fileMustExist: true });

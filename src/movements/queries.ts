@@ -2,7 +2,7 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useIsOnline } from '../core/connectivity';
-import { useCopyWriter, useSeedCopy } from '../core/deviceCopy';
+import { useCopyWriter, useSeedCopy } from '../core/deviceCopyHooks';
 import { useSessionUser } from '../core/session';
 import type { Movement } from './movement';
 import { movementsCacheKey, readMovementsCache, writeMovementsCache } from './movementsCache';

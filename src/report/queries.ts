@@ -8,7 +8,7 @@ import {
 } from '@tanstack/react-query';
 
 import { useIsOnline } from '../core/connectivity';
-import { useCopyWriter, useSeedCopy } from '../core/deviceCopy';
+import { useCopyWriter, useSeedCopy } from '../core/deviceCopyHooks';
 import { MOVEMENTS_QUERY_KEY } from '../movements/queryKeys';
 import {
   confirmGuestDeparted,

@@ -19,7 +19,7 @@ const configured = jest.spyOn(worker, 'configureQueueWorker');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the spy
 const { App } = require('./App') as typeof import('./App');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { serverCache } = require('./startup') as typeof import('./startup');
+const { serverCache } = require('./appServerCache') as typeof import('./appServerCache');
 
 beforeEach(() => resetTokenStoreForTests());
 afterEach(() => serverCache.clear());

@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,22 +8,20 @@ import { ToastProvider } from '../core/toast';
 import { i18n } from '../i18n';
 import { RootNavigator } from './RootNavigator';
 import { startMetrics } from './startMetrics';
-import { serverCache } from './startup';
+import './startup';
 
 export function App() {
   return (
     <ErrorBoundary>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <QueryClientProvider client={serverCache}>
-          <I18nextProvider i18n={i18n}>
-            <AuthProvider>
-              <ToastProvider>
-                <RootNavigator />
-                <StatusBar style="dark" />
-              </ToastProvider>
-            </AuthProvider>
-          </I18nextProvider>
-        </QueryClientProvider>
+        <I18nextProvider i18n={i18n}>
+          <AuthProvider>
+            <ToastProvider>
+              <RootNavigator />
+              <StatusBar style="dark" />
+            </ToastProvider>
+          </AuthProvider>
+        </I18nextProvider>
       </SafeAreaProvider>
     </ErrorBoundary>
   );

@@ -1,4 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { Platform } from 'react-native';
 
@@ -7,6 +8,7 @@ import { navigationRef } from '../core/navigationRef';
 import type { AuthStatus } from '../core/session';
 import { colors } from '../core/theme';
 import { useBlockedRelease } from '../updates/blockedRelease';
+import { serverCache } from './appServerCache';
 import { webLinking } from './linking';
 import { SignedInGate } from './SignedInGate';
 import { SignInNavigator } from './SignInNavigator';
@@ -34,7 +36,7 @@ export function signedInModules(): typeof import('./SignedInStack') {
   return require('./SignedInStack') as typeof import('./SignedInStack');
 }
 
-/** The navigation container and the stack the session status calls for. */
+/** The server cache, the navigation container and the stack the session status calls for. */
 export function NavigatedRoot({ status }: { status: AuthStatus }) {
   // While the blocking screen stands in for the stack, the browser's history has no screen to
   // move to: the address stays as it was.
@@ -49,19 +51,21 @@ export function NavigatedRoot({ status }: { status: AuthStatus }) {
     if (held && navigationRef.isReady()) navigationRef.navigate(held.name, held.params);
   }, []);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      onReady={onReady}
-    >
-      {status === 'loading' ? (
-        <SplashView />
-      ) : status === 'authenticated' ? (
-        <SignedInGate />
-      ) : (
-        <SignInNavigator />
-      )}
-    </NavigationContainer>
+    <QueryClientProvider client={serverCache}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        onReady={onReady}
+      >
+        {status === 'loading' ? (
+          <SplashView />
+        ) : status === 'authenticated' ? (
+          <SignedInGate />
+        ) : (
+          <SignInNavigator />
+        )}
+      </NavigationContainer>
+    </QueryClientProvider>
   );
 }

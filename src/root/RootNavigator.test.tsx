@@ -1,5 +1,4 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { sendJson, startTestServer, type TestServer } from '../../jest/httpServer';
@@ -26,7 +25,7 @@ import { BUILT_OPS_ROUTES } from './OpsNavigator';
 import { resetSignInHandOverForTests, takeSignInDraft } from '../auth/signInHandOver';
 import { navigationChunk } from './navigationChunk';
 import { RootNavigator } from './RootNavigator';
-import { createServerCache } from './serverCache';
+import { serverCache as client } from './appServerCache';
 // The app's own start-up wiring: a rejected token leads back to sign-in.
 import './startup';
 import type { OpsRouteName } from '../core/routes';
@@ -53,19 +52,14 @@ function session(
   };
 }
 
-// A fresh server cache per test, emptied after it: a kept entry's clean-up timer would hold Jest open.
-let client: QueryClient;
-
-/** The root as the application draws it, inside the server cache and the toasts that screens use. */
+/** The root as the application draws it, inside the toasts that screens use; the navigator brings the server cache. */
 function rooted(value: AuthContextValue) {
   return (
-    <QueryClientProvider client={client}>
-      <ToastProvider>
-        <AuthContext.Provider value={value}>
-          <RootNavigator />
-        </AuthContext.Provider>
-      </ToastProvider>
-    </QueryClientProvider>
+    <ToastProvider>
+      <AuthContext.Provider value={value}>
+        <RootNavigator />
+      </AuthContext.Provider>
+    </ToastProvider>
   );
 }
 
@@ -126,10 +120,10 @@ beforeEach(async () => {
   movementsStatus = 200;
   setApiBaseUrlForTests(server.url);
   setInstalledVersionForTests(INSTALLED);
-  client = createServerCache();
   await i18n.changeLanguage('en');
 });
 
+// The one server cache is emptied after each test: a kept entry's clean-up timer would hold Jest open.
 afterEach(() => {
   client.clear();
   resetBlockedReleaseForTests();

@@ -7,6 +7,8 @@ import { UpdateCheckGate } from './UpdateCheckGate';
 /** @public */
 export { followSession } from '../queue/sessionQueue';
 /** @public */
+export { serverCache } from './appServerCache';
+/** @public */
 export { configureQueueWorker } from '../queue/uploadWorker';
 
 export default function SignedInStack() {

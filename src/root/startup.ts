@@ -5,13 +5,8 @@ import '../i18n';
 import { removeUnownedDeviceCopies } from '../core/deviceCopy';
 import { KV_KEYS, kvStore } from '../core/kvStore';
 import { keepZoneOffsetsIn } from '../core/zonedClock';
-import { createServerCache } from './serverCache';
-import { emptyCacheWhenSessionEnds } from './sessionCache';
 import { whenSignedInArrives } from './signedInChunk';
 
-export const serverCache = createServerCache();
-
-emptyCacheWhenSessionEnds(serverCache);
 removeUnownedDeviceCopies();
 keepZoneOffsetsIn({
   read: () => kvStore.getString(KV_KEYS.ZONE_OFFSETS),
@@ -21,6 +16,6 @@ keepZoneOffsetsIn({
 // The upload worker listens for its triggers from the moment its code arrives, also while
 // nobody is signed in; it sends nothing until the session it follows has a user.
 whenSignedInArrives((modules) => {
-  modules.configureQueueWorker(serverCache);
+  modules.configureQueueWorker(modules.serverCache);
   modules.followSession();
 });

@@ -23,7 +23,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['e2e/**/*.test.js', 'scripts/**/*.test.js'],
+    files: ['e2e/**/*.test.js', 'scripts/**/*.test.js', 'metro/**/*.test.js'],
     languageOptions: { globals: { ...globals.jest } },
   },
   {
@@ -50,6 +50,12 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['ActivityIndicator'],
               message: 'Draw a spinner with src/components/Spinner, which gives it a name.',
+            },
+            {
+              name: 'react-i18next',
+              allowImportNames: ['useTranslation', 'I18nextProvider', 'initReactI18next'],
+              message:
+                'The bundle carries only these parts of react-i18next (metro/reactI18next.js): add a part there first.',
             },
           ],
           patterns: [

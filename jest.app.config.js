@@ -11,6 +11,7 @@ module.exports = {
     '<rootDir>/jest/**/*.test.ts',
     '<rootDir>/e2e/**/*.test.js',
     '<rootDir>/scripts/**/*.test.js',
+    '<rootDir>/metro/**/*.test.js',
   ],
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],

@@ -1,4 +1,5 @@
 import normalizeColor from '@react-native/normalize-colors';
+// The package that react-navigation's elements name, at the version they get.
 import Package from 'color';
 
 import Color from './color';

@@ -1,43 +1,38 @@
-import {
-  setReachabilityForTests,
-  type NetworkState,
-  type ReachabilityService,
-} from '../src/core/connectivity';
+import type { NetworkState } from '../src/core/connectivity';
 
-/** A network state that the test sets and that reaches every listener at once. */
-class TestReachability implements ReachabilityService {
-  private state: NetworkState = { isConnected: true, isInternetReachable: true };
-  private listeners = new Set<(state: NetworkState) => void>();
+// Online, as the library's own Jest stand-in reports the device until a test says otherwise.
+const ONLINE: NetworkState = { isConnected: true, isInternetReachable: true };
 
-  async fetch(): Promise<NetworkState> {
-    return this.state;
-  }
-  addEventListener(listener: (state: NetworkState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(state: NetworkState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener(state);
-  }
+let state: NetworkState = ONLINE;
+const listeners = new Set<(state: NetworkState) => void>();
+
+/**
+ * NetInfo's module in Jest (put in place by jest/setup.ts): the library's stand-in, whose network
+ * state the test sets and which tells every listener at once.
+ */
+export function netInfoStandIn(): object {
+  return {
+    ...jest.requireActual<object>('@react-native-community/netinfo/jest/netinfo-mock.js'),
+    fetch: async () => state,
+    addEventListener(listener: (state: NetworkState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
-let steered: TestReachability | null = null;
-
-/** Replaces the device's reachability by one the test steers, and reports the state. */
-export function setNetworkStateForTests(state: NetworkState): void {
-  if (!steered) {
-    steered = new TestReachability();
-    setReachabilityForTests(steered);
-  }
-  steered.emit(state);
+/** Sets the device's network state and reports it to every listener. */
+export function setNetworkStateForTests(next: NetworkState): void {
+  state = next;
+  for (const listener of [...listeners]) listener(next);
 }
 
 export function setConnectivityForTests(online: boolean): void {
   setNetworkStateForTests({ isConnected: online, isInternetReachable: online });
 }
 
+/** Online again, and no listener of an earlier test left to tell. */
 export function resetConnectivityForTests(): void {
-  steered = null;
-  setReachabilityForTests(null);
+  state = ONLINE;
+  listeners.clear();
 }

@@ -10,25 +10,18 @@ export interface NetworkState {
   isInternetReachable: boolean | null | undefined;
 }
 
-export interface ReachabilityService {
-  fetch(): Promise<NetworkState>;
-  addEventListener(listener: (state: NetworkState) => void): () => void;
-}
-
 NetInfo.configure({ ...reachabilityProbe(API_BASE_URL), useNativeReachability: false });
-
-let service: ReachabilityService = NetInfo;
 
 export function hasUsableInternet(state: NetworkState): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 
 export async function isOnline(): Promise<boolean> {
-  return hasUsableInternet(await service.fetch());
+  return hasUsableInternet(await NetInfo.fetch());
 }
 
 export function subscribeNetwork(listener: (online: boolean) => void): () => void {
-  return service.addEventListener((state) => listener(hasUsableInternet(state)));
+  return NetInfo.addEventListener((state) => listener(hasUsableInternet(state)));
 }
 
 export function useIsOnline(): boolean {
@@ -51,9 +44,4 @@ export function useIsOnline(): boolean {
     };
   }, []);
   return online;
-}
-
-/** Puts a reachability that a test steers in place of the device's; null gives it back. */
-export function setReachabilityForTests(replacement: ReachabilityService | null): void {
-  service = replacement ?? NetInfo;
 }

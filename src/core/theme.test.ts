@@ -1,4 +1,4 @@
-import { colors } from './theme';
+import { colors, textTones } from './theme';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((at) => {
@@ -30,6 +30,16 @@ describe('colour contrast of the theme', () => {
     '%s text on %s keeps 4.5:1',
     (text, surface) => {
       expect(contrast(colors[text], colors[surface])).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  // A tone added for Text is checked as soon as it exists; white stands on fills, checked below.
+  it.each(Object.entries(textTones).filter(([tone]) => tone !== 'inverse'))(
+    "Text's %s tone keeps 4.5:1 on every surface",
+    (_tone, color) => {
+      for (const surface of SURFACES) {
+        expect(contrast(color, colors[surface])).toBeGreaterThanOrEqual(4.5);
+      }
     },
   );
 

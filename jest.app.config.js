@@ -18,6 +18,8 @@ module.exports = {
   moduleNameMapper: {
     // jest-expo's stand-in XMLHttpRequest cannot send: the API client talks real HTTP over Node.
     '^\\./httpTransport$': '<rootDir>/jest/nodeHttpTransport.ts',
+    // Node's FormData cannot take a { uri } part: the upload reads the queued file's bytes.
+    '^\\./photoPart$': '<rootDir>/jest/photoPartFromDisk.ts',
     // The browser build cannot send over the stand-in XMLHttpRequest either.
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),
   },

@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url';
 import type { PhotoAttacher } from '../src/queue/threadItemForm';
 
 /**
- * For Node, where FormData cannot take a { uri } part: the file is read into a Blob, so that
- * the bytes on the wire are those of the queued file.
+ * The upload's photo part in Jest, where jest.app.config.js maps src/queue/photoPart.ts: Node's
+ * FormData cannot take a { uri } part, so the file is read into a Blob, and the bytes on the
+ * wire are those of the queued file.
  */
-export const attachPhotoFromDisk: PhotoAttacher = async (form, field, photo) => {
+export const attachPhoto: PhotoAttacher = async (form, field, photo) => {
   const bytes = await readFile(fileURLToPath(photo.uri));
   form.append(field, new Blob([bytes], { type: photo.type }), photo.name);
 };

@@ -3,7 +3,6 @@ import { QueryClient } from '@tanstack/react-query';
 import { resetConnectivityForTests, setConnectivityForTests } from './reachability';
 import { setApiBaseUrlForTests } from '../src/core/api';
 import { resetTokenStoreForTests } from '../src/core/tokenStore';
-import { attachPhotoFromDisk } from './photoPartFromDisk';
 import { resetQueueForTests } from '../src/queue/queue';
 import {
   configureQueueWorker,
@@ -63,7 +62,7 @@ export function setUpQueueWorker() {
     resetTokenStoreForTests();
     setApiBaseUrlForTests(server.url);
     setConnectivityForTests(false);
-    resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk });
+    resetQueueWorkerForTests();
     cache = new QueryClient();
     configureQueueWorker(cache);
     setQueueWorkerUser(1);

@@ -25,19 +25,12 @@ import { readReportCache, reportCacheKey } from '../report/reportCache';
 import type { Report, ThreadItemRecord } from '../report/types';
 import { QUEUE_DATABASE_NAME } from './createQueueStore';
 import { persistQueuedPhoto } from './photoFiles';
-import { attachPhotoFromDisk } from '../../jest/photoPartFromDisk';
 import { queue, resetQueueForTests } from './queue';
 import { getQueueCondition, resetQueueConditionForTests } from './queueCondition';
 import type { RetryClock } from './retryPolicy';
 import type { QueueItem } from './types';
-import {
-  configureQueueWorker,
-  drainQueue,
-  forceSync,
-  resetQueueWorkerForTests,
-  setQueueWorkerUser,
-  whenQueueWorkerIdle,
-} from './uploadWorker';
+import { createUploadWorker, type UploadWorker, type UploadWorkerDeps } from './createUploadWorker';
+import { appUploadWorkerDeps } from './uploadWorker';
 
 type Part = [name: string, value: string | { filename: string; type: string; bytes: Buffer }];
 
@@ -132,6 +125,14 @@ const START = Date.parse('2025-03-01T12:00:00.000Z');
 let nowMs = START;
 const clock: RetryClock = { now: () => nowMs, random: () => 0.5 };
 
+let worker: UploadWorker;
+
+/** A worker of the test's own: the app's parts, the test's clock and whatever a case swaps. */
+function freshWorker(swapped: Partial<UploadWorkerDeps> = {}): void {
+  worker?.dispose();
+  worker = createUploadWorker({ ...appUploadWorkerDeps(), clock, ...swapped });
+}
+
 beforeEach(async () => {
   received = [];
   respond = success;
@@ -147,7 +148,7 @@ beforeEach(async () => {
   setApiBaseUrlForTests(server.url);
   setConnectivityForTests(true);
   resetQueueConditionForTests();
-  resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk, clock });
+  freshWorker();
   (AppState.addEventListener as jest.Mock).mockClear();
   // Background failures are logged by design; the tests that care read the calls.
   jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
@@ -156,18 +157,18 @@ beforeEach(async () => {
 const caches: QueryClient[] = [];
 
 afterEach(async () => {
-  await whenQueueWorkerIdle();
+  await worker.idle();
   // Cached entries hold garbage-collection timers that would keep the process alive.
   for (const cache of caches.splice(0)) cache.clear();
-  resetQueueWorkerForTests();
+  worker.dispose();
   resetConnectivityForTests();
   jest.restoreAllMocks();
 });
 
-const settled = () => whenQueueWorkerIdle();
+const settled = () => worker.idle();
 
 async function sync(): Promise<void> {
-  await forceSync();
+  await worker.forceSync();
   await settled();
 }
 
@@ -226,8 +227,8 @@ const localCopy = (clientItemId: string, id: number): ThreadItemRecord => ({
 function startWorker(userId: number | null = 1): QueryClient {
   const cache = new QueryClient();
   caches.push(cache);
-  configureQueueWorker(cache);
-  setQueueWorkerUser(userId);
+  worker.configure(cache);
+  worker.setUser(userId);
   return cache;
 }
 
@@ -293,7 +294,7 @@ describe('after a successful upload', () => {
     const cache = startWorker(null);
     const before = localCopy('someone-else', -5);
     cachedReport(cache, [before, localCopy(first.clientItemId, -10)]);
-    setQueueWorkerUser(1);
+    worker.setUser(1);
     await settled();
     expect(await queue.all()).toEqual([]);
 
@@ -324,7 +325,7 @@ describe('after a successful upload', () => {
       cachedReport(cache, [{ ...localCopy('', 100), _pendingClientItemId: undefined }]);
       success(request, res, req);
     };
-    setQueueWorkerUser(1);
+    worker.setUser(1);
     await settled();
     const held = cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42));
     expect(held?.thread?.map((entry) => entry.id)).toEqual([100]);
@@ -335,12 +336,12 @@ describe('after a successful upload', () => {
     const cache = startWorker(null);
     const nextUsers = [{ ...localCopy('', 7), _pendingClientItemId: undefined, isMine: true }];
     respond = (request, res, req) => {
-      setQueueWorkerUser(null);
-      setQueueWorkerUser(2);
+      worker.setUser(null);
+      worker.setUser(2);
       cachedReport(cache, nextUsers);
       success(request, res, req);
     };
-    setQueueWorkerUser(1);
+    worker.setUser(1);
     await settled();
     expect(received).toHaveLength(1);
     const held = cache.getQueryData<Report>(REPORT_QUERY_KEY(7, 42));
@@ -365,9 +366,7 @@ describe('after a successful upload', () => {
   it('never sends the post again when the row cannot be removed afterwards', async () => {
     const [item] = await queued(post());
     const warn = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
-    resetQueueWorkerForTests({
-      attachPhoto: attachPhotoFromDisk,
-      clock,
+    freshWorker({
       queue: { ...queue, remove: async () => Promise.reject(new Error('disk I/O error')) },
     });
     startWorker();
@@ -479,8 +478,7 @@ describe('a failed upload', () => {
 
   it('that timed out is retried', async () => {
     respond = () => undefined;
-    resetQueueWorkerForTests({
-      clock,
+    freshWorker({
       postThreadItem: async (listingId, reportId, form) =>
         unwrap(
           await api.post(`/api/reports/${listingId}/${reportId}/thread`, form, { timeout: 150 }),
@@ -634,8 +632,8 @@ describe('the drain', () => {
     await settled();
     setConnectivityForTests(true);
     foregroundListener()('active');
-    setQueueWorkerUser(1);
-    await Promise.all([forceSync(), drainQueue(), forceSync()]);
+    worker.setUser(1);
+    await Promise.all([worker.forceSync(), worker.drain(), worker.forceSync()]);
     await settled();
     expect(await queue.all()).toEqual([]);
     expect(new Set(received.map((request) => request.parts[0][1])).size).toBe(3);
@@ -683,13 +681,13 @@ describe('the drain', () => {
     const [item] = await queued(post());
     await arrange(item);
     const { read, deps } = hold();
-    resetQueueWorkerForTests({ attachPhoto: attachPhotoFromDisk, clock, ...deps });
+    freshWorker(deps);
     startWorker();
     await settled();
     expect(received).toHaveLength(0);
 
     read.arm();
-    const drain = drainQueue();
+    const drain = worker.drain();
     await read.waiting;
     await trigger();
     read.release();
@@ -743,12 +741,12 @@ describe('the drain', () => {
     await sync();
     expect(received).toHaveLength(0);
 
-    setQueueWorkerUser(1);
+    worker.setUser(1);
     await settled();
     expect(received.map((request) => request.parts[0][1])).toEqual([mine.clientItemId]);
     expect(await row(theirs.clientItemId)).toEqual(theirs);
 
-    setQueueWorkerUser(2);
+    worker.setUser(2);
     await settled();
     expect(await queue.all()).toEqual([]);
   });
@@ -784,11 +782,11 @@ describe('the drain', () => {
   it('ends with the failure, releasing the guard, when the store cannot be read', async () => {
     jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
     const nextEligible = jest.fn(async () => Promise.reject(new Error('database is locked')));
-    resetQueueWorkerForTests({ clock, queue: { ...queue, nextEligible } });
+    freshWorker({ queue: { ...queue, nextEligible } });
     startWorker();
     await settled();
-    await expect(forceSync()).rejects.toThrow('database is locked');
-    await expect(drainQueue()).rejects.toThrow('database is locked');
+    await expect(worker.forceSync()).rejects.toThrow('database is locked');
+    await expect(worker.drain()).rejects.toThrow('database is locked');
     expect(logger.warn).toHaveBeenCalledWith('Queue sync failed', expect.any(Error));
   });
 });
@@ -864,7 +862,7 @@ describe('start-up', () => {
       lastError: null,
     });
     expect(received).toHaveLength(0);
-    setQueueWorkerUser(1);
+    worker.setUser(1);
     await settled();
     expect(await queue.all()).toEqual([]);
   });
@@ -873,7 +871,7 @@ describe('start-up', () => {
     startWorker();
     const second = new QueryClient();
     caches.push(second);
-    configureQueueWorker(second);
+    worker.configure(second);
     await settled();
     const installed = (AppState.addEventListener as jest.Mock).mock.calls;
     expect(installed.filter(([event]) => event === 'change')).toHaveLength(1);

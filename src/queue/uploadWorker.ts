@@ -36,7 +36,8 @@ function putIntoDeviceCopy(item: QueueItem, created: ThreadItemRecord): void {
   );
 }
 
-function defaultDeps(): UploadWorkerDeps {
+/** The app's parts of the worker; a test builds a worker of its own from them and its own. */
+export function appUploadWorkerDeps(): UploadWorkerDeps {
   return {
     queue,
     postThreadItem,
@@ -53,7 +54,7 @@ function defaultDeps(): UploadWorkerDeps {
   };
 }
 
-let worker = createUploadWorker(defaultDeps());
+let worker = createUploadWorker(appUploadWorkerDeps());
 
 export {
   classifyUploadError,
@@ -85,8 +86,8 @@ export function whenQueueWorkerIdle(): Promise<void> {
   return worker.idle();
 }
 
-/** A fresh worker without triggers; tests may swap the parts that the platform lacks. */
-export function resetQueueWorkerForTests(overrides: Partial<UploadWorkerDeps> = {}): void {
+/** A fresh worker without triggers, user or cache. */
+export function resetQueueWorkerForTests(): void {
   worker.dispose();
-  worker = createUploadWorker({ ...defaultDeps(), ...overrides });
+  worker = createUploadWorker(appUploadWorkerDeps());
 }

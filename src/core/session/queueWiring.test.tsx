@@ -12,6 +12,7 @@ import {
 } from '../../../jest/fileSystemShim';
 
 import { sendJson, startTestServer, type TestServer } from '../../../jest/httpServer';
+import { resetConnectivityForTests, setConnectivityForTests } from '../../../jest/reachability';
 import { queuedPost } from '../../../jest/queueFixtures';
 import { secureStoreShim } from '../../../jest/secureStoreShim';
 import { usePostThreadItem } from '../../queue/posting';
@@ -30,7 +31,6 @@ import { resetSessionForTests } from './sessionStore';
 
 let server: TestServer;
 let stopFollowing: () => void = () => undefined;
-let online = false;
 let restoreFails = false;
 const sent: string[] = [];
 
@@ -38,31 +38,12 @@ const post = (clientItemId: string, userId: number): QueueItem =>
   queuedPost({ clientItemId, userId, listingId: 3, reportId: 40, comment: `from ${userId}` });
 
 beforeAll(async () => {
-  server = await startTestServer((req, res) =>
-    req.url === '/api/user/auth' && restoreFails
-      ? sendJson(res, 500, { success: false, error: 'boom' })
-      : sendJson(res, 200, {
-          success: true,
-          data: { jwt: 'fresh-token', user: { id: 42 }, globalRole: 'HOUSEKEEPER' },
-        }),
-  );
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  online = false;
-  restoreFails = false;
-  resetKvStoreForTests();
-  sent.length = 0;
-  secureStoreShim.reset();
-  resetTokenStoreForTests();
-  setApiBaseUrlForTests(server.url);
-  resetFileSystemForTests();
-  await resetQueueForTests();
-  resetQueueWorkerForTests({
-    isOnline: async () => online,
-    postThreadItem: async (_listingId, _reportId, form) => {
+  server = await startTestServer(async (req, res) => {
+    if (req.url === '/api/reports/3/40/thread') {
+      // Node's FormData, whose members the React Native typing does not list.
+      const form = (await new Response(new Uint8Array(req.body), {
+        headers: { 'content-type': String(req.headers['content-type']) },
+      }).formData()) as unknown as { get(name: string): unknown };
       sent.push(String(form.get('comment')));
       const created: ThreadItemRecord = {
         id: sent.length,
@@ -72,16 +53,40 @@ beforeEach(async () => {
         photos: [],
         isMine: true,
       };
-      return created;
-    },
+      return sendJson(res, 201, { success: true, data: created });
+    }
+    return req.url === '/api/user/auth' && restoreFails
+      ? sendJson(res, 500, { success: false, error: 'boom' })
+      : sendJson(res, 200, {
+          success: true,
+          data: { jwt: 'fresh-token', user: { id: 42 }, globalRole: 'HOUSEKEEPER' },
+        });
   });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  restoreFails = false;
+  resetKvStoreForTests();
+  sent.length = 0;
+  secureStoreShim.reset();
+  resetTokenStoreForTests();
+  setApiBaseUrlForTests(server.url);
+  resetFileSystemForTests();
+  await resetQueueForTests();
+  resetQueueWorkerForTests();
+  setConnectivityForTests(false);
   resetSessionForTests();
   stopFollowing = followSession();
   await queue.enqueue(post('mine', 42));
   await queue.enqueue(post('theirs', 7));
 });
 
-afterEach(() => stopFollowing());
+afterEach(() => {
+  stopFollowing();
+  resetConnectivityForTests();
+});
 
 async function signedInSession() {
   const view = renderHook(() => useAuth(), { wrapper: AuthProvider });
@@ -92,7 +97,7 @@ async function signedInSession() {
 
 describe('the session and the upload queue', () => {
   it('hands the signed-in user to the worker, which sends only that user’s posts', async () => {
-    online = true;
+    setConnectivityForTests(true);
     const view = await signedInSession();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(await queue.byUser(42)).toEqual([]);
@@ -106,7 +111,7 @@ describe('the session and the upload queue', () => {
 
   it('after a failed restore counts the last user’s posts, which another sign-in leaves unsent', async () => {
     jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
-    online = true;
+    setConnectivityForTests(true);
     restoreFails = true;
     kvStore.setString(KV_KEYS.LAST_USER_ID, '7');
     await queue.enqueue(post('theirs failed', 7));

@@ -136,6 +136,20 @@ describe('changing the language', () => {
     expect(i18n.t('login.title')).toBe('Welcome');
   });
 
+  it('the language already shown is stored again and redraws nothing', async () => {
+    await i18n.changeLanguage('en');
+    persistLocale('es');
+    const changes: string[] = [];
+    const onChange = (language: string) => changes.push(language);
+    i18n.on('languageChanged', onChange);
+    await setAppLanguage('en');
+    i18n.off('languageChanged', onChange);
+
+    expect(changes).toEqual([]);
+    expect(kvStore.getString(KV_KEYS.LOCALE)).toBe('en');
+    expect(getCurrentLanguage()).toBe('en');
+  });
+
   it('persistLocale only stores, leaving the current language alone', () => {
     persistLocale('es');
     expect(kvStore.getString(KV_KEYS.LOCALE)).toBe('es');

@@ -81,5 +81,7 @@ export function getCurrentLanguage(): AppLanguage {
 
 export async function setAppLanguage(language: AppLanguage): Promise<void> {
   persistLocale(language);
+  // The same language again would still redraw every text on the screen.
+  if (i18n.language === language) return;
   await i18n.changeLanguage(language);
 }

@@ -25,6 +25,9 @@ export interface MovementsListProps {
 }
 
 const NO_REPORTS: ReadonlySet<number> = new Set();
+// The first screenful drawn in one pass: the list's default draws two rows at a time, and lays
+// out and redraws after each pair.
+const FIRST_DRAW = { initialDrawBatchSize: 16 };
 const itemType = (item: MovementListItem) => item.kind;
 const itemKey = (item: MovementListItem) => item.key;
 
@@ -75,6 +78,7 @@ export function MovementsList({
       refreshing={refreshing}
       onRefresh={onRefresh}
       contentContainerStyle={styles.content}
+      overrideProps={FIRST_DRAW}
     />
   );
 }

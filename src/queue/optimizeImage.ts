@@ -1,4 +1,7 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+// The image code runs at the first photo sent, not with the worker at start.
+const manipulator = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs when first asked for
+  require('expo-image-manipulator') as typeof import('expo-image-manipulator');
 
 export const MAX_IMAGE_EDGE = 1600;
 export const JPEG_QUALITY = 0.7;
@@ -40,6 +43,7 @@ export async function optimizeImage(
   width?: number | null,
   height?: number | null,
 ): Promise<OptimizedImage> {
+  const { ImageManipulator, SaveFormat } = manipulator();
   const context = ImageManipulator.manipulate(uri);
   try {
     const step = chooseResize(width, height);

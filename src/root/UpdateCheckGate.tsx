@@ -1,8 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { BlockingUpdateScreen } from '../updates/BlockingUpdateScreen';
 import { clearBlockedRelease, useBlockedRelease } from '../updates/blockedRelease';
 import { useUpdateCheck } from '../updates/useUpdateCheck';
+
+// Required only for a release found unsupported: the start of a supported one never runs it.
+const blockingScreen = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs when first drawn
+  require('../updates/BlockingUpdateScreen') as typeof import('../updates/BlockingUpdateScreen');
 
 /**
  * Around the operations stack while a user is signed in: the version check lives exactly as
@@ -13,5 +17,7 @@ export function UpdateCheckGate({ children }: { children: ReactNode }) {
   useUpdateCheck();
   const blocked = useBlockedRelease();
   useEffect(() => clearBlockedRelease, []);
-  return blocked ? <BlockingUpdateScreen apkUrl={blocked.apkUrl} /> : children;
+  if (!blocked) return children;
+  const { BlockingUpdateScreen } = blockingScreen();
+  return <BlockingUpdateScreen apkUrl={blocked.apkUrl} />;
 }

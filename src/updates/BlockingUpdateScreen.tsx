@@ -8,6 +8,7 @@ import { openReleaseAddress } from './releaseAddress';
 import { useHoldBackAction } from './useHoldBackAction';
 
 /** Drawn in place of the operations stack while the installed release is unsupported. */
+/** @public Required on demand through the module's type (root/UpdateCheckGate.tsx). */
 export function BlockingUpdateScreen({ apkUrl }: { apkUrl: string }) {
   const { t } = useTranslation();
   useHoldBackAction();

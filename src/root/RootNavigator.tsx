@@ -5,7 +5,6 @@ import { useAuth } from '../core/session';
 import { EarlySignIn, earlySignInFits } from './EarlySignIn';
 import { navigationChunk } from './navigationChunk';
 import { loadSignedIn } from './signedInChunk';
-import { SplashView } from './SplashView';
 
 /**
  * The splash while the session is "loading", then the stacks, drawn by the navigator once its
@@ -48,5 +47,8 @@ export function RootNavigator() {
 
   if (navigation) return <navigation.NavigatedRoot status={status} />;
   if (status === 'unauthenticated' && earlySignInFits()) return <EarlySignIn />;
+  // Required when drawn: the form drawn at once for a user with no stored token never needs it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { SplashView } = require('./SplashView') as typeof import('./SplashView');
   return <SplashView />;
 }

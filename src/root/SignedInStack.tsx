@@ -10,6 +10,8 @@ export { followSession } from '../queue/sessionQueue';
 export { serverCache } from './appServerCache';
 /** @public */
 export { configureQueueWorker } from '../queue/uploadWorker';
+/** @public */
+export { keepZoneOffsetsIn } from '../core/zonedClock';
 
 export default function SignedInStack() {
   return (

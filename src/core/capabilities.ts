@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { useAuth } from './session/context';
 import type { Capability, GlobalRole, OpsModuleId, User } from './session/types';
 
-export type { Capability, OpsModuleId };
+/** @public The role, permissions and modules, with the rules that read them. */
+export type { Capability, GlobalRole, OpsModuleId };
 
 export const PLACEHOLDER_USER: Readonly<User> = Object.freeze({ id: 0 });
 

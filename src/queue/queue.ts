@@ -208,6 +208,20 @@ function subscribeQueue(watcher: QueueWatcher): () => void {
   return watchers.add(watcher);
 }
 
+// Each operation stands on its own as well as a member of `queue`, under the names the queue's
+// contract gives them.
+/** @public */
+export {
+  cleanupQueueFiles,
+  clearQueueForUser,
+  deleteQueueItem,
+  enqueueQueueItem,
+  patchQueueItem,
+  reconcileInFlightItems,
+  retryFailedItems,
+  subscribeQueue,
+};
+
 export const queue = {
   enqueue: enqueueQueueItem,
   patch: patchQueueItem,

@@ -49,6 +49,10 @@ import { useStatusActions } from './useStatusActions';
 import { useTranslateAction } from './useTranslateAction';
 import { Spinner } from '../components/Spinner';
 
+// The screen's own rules, where a reader of the screen looks for them.
+/** @public */
+export { daysUntilCheckOut, MAX_PHOTOS_PER_POST, minPhotosToMarkReady } from './threadRules';
+
 type Props = NativeStackScreenProps<OpsStackParamList, 'ReportThread'>;
 
 const NO_ITEMS: ThreadItemRecord[] = [];

@@ -10,6 +10,10 @@ import {
 import { MAX_PHOTOS_PER_POST } from './threadRules';
 import type { ReportStatus } from './types';
 
+// The limit the picker keeps to, where a reader of the composer looks for it.
+/** @public */
+export { MAX_PHOTOS_PER_POST };
+
 /** A photo chosen for the next post, as the picker reported it. */
 export interface PickedPhoto {
   uri: string;

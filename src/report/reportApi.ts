@@ -9,6 +9,10 @@ import type {
   TranslationLanguage,
 } from './types';
 
+// Sent only by the upload worker, which owns its answer checks; one of the report endpoints all the same.
+/** @public */
+export { postThreadItem } from './threadPostApi';
+
 function reportPath(listingId: number, reportId?: number): string {
   const base = `/api/reports/${pathId(listingId)}`;
   return reportId === undefined ? base : `${base}/${pathId(reportId)}`;

@@ -1,12 +1,15 @@
 export type ReportStatus = 'PREPARING' | 'UNIT_READY' | 'GUEST_ACCEPTED' | 'ARCHIVED';
 
-type ReportPhase = 'CHECK_IN' | 'CHECK_OUT';
+/** @public The record's own names for its texts, for whoever reads a report. */
+export type ReportPhase = 'CHECK_IN' | 'CHECK_OUT';
 
-type ThreadItemType = 'COMMENT' | 'PHOTO' | 'MARK_READY' | 'STATUS_CHANGE';
+/** @public */
+export type ThreadItemType = 'COMMENT' | 'PHOTO' | 'MARK_READY' | 'STATUS_CHANGE';
 
 export type AuthorRole = 'HOUSEKEEPER' | 'SUPERVISOR' | 'MANAGER' | 'OWNER' | 'GUEST';
 
-type PhotoStorageProfile = 'standard_variants' | 'photos_ops_single';
+/** @public */
+export type PhotoStorageProfile = 'standard_variants' | 'photos_ops_single';
 
 export interface ThreadPhoto {
   id: number;

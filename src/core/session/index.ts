@@ -5,3 +5,14 @@ export { getSession, onSessionEnd, subscribeSession, useSessionUser } from './se
 export { lastSignedInUser } from './signedOutNotice';
 export { sendLanguageChoice } from './unsentLanguage';
 export type { AuthContextValue, AuthStatus, SessionState, SignedOutNotice, User } from './types';
+// The user endpoints and the session's records, for whoever talks to the server about the user.
+/** @public */
+export type { AuthPayload, Capability, GlobalRole, OpsModuleId } from './types';
+/** @public */
+export {
+  confirmPinLogin,
+  fetchMe,
+  initiatePinLogin,
+  loginWithPassword,
+  patchPreferredLanguage,
+} from './userApi';

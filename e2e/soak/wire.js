@@ -152,12 +152,13 @@ function watchWire(page) {
   /**
    * The answers of stored posts that the server cut after their headers, as the browser saw
    * them: how each ended, and whether the app asked for the post again and got the stored copy.
-   * A cut that a page load or going offline overtook is the app's loss of another kind.
+   * A cut that a page load or going offline overtook is the app's loss of another kind. The
+   * stored copy sent again (200) may be cut too.
    */
   function cutAnswers() {
     const lost = new Map(lostAttempts().map(({ attempt, how }) => [attempt, how]));
     return attempts
-      .filter((attempt) => attempt.response?.cut && attempt.response.status === 201)
+      .filter((attempt) => attempt.response?.cut && [200, 201].includes(attempt.response.status))
       .map((attempt) => ({
         key: attempt.key,
         ended: !attempt.ended ? 'not ended' : attempt.ended.failure ? lossOf(attempt) : 'answered',

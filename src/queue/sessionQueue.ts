@@ -2,7 +2,7 @@ import {
   getSession,
   lastSignedInUser,
   noteKeptPosts,
-  onSessionEnd,
+  onSessionSteps,
   subscribeSession,
   type SessionState,
   type SignedOutNotice,
@@ -33,18 +33,17 @@ const signedInUser = (state: SessionState) =>
 
 /**
  * The queue follows the session from the moment its code has arrived, which may be after the
- * session was restored: a user signed in (after the status, as the session sets it first) is
- * given to the worker, the user's posts go at sign-out, and the worker lets the user go before
- * the status changes.
+ * session was restored: the sweep of leftover files starts before a user's status is set, the
+ * user is given to the worker after it, the user's posts go at sign-out, and the worker lets the
+ * user go before the status changes.
  */
 export function followSession(target: SessionQueue = APP_QUEUE): () => void {
-  const begin = (userId: number) => {
-    // An app closed between a delivered post's row and its files leaves the files behind: a
-    // restored session sweeps them as a sign-in does. A sign-in never waits on it.
+  // An app closed between a delivered post's row and its files leaves the files behind: a
+  // restored session sweeps them as a sign-in does. A sign-in never waits on it.
+  const sweep = () => {
     target.cleanupFiles().catch((error: unknown) => {
       logger.warn('Queue file cleanup failed', error);
     });
-    target.setWorkerUser(userId);
   };
   // The posts the last user left on the device stay for that user's next sign-in.
   const countKept = (notice: SignedOutNotice) => {
@@ -58,20 +57,23 @@ export function followSession(target: SessionQueue = APP_QUEUE): () => void {
   const follow = (next: SessionState, previous: SessionState | null) => {
     const userId = signedInUser(next);
     if (userId !== null && (previous === null || userId !== signedInUser(previous))) {
-      begin(userId);
+      // A queue that arrives after the session was set has missed the session's beginning.
+      if (previous === null) sweep();
+      target.setWorkerUser(userId);
     }
     if (next.signedOutNotice && next.signedOutNotice !== previous?.signedOutNotice) {
       countKept(next.signedOutNotice);
     }
   };
   const stopFollowing = subscribeSession(follow);
-  const stopEnding = onSessionEnd({
+  const stopSteps = onSessionSteps({
+    begin: sweep,
     clearUser: (userId) => target.clearForUser(userId),
     letGo: () => target.setWorkerUser(null),
   });
   follow(getSession(), null);
   return () => {
     stopFollowing();
-    stopEnding();
+    stopSteps();
   };
 }

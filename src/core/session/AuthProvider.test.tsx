@@ -600,19 +600,22 @@ describe('a rejected token', () => {
 });
 
 describe('the session outside React', () => {
-  it('gives the worker the user once the status is set, and takes it back before it changes', async () => {
+  it('sweeps before the status names the user, gives the worker the user after, and takes it back before it changes', async () => {
     stopFollowing();
     const seen: string[] = [];
     stopFollowing = followSession({
       ...recordingQueue,
+      cleanupFiles: async () => void seen.push(`cleanup while ${getSession().status}`),
       setWorkerUser: (id) => seen.push(`worker ${String(id)} while ${getSession().status}`),
     });
+    await restoreSession();
     const stopWatching = subscribeSession((next) => seen.push(`told ${next.status}`));
     replies['POST /api/user/login'] = ok(payload());
     await signIn('ana@example.test', 'pw');
     await signOut();
     stopWatching();
     expect(seen).toEqual([
+      'cleanup while unauthenticated',
       'worker 42 while authenticated',
       'told authenticated',
       'worker null while authenticated',
@@ -628,6 +631,20 @@ describe('the session outside React', () => {
     expect(events).toEqual([]);
     stopFollowing = followSession(recordingQueue);
     expect(events).toEqual(['cleanup', 'worker 42 token=true']);
+  });
+
+  it('sweeps before a restored status names the user', async () => {
+    stopFollowing();
+    const seen: string[] = [];
+    stopFollowing = followSession({
+      ...recordingQueue,
+      cleanupFiles: async () => void seen.push(`cleanup while ${getSession().status}`),
+      setWorkerUser: (id) => seen.push(`worker ${String(id)} while ${getSession().status}`),
+    });
+    secureStoreShim.entries.set('tolvan.jwt', 'stored-token');
+    replies['GET /api/user/auth'] = ok(payload());
+    await restoreSession();
+    expect(seen).toEqual(['cleanup while loading', 'worker 42 while authenticated']);
   });
 });
 

@@ -6,6 +6,7 @@ import { clearJwt, saveJwt } from '../tokenStore';
 import { rememberLastUser, signedOutReason } from './signedOutNotice';
 import {
   SIGNED_OUT,
+  beginSession,
   clearForSignOut,
   endSession,
   getSession,
@@ -45,11 +46,13 @@ async function applyPreferredLanguage(user: User): Promise<void> {
   }
 }
 
-// The status is set before the upload worker, which follows the store, is given the user.
+// The queue's sweep starts before the status is set, and the upload worker, which follows the
+// store, is given the user after it.
 async function applyPayload(payload: AuthPayload): Promise<void> {
   if (payload.jwt) await saveJwt(payload.jwt);
   await applyPreferredLanguage(payload.user);
   rememberLastUser(payload.user.id);
+  beginSession(payload.user.id);
   setSession(signedIn(payload));
 }
 
@@ -84,6 +87,7 @@ async function restore(): Promise<void> {
     }
     await applyPreferredLanguage(payload.user);
     rememberLastUser(payload.user.id);
+    beginSession(payload.user.id);
     setSession(signedIn(payload));
   } catch (error) {
     logger.warn('Auth hydrate failed', error);

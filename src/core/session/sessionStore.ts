@@ -62,32 +62,46 @@ export function useSessionUser(): number | null {
 }
 
 /**
- * What a part of the app does as a user's session ends, in the session's order: the upload
- * queue deletes the user's posts, and its worker lets the user go.
+ * What a part of the app does as a user's session begins and ends, in the session's order: the
+ * upload queue sweeps leftover files before the status changes, deletes the user's posts at
+ * sign-out, and its worker lets the user go.
  */
-interface SessionEndSteps {
+interface SessionSteps {
+  /** A user is about to be signed in (a sign-in, a restore): told before the status changes, not waited for. */
+  begin(userId: number): void;
   /** First step of a sign-out, waited for; a failure ends the sign-out and the session stays. */
   clearUser(userId: number): Promise<void>;
   /** The token is gone (a sign-out, a rejected token); told before the status changes. */
   letGo(): void;
 }
 
-const endSteps = new Set<SessionEndSteps>();
+const sessionSteps = new Set<SessionSteps>();
 
-export function onSessionEnd(steps: SessionEndSteps): () => void {
-  endSteps.add(steps);
+export function onSessionSteps(steps: SessionSteps): () => void {
+  sessionSteps.add(steps);
   return () => {
-    endSteps.delete(steps);
+    sessionSteps.delete(steps);
   };
 }
 
+/** Before the status names the user: the parts start what a session begins with. */
+export function beginSession(userId: number): void {
+  for (const steps of [...sessionSteps]) {
+    try {
+      steps.begin(userId);
+    } catch (error) {
+      logger.warn('Session start step failed', error);
+    }
+  }
+}
+
 export async function clearForSignOut(userId: number): Promise<void> {
-  for (const steps of [...endSteps]) await steps.clearUser(userId);
+  for (const steps of [...sessionSteps]) await steps.clearUser(userId);
 }
 
 /** Once the token is gone: the parts let the user go, then the status changes. */
 export function endSession(): void {
-  for (const steps of [...endSteps]) {
+  for (const steps of [...sessionSteps]) {
     try {
       steps.letGo();
     } catch (error) {

@@ -3,6 +3,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildSettingsKey } = require('./scripts/buildSettingsKey');
+const { serializeWithCompileHints } = require('./scripts/compileHints');
 const { reactNativeOnDemand } = require('./scripts/reactNativeOnDemand');
 
 const config = getDefaultConfig(__dirname);
@@ -43,6 +44,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web export's scripts ask the browser to compile their code as it loads (scripts/compileHints.js).
+config.serializer.customSerializer = serializeWithCompileHints(config.serializer.customSerializer);
 
 // SQLite on the web needs SharedArrayBuffer, which browsers give only to isolated pages.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {

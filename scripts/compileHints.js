@@ -27,4 +27,4 @@ function serializeWithCompileHints(serializer) {
   return Object.assign(wrapped, serializer);
 }
 
-module.exports = { HINT, serializeWithCompileHints, withCompileHint };
+module.exports = { HINT, serializeWithCompileHints };

@@ -129,6 +129,7 @@ describe('start-up restore', () => {
     await settle(view, 'unauthenticated');
     expect(server.requests).toHaveLength(0);
     expect(view.result.current.auth.user).toBeNull();
+    expect(events).toEqual(['worker null token=false']);
   });
 
   it('asks the server who the user is and signs them in, in their language', async () => {
@@ -165,8 +166,8 @@ describe('start-up restore', () => {
     expect(getCachedJwt()).toBeNull();
     expect(warn).toHaveBeenCalledWith('Auth hydrate failed', expect.any(HttpError));
     expect(warn.mock.calls[0][1]).toMatchObject({ code: 'ERR_NETWORK' });
-    // The worker never had a user to let go.
-    expect(events).toEqual([]);
+    // Signed out, the worker holds no user until a sign-in.
+    expect(events).toEqual(['worker null token=false']);
   });
 
   it.each<[string, Reply]>([
@@ -602,13 +603,13 @@ describe('a rejected token', () => {
 describe('the session outside React', () => {
   it('sweeps before the status names the user, gives the worker the user after, and takes it back before it changes', async () => {
     stopFollowing();
+    await restoreSession();
     const seen: string[] = [];
     stopFollowing = followSession({
       ...recordingQueue,
       cleanupFiles: async () => void seen.push(`cleanup while ${getSession().status}`),
       setWorkerUser: (id) => seen.push(`worker ${String(id)} while ${getSession().status}`),
     });
-    await restoreSession();
     const stopWatching = subscribeSession((next) => seen.push(`told ${next.status}`));
     replies['POST /api/user/login'] = ok(payload());
     await signIn('ana@example.test', 'pw');

@@ -82,7 +82,7 @@ async function restore(): Promise<void> {
   try {
     const payload = await takeStoredSession();
     if (!payload) {
-      setSession(SIGNED_OUT);
+      endSession();
       return;
     }
     await applyPreferredLanguage(payload.user);
@@ -97,7 +97,7 @@ async function restore(): Promise<void> {
       logger.warn('Token delete failed', deleteFailure);
     }
     // The sign-in screen says why, in the same frame that shows it.
-    setSession({ ...SIGNED_OUT, signedOutNotice: { reason: signedOutReason(error) } });
+    endSession({ ...SIGNED_OUT, signedOutNotice: { reason: signedOutReason(error) } });
   }
 }
 

@@ -99,8 +99,11 @@ export async function clearForSignOut(userId: number): Promise<void> {
   for (const steps of [...sessionSteps]) await steps.clearUser(userId);
 }
 
-/** Once the token is gone: the parts let the user go, then the status changes. */
-export function endSession(): void {
+/**
+ * Once the token is gone (a sign-out, a rejected token, a restore that found none or failed): the
+ * parts let any user go, then the status becomes "unauthenticated".
+ */
+export function endSession(next: SessionState = SIGNED_OUT): void {
   for (const steps of [...sessionSteps]) {
     try {
       steps.letGo();
@@ -108,7 +111,7 @@ export function endSession(): void {
       logger.warn('Session end step failed', error);
     }
   }
-  setSession(SIGNED_OUT);
+  setSession(next);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
@@ -15,11 +15,10 @@ import { Button } from '../components/Button';
 import { TextLink } from '../components/TextLink';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
+import { LoginBackdrop } from './LoginBackdrop';
 import { keepSignInDraft, SignInHandOverContext, takeSignInDraft } from './signInHandOver';
 import { loginFailureAlert } from './signInFailures';
 import { useSingleRun } from '../core/useSingleRun';
-
-const background: ImageSourcePropType = require('../../assets/login/background.jpg');
 
 const OVERLAY_OPACITY = 0.72;
 const BRAND_FONT_SIZE = 40;
@@ -88,7 +87,8 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <View style={styles.fill}>
+      <LoginBackdrop />
       <View style={styles.overlay} />
       <SafeAreaView style={styles.fill}>
         <FormColumn>
@@ -149,7 +149,7 @@ export function LoginScreen({ navigation }: Props) {
           />
         </FormColumn>
       </SafeAreaView>
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -1,8 +1,8 @@
-// Before the navigator's code has run, the sign-in form is drawn on its own; when the navigator
-// takes over, its own form starts with what was typed and opens the code screen if that was
-// asked for meanwhile.
+// Before the navigator's code has run, the sign-in form is drawn on its own, and stays until she
+// leaves it for the code screen; the navigator's own form then starts with what was typed.
 import { createContext } from 'react';
 
+import { createListeners } from '../core/listeners';
 import type { SignInStackParamList } from '../core/routes';
 
 export interface SignInDraft {
@@ -21,6 +21,7 @@ const EMPTY: SignInDraft = { identifier: '', password: '', focused: null };
 
 let draft: SignInDraft | null = null;
 let held: HeldSignInRoute | null = null;
+const heldListeners = createListeners('Sign-in hand-over listener failed');
 
 /** True inside the form drawn before the navigator: it hands what is typed over. */
 export const SignInHandOverContext = createContext(false);
@@ -38,6 +39,14 @@ export function takeSignInDraft(): SignInDraft {
 
 export function holdSignInRoute(route: HeldSignInRoute): void {
   held = route;
+  heldListeners.notify();
+}
+
+/** Told when the form drawn before the navigator asks for the code screen (at once if it has). */
+export function onSignInRouteHeld(listener: () => void): () => void {
+  const remove = heldListeners.add(listener);
+  if (held) listener();
+  return remove;
 }
 
 export function takeHeldSignInRoute(): HeldSignInRoute | null {

@@ -139,16 +139,23 @@ describe('the sign-in form before the navigator', () => {
     resetSignInHandOverForTests();
   });
 
-  it('keeps what was typed, and the field being typed in, when the navigator takes over', async () => {
+  it('keeps the form she types in after the navigator arrives, and hands what was typed over when she leaves it', async () => {
     render(rooted(session('unauthenticated')));
     // Drawn, and usable, while the navigator's code has not arrived.
     expect(navigationRef.isReady()).toBe(false);
     fireEvent(screen.getByTestId('login.password'), 'focus');
     fireEvent.changeText(screen.getByTestId('login.identifier'), 'ana@example.test');
-    fireEvent.changeText(screen.getByTestId('login.password'), 'sec');
+    const password = screen.getByTestId('login.password');
+    await act(() => navigationChunk.load());
+    // Not replaced under her fingers: the same field takes the next keystroke.
+    expect(navigationRef.isReady()).toBe(false);
+    expect(screen.getByTestId('login.password')).toBe(password);
+    fireEvent.changeText(password, 'sec');
 
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    expect(shown()).toBe('Login');
+    fireEvent.press(screen.getByTestId('login.usePin'));
+    await waitFor(() => expect(navigationRef.isReady() && shown()).toBe('PinLogin'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(shown()).toBe('Login'));
     expect(screen.getByTestId('login.identifier').props.value).toBe('ana@example.test');
     expect(screen.getByTestId('login.password').props.value).toBe('sec');
     expect(screen.getByTestId('login.password').props.autoFocus).toBe(true);
@@ -194,7 +201,8 @@ describe('what the root shows', () => {
     expect(navigationRef.isReady()).toBe(false);
   });
 
-  it('shows the sign-in stack, on "Login", while nobody is signed in', async () => {
+  it('shows the sign-in stack, on "Login", while nobody is signed in and the navigator is here', async () => {
+    await navigationChunk.load();
     await renderWith(session('unauthenticated'));
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(registered()).toEqual(['Login', 'PinLogin']);

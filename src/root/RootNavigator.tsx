@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { onSignInRouteHeld } from '../auth/signInHandOver';
 import { logger } from '../core/logger';
 import { useAuth } from '../core/session';
 import { EarlySignIn, earlySignInFits } from './EarlySignIn';
@@ -12,6 +13,14 @@ import { loadSignedIn } from './signedInChunk';
  */
 export function RootNavigator() {
   const { status } = useAuth();
+  // A form drawn before the navigator stays until she leaves it: replaced as it arrives, a tap or
+  // a keystroke under way would land in a form that is gone.
+  const [earlyForm, setEarlyForm] = useState<'none' | 'drawn' | 'left'>('none');
+  if (earlyForm === 'drawn' && status !== 'unauthenticated') setEarlyForm('left');
+  useEffect(() => {
+    if (earlyForm !== 'drawn') return;
+    return onSignInRouteHeld(() => setEarlyForm('left'));
+  }, [earlyForm]);
   const [loaded, setNavigation] = useState(navigationChunk.arrived);
   // Asked for at start when a token is stored: often here before the restore has answered.
   const navigation = loaded ?? navigationChunk.arrived();
@@ -45,8 +54,12 @@ export function RootNavigator() {
     );
   }, [status, navigation]);
 
-  if (navigation) return <navigation.NavigatedRoot status={status} />;
-  if (status === 'unauthenticated' && earlySignInFits()) return <EarlySignIn />;
+  const keepEarlyForm = earlyForm === 'drawn' && status === 'unauthenticated';
+  if (navigation && !keepEarlyForm) return <navigation.NavigatedRoot status={status} />;
+  if (status === 'unauthenticated' && (keepEarlyForm || earlySignInFits())) {
+    if (earlyForm === 'none') setEarlyForm('drawn');
+    return <EarlySignIn />;
+  }
   // Required when drawn: the form drawn at once for a user with no stored token never needs it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { SplashView } = require('./SplashView') as typeof import('./SplashView');

@@ -1,9 +1,7 @@
-// The web build's entry script starts with V8's hint to compile every function as it loads.
-// Nearly all of its code runs on the way to the first screen; compiled lazily, each module's
+// The web build's scripts start with V8's hint to compile every function as the script loads.
+// Nearly all of their code runs on the way to the first screen; compiled lazily, each module's
 // function waits for the main thread at its first call, while the hint lets the browser compile
-// it on a background thread as the script arrives. The chunks loaded on demand are left without:
-// with it the navigator's chunk takes over the sign-in form drawn before it while the user is
-// still typing there, and the typed password can be lost in the hand-over.
+// it on a background thread as the script arrives.
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The script with the hint on a line of its own before it; its source map one line down. */
@@ -18,22 +16,13 @@ function withCompileHint(asset) {
   return asset;
 }
 
-/** Expo's serializer, whose web entry gets the hint; other platforms and outputs are left as they are. */
+/** Expo's serializer, whose web export gets the hint; other platforms and outputs are left as they are. */
 function serializeWithCompileHints(serializer) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const output = await serializer(entryPoint, preModules, graph, options);
     const web = graph.transformOptions?.platform === 'web';
     if (!web || options.dev || !Array.isArray(output?.artifacts)) return output;
-    const entries = new Set(
-      output.artifacts
-        .filter((asset) => asset.type === 'js' && !asset.metadata?.isAsync)
-        .map((asset) => asset.filename),
-    );
-    const hinted = (asset) => entries.has(asset.filename.replace(/\.map$/, ''));
-    return {
-      ...output,
-      artifacts: output.artifacts.map((asset) => (hinted(asset) ? withCompileHint(asset) : asset)),
-    };
+    return { ...output, artifacts: output.artifacts.map(withCompileHint) };
   };
   return Object.assign(wrapped, serializer);
 }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../components/Text';
@@ -16,7 +16,12 @@ import { TextLink } from '../components/TextLink';
 import { TextField } from '../components/TextField';
 import { FormColumn } from './FormColumn';
 import { LoginBackdrop } from './LoginBackdrop';
-import { keepSignInDraft, SignInHandOverContext, takeSignInDraft } from './signInHandOver';
+import {
+  keepSignInDraft,
+  peekSignInDraft,
+  SignInHandOverContext,
+  takeSignInDraftIfAny,
+} from './signInHandOver';
 import { loginFailureAlert } from './signInFailures';
 import { useSingleRun } from '../core/useSingleRun';
 
@@ -52,14 +57,32 @@ function SignedOutBanner({ notice }: { notice: SignedOutNotice }) {
 export function LoginScreen({ navigation }: Props) {
   const { t } = useTranslation();
   const { signIn, signedOutNotice } = useAuth();
-  const [draft] = useState(takeSignInDraft);
+  const [draft] = useState(peekSignInDraft);
   const [identifier, setIdentifier] = useState(draft.identifier);
   const [password, setPassword] = useState(draft.password);
   const [focused, setFocused] = useState(draft.focused);
+  const identifierField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
   const handsOver = useContext(SignInHandOverContext);
-  useEffect(() => {
+  // Kept at every commit, so that the navigator's form finds the last key typed whenever it comes.
+  useLayoutEffect(() => {
     if (handsOver) keepSignInDraft({ identifier, password, focused });
   }, [handsOver, identifier, password, focused]);
+  // The navigator's form takes the draft as it is committed: while it was rendered, typing went
+  // on in the form drawn before it, which may even have moved to the other field.
+  useLayoutEffect(() => {
+    if (handsOver) return;
+    const taken = takeSignInDraftIfAny();
+    if (!taken || taken === draft) return;
+    /* eslint-disable react-hooks/set-state-in-effect -- before the first paint, from the other form */
+    setIdentifier(taken.identifier);
+    setPassword(taken.password);
+    setFocused(taken.focused);
+    /* eslint-enable react-hooks/set-state-in-effect */
+    if (taken.focused)
+      (taken.focused === 'password' ? passwordField : identifierField).current?.focus();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the form is committed
+  }, []);
   const { busy, isRunning, run } = useSingleRun();
 
   const handleSubmit = async () => {
@@ -103,6 +126,7 @@ export function LoginScreen({ navigation }: Props) {
             {t('login.title')}
           </Text>
           <TextField
+            ref={identifierField}
             testID="login.identifier"
             busy={busy}
             value={identifier}
@@ -118,6 +142,7 @@ export function LoginScreen({ navigation }: Props) {
             textContentType="username"
           />
           <TextField
+            ref={passwordField}
             testID="login.password"
             busy={busy}
             value={password}

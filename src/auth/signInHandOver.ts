@@ -30,9 +30,19 @@ export function keepSignInDraft(next: SignInDraft): void {
   draft = next;
 }
 
+/** What the form before the navigator holds now, left in place: a render may be thrown away. */
+export function peekSignInDraft(): SignInDraft {
+  return draft ?? EMPTY;
+}
+
 /** What the form before the navigator held, once; an empty form after that. */
 export function takeSignInDraft(): SignInDraft {
-  const taken = draft ?? EMPTY;
+  return takeSignInDraftIfAny() ?? EMPTY;
+}
+
+/** The draft, once, or nothing when none is held. */
+export function takeSignInDraftIfAny(): SignInDraft | null {
+  const taken = draft;
   draft = null;
   return taken;
 }

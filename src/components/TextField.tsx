@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { colors, radii, spacing, typography } from '../core/theme';
@@ -7,7 +8,11 @@ import { MIN_TOUCH_TARGET } from './pressableStyle';
  * A text field that turns read-only while its form is busy. Without a label of its own it is
  * named by its placeholder, the only text a user sees for it.
  */
-export function TextField({ busy = false, style, ...props }: TextInputProps & { busy?: boolean }) {
+export function TextField({
+  busy = false,
+  style,
+  ...props
+}: TextInputProps & { busy?: boolean; ref?: Ref<TextInput> }) {
   return (
     <TextInput
       accessibilityLabel={props.placeholder}

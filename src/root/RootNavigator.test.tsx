@@ -22,7 +22,12 @@ import {
 } from '../updates/blockedRelease';
 import { setInstalledVersionForTests } from '../updates/installedVersion';
 import { BUILT_OPS_ROUTES } from './OpsNavigator';
-import { resetSignInHandOverForTests, takeSignInDraft } from '../auth/signInHandOver';
+import { LoginScreen } from '../auth/LoginScreen';
+import {
+  keepSignInDraft,
+  resetSignInHandOverForTests,
+  takeSignInDraft,
+} from '../auth/signInHandOver';
 import { navigationChunk } from './navigationChunk';
 import { RootNavigator } from './RootNavigator';
 import { serverCache as client } from './appServerCache';
@@ -182,6 +187,29 @@ describe('the sign-in form before the navigator', () => {
       ]);
     },
   );
+
+  it("takes the draft as the navigator's form is committed, with what was typed while it was drawn", () => {
+    keepSignInDraft({ identifier: 'ana@example.test', password: '', focused: 'identifier' });
+    // Drawn after the navigator's form in the same pass: a key the form before the navigator
+    // took, and a move to the other field, between that form's render and its commit.
+    function TypedMeanwhile() {
+      keepSignInDraft({ identifier: 'ana@example.test', password: 'sec', focused: 'password' });
+      return null;
+    }
+    const screenProps = {
+      navigation: {},
+      route: { key: 'Login', name: 'Login' },
+    } as unknown as Parameters<typeof LoginScreen>[0];
+    render(
+      <AuthContext.Provider value={session('unauthenticated')}>
+        <LoginScreen {...screenProps} />
+        <TypedMeanwhile />
+      </AuthContext.Provider>,
+    );
+    expect(screen.getByTestId('login.identifier').props.value).toBe('ana@example.test');
+    expect(screen.getByTestId('login.password').props.value).toBe('sec');
+    expect(takeSignInDraft()).toEqual({ identifier: '', password: '', focused: null });
+  });
 
   it('shows only the splash, not the form, while a stored token is being checked', () => {
     render(rooted(session('loading')));

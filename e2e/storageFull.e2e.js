@@ -28,18 +28,37 @@ describe('a full storage', () => {
       await post(page, { text: first });
       await eventually(() => hasComment(token, report, first), 20000, 'the first post');
       const offlineLine = visible(page.getByText(new RegExp(`^${es.sync.offline} · `)));
-      await context.setOffline(true);
-      // Known offline first: a send tried meanwhile would put the post in back-off.
-      await offlineLine.waitFor({ timeout: 10000 });
-      const text = `Almacenamiento lleno ${Date.now()} ${'x'.repeat(3000)}`;
-      await post(page, { text });
-      await visible(page.getByText(text)).waitFor({ timeout: 5000 });
-
-      // The origin's quota brought down to what it uses: its next write that needs room fails.
       const origin = new URL(page.url()).origin;
       const cdp = await context.newCDPSession(page);
-      const { usage } = await page.evaluate(() => navigator.storage.estimate());
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+      // The database may hold room it took earlier, and a write into it passes a lowered quota:
+      // a post it could still mark is delivered, and another one is tried.
+      let text = '';
+      let full = false;
+      for (let round = 1; round <= 4 && !full; round += 1) {
+        await context.setOffline(true);
+        // Known offline first: a send tried meanwhile would put the post in back-off.
+        await offlineLine.waitFor({ timeout: 10000 });
+        text = `Almacenamiento lleno ${round} ${Date.now()} ${'x'.repeat(3000)}`;
+        await post(page, { text });
+        await visible(page.getByText(text)).waitFor({ timeout: 5000 });
+        // The origin's quota brought down to what it uses: its next write that needs room fails.
+        const { usage } = await page.evaluate(() => navigator.storage.estimate());
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+        await context.setOffline(false);
+        await offlineLine.waitFor({ state: 'detached', timeout: 20000 });
+        const posted = text;
+        full = await Promise.race([
+          shown(page.getByText(es.sync.storageFull), 'the storage-full note in the strip').then(
+            () => true,
+          ),
+          eventually(() => hasComment(token, report, posted), 15000, 'the post').then(() => false),
+        ]);
+        if (!full) {
+          console.log(`storage full: round ${round}'s post found room and was delivered`);
+          await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+        }
+      }
+      assert.ok(full, 'the storage-full note in the strip, in four rounds');
       // Each time the app sees the device online again, the worker drains: a trigger.
       const backOnline = async () => {
         await context.setOffline(true);
@@ -47,9 +66,6 @@ describe('a full storage', () => {
         await context.setOffline(false);
         await offlineLine.waitFor({ state: 'detached', timeout: 20000 });
       };
-      await context.setOffline(false);
-      await offlineLine.waitFor({ state: 'detached', timeout: 20000 });
-      await shown(page.getByText(es.sync.storageFull), 'the storage-full note in the strip');
       // Another trigger while storage stays full: nothing sent, said once.
       await backOnline();
       await page.waitForTimeout(1000);

@@ -47,15 +47,34 @@ function fromHsl([hue, saturation, lightness]) {
   return [channel(hue + 1 / 3) * 255, channel(hue) * 255, channel(hue - 1 / 3) * 255];
 }
 
+/**
+ * @typedef {object} ColorValue
+ * @property {number[]} rgba
+ * @property {{ (): number; (value: number): ColorValue }} alpha
+ * @property {(ratio: number) => ColorValue} fade
+ * @property {(ratio: number) => ColorValue} darken
+ * @property {() => boolean} isDark
+ * @property {() => boolean} isLight
+ * @property {() => ColorValue} rgb
+ * @property {() => string} string
+ * @property {() => string} toString
+ */
+
+/**
+ * @param {string | { rgba: number[] }} input
+ * @returns {ColorValue}
+ */
 export default function Color(input) {
   const rgba = parse(input);
   const [r, g, b] = rgba;
   const alpha = clamp(rgba[3], 0, 1);
+  /** @type {ColorValue} */
   const self = {
     rgba,
-    alpha(value) {
-      return value === undefined ? alpha : Color({ rgba: [r, g, b, clamp(value, 0, 1)] });
-    },
+    alpha: /** @type {ColorValue['alpha']} */ (
+      /** @param {number} [value] */
+      (value) => (value === undefined ? alpha : Color({ rgba: [r, g, b, clamp(value, 0, 1)] }))
+    ),
     fade: (ratio) => self.alpha(alpha - alpha * ratio),
     darken(ratio) {
       const [hue, saturation, lightness] = toHsl(rgba);

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { spacing } from '../core/theme';
-
-const COLUMN_MAX_WIDTH = 360;
+import { formColumnLayout } from './formColumnLayout';
 
 // The page scrolls the column itself: a browser has no on-screen keyboard to keep clear of and
 // no taps to hold for it, and react-native-web's ScrollView is among the costliest code on the
@@ -14,8 +13,8 @@ const scrolling = { overflowY: 'auto' } as unknown as ViewStyle;
 export function FormColumn({ children }: { children: ReactNode }) {
   return (
     <View style={[styles.scroll, scrolling]}>
-      <View style={styles.scrollContent}>
-        <View style={styles.column}>{children}</View>
+      <View style={formColumnLayout.content}>
+        <View style={[formColumnLayout.column, styles.column]}>{children}</View>
       </View>
     </View>
   );
@@ -23,12 +22,5 @@ export function FormColumn({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  scrollContent: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: spacing.xl,
-    paddingTop: spacing.xl,
-  },
-  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, gap: spacing.md, paddingBottom: spacing.lg },
+  column: { paddingBottom: spacing.lg },
 });

@@ -66,6 +66,10 @@ const journeyHelpers = async (standIn: StandIn) => {
 type Helpers = Awaited<ReturnType<typeof journeyHelpers>>;
 
 /** Posts the photo offline in a fresh report and gives back the queued JPEG and what was sent. */
+/** A JPEG file ends with its end-of-image marker. */
+const endsAsJpeg = (bytes: Buffer) =>
+  bytes.length > 2 && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+
 async function throughTheApp(
   { freshReport, post, queuedFiles, reportOf }: Helpers,
   page: Page,
@@ -97,9 +101,14 @@ async function throughTheApp(
   await post(page, {
     photos: [{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo.bytes }],
   });
+  // Read once it is whole and the same twice: a file still being written reads short.
+  let lastRead: Buffer | undefined;
   const queued = await until('the queued photo', QUEUE_MS, async () => {
     const files = Object.values(await queuedFiles(page)).filter((bytes) => bytes);
-    return files.length === 1 ? (files[0] as Buffer) : undefined;
+    const read = files.length === 1 ? (files[0] as Buffer) : undefined;
+    const same = read && lastRead?.equals(read);
+    lastRead = read;
+    return read && same && endsAsJpeg(read) ? read : undefined;
   });
   await page.context().setOffline(false);
   const sent = await until('the photo on the server', DELIVERY_MS, async () => {

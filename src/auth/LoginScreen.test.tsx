@@ -8,6 +8,7 @@ import type { SignInStackParamList } from '../core/routes';
 import { HttpError } from '../core/api';
 import type { AuthContextValue } from '../core/session';
 import { AuthContext } from '../core/session/context';
+import { SIGNED_OUT } from '../core/session/sessionStore';
 import { i18n } from '../i18n';
 import { LoginScreen } from './LoginScreen';
 import {
@@ -192,12 +193,7 @@ describe('LoginScreen', () => {
 function renderLoginWith(overrides: Partial<AuthContextValue>) {
   const Stack = createNativeStackNavigator<SignInStackParamList>();
   const session: AuthContextValue = {
-    user: null,
-    globalRole: null,
-    capabilities: null,
-    modules: null,
-    status: 'unauthenticated',
-    signedOutNotice: null,
+    ...SIGNED_OUT,
     signIn: jest.fn(),
     signInWithPin: jest.fn(),
     initiatePin: jest.fn(),
